@@ -1,0 +1,140 @@
+import { config } from '@/config';
+import { nav, storage, ui } from '@/platform';
+
+export interface Envelope<T = any> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+export type Method = 'GET' | 'POST' | 'get' | 'post' | string;
+export type Params = Record<string, unknown>;
+export type Headers = Record<string, string>;
+
+/** What a failed call hands its caller: the failure envelope, or the transport error. */
+export type Failure = Envelope | { errMsg: string };
+
+export const FORM = 'application/x-www-form-urlencoded';
+const TIMEOUT_MS = 60000;
+
+function token(): string {
+  const value = storage.get('TOKEN');
+  return value === '' || value === null || value === undefined ? '' : String(value);
+}
+
+function fieldText(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function encodeParams(data: Params): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    const t = fieldText(value);
+    if (t !== undefined) params.append(key, t);
+  }
+  return params;
+}
+
+function urlOf(path: string): string {
+  return config.baseUrl + path;
+}
+
+/** Header sets of the two override forms in use. */
+export const formHeaders = (withToken: boolean): Headers =>
+  withToken ? { 'Content-Type': FORM, 'Access-Token': token() } : { 'Content-Type': FORM };
+
+/**
+ * The one backend call. Resolves with the envelope on status 200; rejects with
+ * the envelope (other status) or a transport error after showing the toast;
+ * never settles on status 99.
+ */
+export function request<T = any>(path: string, data: Params = {}, method: Method = 'GET', headers?: Headers): Promise<Envelope<T>> {
+  const verb = String(method || 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET';
+  const sent: Headers = headers ? { ...headers } : { 'Access-Token': token() };
+  let url = urlOf(path);
+  let body: string | undefined;
+  if (verb === 'GET') {
+    const query = encodeParams(data).toString();
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+  } else {
+    const contentType = Object.entries(sent).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    if (contentType.toLowerCase().startsWith(FORM)) {
+      body = encodeParams(data).toString();
+    } else {
+      body = JSON.stringify(data);
+      if (!contentType) sent['Content-Type'] = 'application/json';
+    }
+  }
+
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    fetch(url, { method: verb, headers: sent, body, signal: AbortSignal.timeout(TIMEOUT_MS) })
+      .then(async (res) => {
+        const text = await res.text();
+        let envelope: any;
+        try {
+          envelope = text ? JSON.parse(text) : null;
+        } catch {
+          envelope = null;
+        }
+        return envelope;
+      })
+      .then(
+        (envelope) => {
+          nav.stopPullDownRefresh();
+          const status = envelope && typeof envelope === 'object' ? envelope.status : undefined;
+          if (status === 200) {
+            ui.hideLoading();
+            resolve(envelope as Envelope<T>);
+            return;
+          }
+          if (status === 99) return;
+          const message = envelope && typeof envelope === 'object' && envelope.message != null ? String(envelope.message) : '';
+          ui.toast({ title: message, icon: 'none', duration: 2000 });
+          reject(envelope && typeof envelope === 'object' ? envelope : { status: undefined, message: '', data: envelope });
+        },
+        (err: unknown) => {
+          const reason = { errMsg: `request:fail ${err instanceof Error ? (err.name === 'TimeoutError' ? 'timeout' : err.message) : String(err)}` };
+          ui.hideLoading();
+          console.error(reason);
+          ui.toast({ title: '请求错误，请联系管理员：' + JSON.stringify(reason), icon: 'none', duration: 2000 });
+          reject(reason);
+        },
+      );
+  });
+}
+
+/** The usual failure branch: one console line with the source and the reason. */
+export function failed(source: string): (reason: unknown) => void {
+  return (reason) => console.error(source, '操作失败:', reason);
+}
+
+export interface FileInfo {
+  file_id: string | number;
+  preview_url: string;
+}
+
+/**
+ * Posts one picture to `upload/image`. The reply skips the status handling of
+ * `request`: no toast; a reply without `data.fileInfo` gives undefined.
+ */
+export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileInfo | undefined> {
+  const form = new FormData();
+  form.append('file', file, name);
+  try {
+    const res = await fetch(urlOf('upload/image'), {
+      method: 'POST',
+      headers: { 'Access-Token': token() },
+      body: form,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    const reply = JSON.parse(await res.text());
+    const info = reply?.data?.fileInfo;
+    return info && typeof info === 'object' ? (info as FileInfo) : undefined;
+  } catch (err) {
+    console.error('upload/image', '操作失败:', err);
+    return undefined;
+  }
+}

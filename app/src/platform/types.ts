@@ -1,0 +1,162 @@
+// The phone toolkit the screens are written against. Screens import from
+// '@/platform' only; each target (browser, native shell, tests) supplies an
+// implementation of these interfaces.
+
+export type Query = Record<string, string>;
+
+export interface ScreenHooks {
+  onLoad?: (query: Query) => void;
+  onShow?: () => void;
+  onHide?: () => void;
+  onUnload?: () => void;
+  onPullDownRefresh?: () => void;
+  onReachBottom?: () => void;
+}
+
+export interface ScreenEntry {
+  id: number;
+  path: string;
+  query: Query;
+  /** The screen's url as it was opened (path?query), encoded. */
+  url: string;
+  /** Live hooks of the mounted screen instance (filled by its setup). */
+  hooks: Required<{ [K in keyof ScreenHooks]: Array<NonNullable<ScreenHooks[K]>> }>;
+  /** Whether the screen's pull-down animation is running. */
+  refreshing: boolean;
+  /** Anything the screen exposes to the one above it (address choice, city list). */
+  exposed: Record<string, unknown>;
+  isTab: boolean;
+}
+
+export interface Navigator {
+  /** Screens bottom to top; the last one is visible. Tab screens alive but covered are not in it. */
+  readonly stack: readonly ScreenEntry[];
+  /** Every mounted screen: live tab screens and the stack. */
+  readonly alive: readonly ScreenEntry[];
+  readonly current: ScreenEntry | undefined;
+  push(url: string): boolean;
+  switchTab(path: string): boolean;
+  reLaunch(url: string): boolean;
+  redirect(url: string): boolean;
+  back(n?: number): void;
+  /** The screen below the current one, or undefined at the root. */
+  below(): ScreenEntry | undefined;
+  stopPullDownRefresh(): void;
+}
+
+export interface Storage {
+  /** A missing key reads as the empty text. Values are stored as JSON. */
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** milliseconds, default 1500 */
+  duration?: number;
+}
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+export interface UI {
+  toast(options: ToastOptions | string): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+}
+
+export interface Timers {
+  /** A repeating timer; returns its stop function. */
+  every(ms: number, fn: () => void): () => void;
+  after(ms: number, fn: () => void): () => void;
+  now(): number;
+}
+
+export type SystemName = 'android' | 'ios' | 'web';
+export interface SystemInfo {
+  system(): SystemName;
+  appVersion(): { name: string; code: number };
+}
+
+/** Android permission names; other systems answer every check as granted. */
+export type PermissionName =
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.CAMERA'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE'
+  | 'android.permission.CALL_PHONE'
+  | 'android.permission.RECORD_AUDIO';
+/** -1 denied; any other number another state (0 not yet asked, 1 granted). */
+export interface Permissions {
+  check(name: PermissionName): Promise<number>;
+  /** Resolves with the names granted. */
+  request(names: PermissionName[]): Promise<PermissionName[]>;
+}
+
+export type ScanResult = { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'denied' } | { kind: 'failed'; reason: string };
+export interface Scanner {
+  scan(): Promise<ScanResult>;
+}
+
+export interface PickedImage {
+  /** A blob to upload. */
+  blob: Blob;
+  name: string;
+  /** Local url for an instant preview. */
+  url: string;
+}
+export type PickResult = { kind: 'ok'; images: PickedImage[] } | { kind: 'cancelled' } | { kind: 'denied' };
+export interface ImagePicker {
+  pick(options: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickResult>;
+}
+
+export interface Position { latitude: number; longitude: number }
+export type PositionResult = { kind: 'ok'; position: Position } | { kind: 'denied' } | { kind: 'failed'; reason: string };
+export interface Geo {
+  position(): Promise<PositionResult>;
+}
+
+export interface Dialler {
+  call(phone: string): void;
+}
+
+export interface MapPlace { latitude: number; longitude: number; name: string; address?: string }
+export interface Maps {
+  /** Opens the system map at a point. */
+  open(place: MapPlace): void;
+  /** The system location chooser; 'cancelled' when closed without a choice. */
+  choose(): Promise<{ kind: 'ok'; place: MapPlace } | { kind: 'cancelled' }>;
+}
+
+export interface Clipboard {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}
+
+export interface Platform {
+  nav: Navigator;
+  storage: Storage;
+  ui: UI;
+  timers: Timers;
+  system: SystemInfo;
+  permissions: Permissions;
+  scanner: Scanner;
+  images: ImagePicker;
+  geo: Geo;
+  dialler: Dialler;
+  maps: Maps;
+  clipboard: Clipboard;
+  /** Opens an outside link (e.g. an update package) in the system browser. */
+  openExternal(url: string): void;
+  /** Foreground (true) and background (false) changes of the app. */
+  onAppState(listener: (active: boolean) => void): void;
+}
