@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: settings with relative defaults resolve against it, not the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: the embedded SQLite file `mall.sqlite` in dataDir. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+  uploadsDir: string;
+  /** Base for absolute picture URLs; null means "from the request's host and protocol". */
+  publicUrl: string | null;
+  dev: boolean;
+  appDist: string;
+  appLatestVersion: string;
+  appLatestCode: number;
+  appDownloadUrl: string;
+  /** Held as text: the IM service's ids are 10 digits. */
+  imAppId: string;
+  imSecretKey: string;
+  smsGatewayUrl: string | null;
+  smsGatewayKey: string;
+  sessionDays: number;
+  uploadMaxBytes: number;
+  logLevel: string;
+  /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim();
+  return v ? v : fallback;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function digits(env: Env, name: string, fallback: string): string {
+  const v = text(env, name, fallback);
+  if (v && !/^\d+$/.test(v)) throw new ConfigError(`${name} must be digits only, got "${v}"`);
+  return v;
+}
+
+function bool(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1/0, true/false, yes/no or on/off, got "${raw}"`);
+}
+
+function url(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute URL, got "${raw}"`);
+  }
+  if (!['http:', 'https:'].includes(parsed.protocol)) throw new ConfigError(`${name} must be http(s), got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads and checks every setting once; a bad value stops the start with a message naming it. */
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(repoRoot, text(env, 'DATA_DIR', 'data'));
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    databaseUrl,
+    sqliteFile: path.join(dataDir, 'mall.sqlite'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    publicUrl: url(env, 'PUBLIC_URL'),
+    dev: bool(env, 'MALL_DEV'),
+    appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),
+    appLatestVersion: text(env, 'APP_LATEST_VERSION', '1.0.15'),
+    appLatestCode: int(env, 'APP_LATEST_CODE', 115, 0, 2_000_000_000),
+    appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', ''),
+    // The IM credentials are deployment settings; the defaults only make a laptop demo start.
+    imAppId: digits(env, 'IM_APP_ID', ''),
+    imSecretKey: text(env, 'IM_SECRET_KEY', ''),
+    smsGatewayUrl: url(env, 'SMS_GATEWAY_URL'),
+    smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),
+    sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: bool(env, 'TRUST_PROXY'),
+  };
+}
+
+/** A config for tests and tools: defaults plus overrides, without reading process.env. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), ...overrides };
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as core from './2026-12-23-0001-core';
+
+/**
+ * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
+ * the migrator applies them in name order.
+ */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-0001-core': core,
+};

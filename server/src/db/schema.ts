@@ -1,0 +1,242 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Conventions shared by every table:
+// - times are integer milliseconds since the epoch (bigint on PostgreSQL, read back as numbers);
+// - amounts are integers of hundredths of a point;
+// - flags are integers 0/1, so both engines compare them alike;
+// - status codes are the system's multiples of ten.
+
+/** Shop and goods review states. */
+export const AUDIT = { approved: 10, rejected: 20, pending: 30 } as const;
+/** Goods shelf states. */
+export const SHELF = { on: 10, off: 20 } as const;
+export const GOODS_TYPE = { goods: 10, service: 20 } as const;
+export const CATEGORY_TYPE = { goods: 10, service: 20 } as const;
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  nick_name: string;
+  avatar_file_id: number | null;
+  password_hash: string | null;
+  pay_password_hash: string | null;
+  pay_fail_count: Generated<number>;
+  pay_locked_until: number | null;
+  is_partner: Generated<number>;
+  is_agent: Generated<number>;
+  nelo_address: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  type: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface RegionsTable {
+  /** The national area code (340100 for 合肥市). */
+  id: number;
+  name: string;
+  /** 1 province, 2 city, 3 county. */
+  level: number;
+  parent_id: number | null;
+  is_open: Generated<number>;
+  promo_file_id: number | null;
+  promo_seconds: Generated<number>;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  stored_name: string;
+  mime: string;
+  size: number;
+  owner_user_id: number | null;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  sort: Generated<number>;
+  image_file_id: number | null;
+  image2_file_id: number | null;
+  type: number;
+  created_at: number;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_name: string;
+  summary: Generated<string>;
+  logo_file_id: number | null;
+  banner_file_id: number | null;
+  licence_file_id: number | null;
+  phone: Generated<string>;
+  shop_hours: Generated<string>;
+  province_id: number | null;
+  city_id: number | null;
+  region_id: number | null;
+  address: Generated<string>;
+  latitude: number | null;
+  longitude: number | null;
+  audit_status: number;
+  audit_reason: Generated<string>;
+  sales: Generated<number>;
+  created_at: number;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  category_id: number | null;
+  goods_name: string;
+  goods_type: number;
+  price: number;
+  stock: Generated<number>;
+  sales: Generated<number>;
+  status: number;
+  audit_status: number;
+  audit_reason: Generated<string>;
+  summary: Generated<string>;
+  /** JSON text: [{parameterName, parameterValue}], at most three. */
+  params: string | null;
+  can_take: Generated<number>;
+  express_type: Generated<number>;
+  express_price: Generated<number>;
+  is_delete: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GoodsImagesTable {
+  id: Generated<number>;
+  goods_id: number;
+  file_id: number;
+  sort: Generated<number>;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  summary: Generated<string>;
+  content: Generated<string>;
+  image_file_id: number | null;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  image_file_id: number;
+  path: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface GoodsLikesTable {
+  user_id: number;
+  goods_id: number;
+  created_at: number;
+}
+
+export interface ShopLikesTable {
+  user_id: number;
+  shop_id: number;
+  created_at: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  region: string;
+  detail: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  /** Set for a user's wallet; null for the mall's own accounts. */
+  user_id: number | null;
+  /** Set for the mall's own accounts ('order_hold', 'withdraw_pending'); null for wallets. */
+  code: string | null;
+  balance: Generated<number>;
+  created_at: number;
+}
+
+export interface BalanceLogTable {
+  id: Generated<number>;
+  account_id: number;
+  /** Signed change: positive in, negative out. */
+  amount: number;
+  balance_after: number;
+  scene: number;
+  /** Top-up kind (10, 20, 30) for top-ups; null otherwise. */
+  type: number | null;
+  describe: string;
+  /** The record this change belongs to ("order:12", "transfer:3"); groups both halves of a move. */
+  ref: string | null;
+  created_at: number;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  platform: string;
+  version_code: number;
+  version_name: string;
+  download_url: string;
+  created_at: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  regions: RegionsTable;
+  uploads: UploadsTable;
+  categories: CategoriesTable;
+  shops: ShopsTable;
+  goods: GoodsTable;
+  goods_images: GoodsImagesTable;
+  articles: ArticlesTable;
+  banners: BannersTable;
+  goods_likes: GoodsLikesTable;
+  shop_likes: ShopLikesTable;
+  addresses: AddressesTable;
+  accounts: AccountsTable;
+  balance_log: BalanceLogTable;
+  app_versions: AppVersionsTable;
+  settings: SettingsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Shop = Selectable<ShopsTable>;
+export type Goods = Selectable<GoodsTable>;
+export type Upload = Selectable<UploadsTable>;
+export type Region = Selectable<RegionsTable>;
+export type Account = Selectable<AccountsTable>;
+export type BalanceLogRow = Selectable<BalanceLogTable>;

@@ -1,0 +1,45 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connect';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Only the hash is stored: a copy of the table does not hand out sessions. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session and returns the token for the `Access-Token` header (256 random bits). */
+export async function createSession(db: Db, userId: number, days = 30, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
+    .execute();
+  return token;
+}
+
+/** The user id of a live session, or null for an unknown or expired token. */
+export async function lookupSession(db: Db, token: string, now = Date.now()): Promise<number | null> {
+  // Real tokens are 43 characters; anything far off is not worth a query.
+  if (!token || token.length > 128) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row ? row.user_id : null;
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Signs the user out everywhere (password change, account removal). */
+export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+}

@@ -1,0 +1,23 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * JSON, form-encoded and multipart bodies. The app posts `{}` or nothing at all for calls without
+ * parameters, so an empty JSON body reads as an empty object instead of an error.
+ */
+export async function installBodies(app: FastifyInstance, uploadMaxBytes: number): Promise<void> {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 });
+      done(err, undefined);
+    }
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 50, parts: 60 } });
+}

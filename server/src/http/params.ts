@@ -1,0 +1,180 @@
+import { badParam } from './envelope';
+
+/**
+ * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the
+ * helper reads exactly those names from the merged query and body (nothing else reaches the
+ * handler) and answers a bad value with an envelope naming the field.
+ *
+ * Absent means undefined, null or the empty text: the app sends empty fields ("region_id": "")
+ * when a filter is not chosen.
+ */
+export class Param<T> {
+  constructor(private readonly parsePresent: (raw: unknown, name: string) => T) {}
+
+  /** Reads one raw value; `name` is the field name used in messages. */
+  read(raw: unknown, name: string): T {
+    if (isAbsent(raw)) return this.whenAbsent(name);
+    return this.parsePresent(raw, name);
+  }
+
+  protected whenAbsent(name: string): T {
+    throw badParam(name, '不能为空');
+  }
+
+  optional(): Param<T | undefined> {
+    const parse = this.parsePresent;
+    return new (class extends Param<T | undefined> {
+      protected override whenAbsent(): T | undefined {
+        return undefined;
+      }
+    })(parse);
+  }
+
+  default(value: T): Param<T> {
+    const parse = this.parsePresent;
+    return new (class extends Param<T> {
+      protected override whenAbsent(): T {
+        return value;
+      }
+    })(parse);
+  }
+}
+
+export type Schema = Record<string, Param<unknown>>;
+export type ParamsOf<S extends Schema> = { [K in keyof S]: S[K] extends Param<infer T> ? T : never };
+
+export function isAbsent(raw: unknown): boolean {
+  return raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
+}
+
+export function readParams<S extends Schema>(schema: S, input: Record<string, unknown>): ParamsOf<S> {
+  const out: Record<string, unknown> = {};
+  for (const [name, param] of Object.entries(schema)) out[name] = param.read(input[name], name);
+  return out as ParamsOf<S>;
+}
+
+function scalar(raw: unknown, name: string): string {
+  if (typeof raw === 'string') return raw.trim();
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+  if (typeof raw === 'boolean') return raw ? '1' : '0';
+  throw badParam(name, '格式不正确');
+}
+
+interface IntOptions {
+  min?: number;
+  max?: number;
+}
+
+function rangeText(min: number | undefined, max: number | undefined): string {
+  if (min === 1 && max === undefined) return '必须是正整数';
+  if (min !== undefined && max !== undefined) return `必须是 ${min} 到 ${max} 之间的整数`;
+  if (min !== undefined) return `必须是不小于 ${min} 的整数`;
+  if (max !== undefined) return `必须是不大于 ${max} 的整数`;
+  return '必须是整数';
+}
+
+function int({ min, max }: IntOptions = {}): Param<number> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    const n = /^[+-]?\d{1,15}$/.test(s) ? Number(s) : NaN;
+    if (!Number.isSafeInteger(n) || (min !== undefined && n < min) || (max !== undefined && n > max)) {
+      throw badParam(name, rangeText(min, max));
+    }
+    return n;
+  });
+}
+
+function number({ min, max }: IntOptions = {}): Param<number> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    const n = /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(s) ? Number(s) : NaN;
+    if (!Number.isFinite(n)) throw badParam(name, '必须是数字');
+    if ((min !== undefined && n < min) || (max !== undefined && n > max)) {
+      throw badParam(name, `必须在 ${min ?? '-∞'} 到 ${max ?? '∞'} 之间`);
+    }
+    return n;
+  });
+}
+
+interface TextOptions {
+  min?: number;
+  max: number;
+  /** Keep leading and trailing blanks (passwords). */
+  raw?: boolean;
+}
+
+// Control characters other than tab and line breaks have no business in user text.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+function text({ min = 0, max, raw: keepBlanks = false }: TextOptions): Param<string> {
+  return new Param((raw, name) => {
+    if (typeof raw !== 'string' && typeof raw !== 'number') throw badParam(name, '必须是文本');
+    const s = keepBlanks ? String(raw) : String(raw).trim();
+    const length = [...s].length;
+    if (CONTROL.test(s)) throw badParam(name, '含有不可见字符');
+    if (length < min) throw badParam(name, `至少 ${min} 个字`);
+    if (length > max) throw badParam(name, `不能超过 ${max} 个字`);
+    return s;
+  });
+}
+
+function mobile(): Param<string> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    if (!/^1\d{10}$/.test(s)) throw badParam(name, '必须是 11 位手机号');
+    return s;
+  });
+}
+
+const MAX_ID = 2_147_483_647;
+
+function id(): Param<number> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    const n = /^\d{1,10}$/.test(s) ? Number(s) : NaN;
+    if (!(n >= 1 && n <= MAX_ID)) throw badParam(name, '必须是有效的编号');
+    return n;
+  });
+}
+
+/** "3,5,8" or [3, 5, 8] → [3, 5, 8], without repeats. */
+function idList({ max = 100 }: { max?: number } = {}): Param<number[]> {
+  return new Param((raw, name) => {
+    const parts = Array.isArray(raw) ? raw.map((v) => scalar(v, name)) : scalar(raw, name).split(',');
+    const ids = parts.map((s) => s.trim()).filter((s) => s !== '');
+    if (ids.length === 0) throw badParam(name, '不能为空');
+    const out = new Set<number>();
+    for (const s of ids) {
+      const n = /^\d{1,10}$/.test(s) ? Number(s) : NaN;
+      if (!(n >= 1 && n <= MAX_ID)) throw badParam(name, '必须是以逗号分隔的编号');
+      out.add(n);
+    }
+    if (out.size > max) throw badParam(name, `最多 ${max} 个`);
+    return [...out];
+  });
+}
+
+/** One of a fixed set of numeric codes (10, 20, 30). */
+function code<T extends number>(values: readonly T[]): Param<T> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    const n = Number(s);
+    if (!/^\d+$/.test(s) || !values.includes(n as T)) throw badParam(name, `必须是 ${values.join('、')} 之一`);
+    return n as T;
+  });
+}
+
+/** A points amount typed as "12.5" → 1250 hundredths; more than two decimals is refused. */
+function amount({ min = 1, max = 100_000_000_00 }: { min?: number; max?: number } = {}): Param<number> {
+  return new Param((raw, name) => {
+    const s = scalar(raw, name);
+    const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(s);
+    if (!m) throw badParam(name, '必须是最多两位小数的金额');
+    const hundredths = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+    if (hundredths < min || hundredths > max) throw badParam(name, '金额超出范围');
+    return hundredths;
+  });
+}
+
+export const p = { int, number, text, mobile, id, idList, code, amount };

@@ -1,0 +1,116 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import type { Db } from '../db/connect';
+import type { User } from '../db/schema';
+import { optionalUser, requireUser } from './auth';
+import { envelope, Failure, Reply, STATUS } from './envelope';
+import { readParams, type ParamsOf, type Schema } from './params';
+import type { Services } from './services';
+import { makeUrls, publicBase, type Urls } from './urls';
+
+export type AuthMode = 'none' | 'optional' | 'required';
+type UserFor<A extends AuthMode> = A extends 'required' ? User : A extends 'optional' ? User | null : null;
+
+export interface UploadedFile {
+  /** the multipart field name ("file") */
+  field: string;
+  bytes: Buffer;
+  /** as the client declared them; never trusted for storage */
+  clientName: string;
+  clientMime: string;
+}
+
+export interface RouteContext<P, U> {
+  params: P;
+  user: U;
+  db: Db;
+  config: Config;
+  services: Services;
+  urls: Urls;
+  /** the multipart part `file`, on routes declared with `upload: true` */
+  file: UploadedFile | null;
+  req: FastifyRequest;
+  log: FastifyBaseLogger;
+}
+
+export interface RouteDef<S extends Schema = Schema, A extends AuthMode = AuthMode> {
+  /** Below /api/, exactly as the app calls it: 'goods/list', 'shop.index/myshop'. */
+  path: string;
+  auth?: A;
+  params?: S;
+  /** Accept one multipart file part named `file`. */
+  upload?: boolean;
+  /** Return the reply's `data`; throw a Failure to refuse. Return withMessage(data, text) for a message. */
+  handler(ctx: RouteContext<ParamsOf<S>, UserFor<A>>): unknown;
+}
+
+/** Declares one route; the generics carry the params' and the user's types into the handler. */
+export function route<S extends Schema = Record<string, never>, A extends AuthMode = 'none'>(
+  def: RouteDef<S, A>,
+): RouteDef<Schema, AuthMode> {
+  return def as unknown as RouteDef<Schema, AuthMode>;
+}
+
+function plainObject(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Query and body merged (body wins), plus the multipart fields and file. */
+async function readInput(
+  req: FastifyRequest,
+  def: RouteDef,
+  config: Config,
+): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
+  const input: Record<string, unknown> = { ...plainObject(req.query) };
+  let file: UploadedFile | null = null;
+  if (req.isMultipart()) {
+    for await (const part of req.parts({ limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 50 } })) {
+      if (part.type === 'file') {
+        if (!def.upload || part.fieldname !== 'file' || file) {
+          part.file.resume();
+          throw new Failure(`参数错误：不接受文件字段 ${part.fieldname}`, STATUS.badParam);
+        }
+        file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
+      } else {
+        input[part.fieldname] = part.value;
+      }
+    }
+  } else {
+    Object.assign(input, plainObject(req.body));
+  }
+  return { input, file };
+}
+
+export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
+  const seen = new Set<string>();
+  for (const def of defs) {
+    if (seen.has(def.path)) throw new Error(`route ${def.path} is declared twice`);
+    seen.add(def.path);
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/api/${def.path}`,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const services = app.mall;
+        const { db, config } = services;
+        // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
+        const user =
+          def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
+        const { input, file } = await readInput(req, def, config);
+        const params = readParams(def.params ?? {}, input);
+        const result = await def.handler({
+          params,
+          user,
+          db,
+          config,
+          services,
+          urls: makeUrls(publicBase(req, config)),
+          file,
+          req,
+          log: req.log,
+        });
+        if (result instanceof Reply) return reply.send(envelope(STATUS.ok, result.message, result.data ?? null));
+        return reply.send(envelope(STATUS.ok, 'success', result ?? null));
+      },
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import type { Config } from '../config';
+import type { Db, Engine } from '../db/connect';
+import type { SmsSender } from '../domain/sms-sender';
+
+/** What every route and plugin can reach through `app.mall`. */
+export interface Services {
+  db: Db;
+  engine: Engine;
+  config: Config;
+  sms: SmsSender;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mall: Services;
+  }
+}

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { envelope, STATUS } from './envelope';
+
+/** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
+export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string }): Promise<void> {
+  fs.mkdirSync(opts.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: opts.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    // Names are random and never reused, so a picture can be cached for good.
+    immutable: true,
+    maxAge: '365d',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const indexFile = path.join(opts.appDist, 'index.html');
+  const hasApp = fs.existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: opts.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const pathname = req.url.split('?')[0]!;
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      return reply.code(200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
+    }
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
+    if (isPage && hasApp) {
+      // Screen paths are the app's own routes; the app decides what to show for them.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', opts.appDist);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send(hasApp || !isPage ? 'Not Found' : 'The app is not built yet (APP_DIST has no index.html).');
+  });
+}
