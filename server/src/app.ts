@@ -4,7 +4,7 @@ import type { Db, Engine } from './db/connect';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installErrorHandling } from './http/errors';
-import { registerRoutes } from './http/route';
+import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
 import { registerDevRoutes } from './routes/dev';
@@ -17,6 +17,8 @@ export interface BuildOptions {
   /** false silences the request log (tests); default logs at config.logLevel. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsSender;
+  /** Routes beyond the built-in ones (tests add failing routes this way). */
+  extraRoutes?: RouteDef[];
   /** Destroy the database connection when the app closes. */
   closeDb?: boolean;
 }
@@ -41,7 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installErrorHandling(app, config.uploadMaxBytes);
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
-  registerRoutes(app, allRoutes);
+  registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (config.dev) registerDevRoutes(app);
   return app;
 }

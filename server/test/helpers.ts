@@ -11,6 +11,7 @@ import { openDatabase, type Db, type Engine } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { User } from '../src/db/schema';
 import type { Envelope } from '../src/http/envelope';
+import type { RouteDef } from '../src/http/route';
 import { credit, SCENE, userAccountId } from '../src/domain/ledger';
 import { hashPassword } from '../src/domain/passwords';
 import { createSession } from '../src/domain/sessions';
@@ -30,7 +31,7 @@ export interface TestApp {
 }
 
 /** A fresh app on a fresh database: a temp-dir SQLite file, or a new PostgreSQL schema dropped after. */
-export async function testApp(engine: Engine, overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function testApp(engine: Engine, overrides: Partial<Config> = {}, extraRoutes: RouteDef[] = []): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const config = testConfig({
     dataDir: dir,
@@ -49,7 +50,7 @@ export async function testApp(engine: Engine, overrides: Partial<Config> = {}): 
   }
   const { db } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, schema: schema ?? undefined });
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, engine, logger: false });
+  const app = await buildApp({ config, db, engine, logger: false, extraRoutes });
   await app.ready();
 
   return {
@@ -80,10 +81,10 @@ async function adminQuery(text: string): Promise<void> {
  * Registers a fresh app per test for the enclosing describe. The returned object is refilled
  * before each test, so read its fields inside the tests, not at describe time.
  */
-export function withApp(engine: Engine, overrides: Partial<Config> = {}): TestApp {
+export function withApp(engine: Engine, overrides: Partial<Config> = {}, extraRoutes: RouteDef[] = []): TestApp {
   const holder = {} as TestApp;
   beforeEach(async () => {
-    Object.assign(holder, await testApp(engine, overrides));
+    Object.assign(holder, await testApp(engine, overrides, extraRoutes));
   });
   afterEach(async () => {
     await holder.close();
