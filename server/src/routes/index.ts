@@ -1,5 +1,12 @@
 import type { RouteDef } from '../http/route';
+import article from './article';
+import goods from './goods';
+import indexdata from './indexdata';
 import ping from './ping';
+import shop from './shop';
+import upload from './upload';
+import user from './user';
+import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping];
+export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo];

@@ -1,0 +1,33 @@
+import type { Db } from '../db/connect';
+
+/** Keys of the operator-editable settings, with what a fresh mall shows. */
+export const SETTING_DEFAULTS = {
+  currency_label: 'NELO',
+  customer_phone: '',
+  /** Comma-joined upload ids of the start screen pictures. */
+  start_image_ids: '',
+  /** 1 shows the top-up notice link on the wallet home. */
+  topup_notice_status: '0',
+  topup_notice_content: '',
+} as const;
+
+export type SettingKey = keyof typeof SETTING_DEFAULTS;
+
+export async function getSetting(db: Db, key: SettingKey): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  return row ? row.value : SETTING_DEFAULTS[key];
+}
+
+export async function getSettings<K extends SettingKey>(db: Db, keys: K[]): Promise<Record<K, string>> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+  const found = new Map(rows.map((r) => [r.key, r.value]));
+  return Object.fromEntries(keys.map((k) => [k, found.get(k) ?? SETTING_DEFAULTS[k]])) as Record<K, string>;
+}
+
+export async function setSetting(db: Db, key: SettingKey, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

@@ -1,0 +1,161 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import { AUDIT, SHELF } from '../db/schema';
+import { formatAmount } from '../domain/money';
+import { formatTime } from '../domain/time';
+import type { Urls } from '../http/urls';
+import { containsPattern } from './paging';
+
+/** Goods columns for records and cards, with the shop, its regions and the main picture joined in. */
+export function goodsRecordQuery(db: Db) {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .leftJoin('regions as rp', 'rp.id', 's.province_id')
+    .leftJoin('regions as rc', 'rc.id', 's.city_id')
+    .leftJoin('regions as rr', 'rr.id', 's.region_id')
+    .leftJoin('uploads as ul', 'ul.id', 's.logo_file_id')
+    .leftJoin('categories as c', 'c.id', 'g.category_id')
+    .select((eb) => [
+      'g.id',
+      'g.shop_id',
+      'g.category_id',
+      'g.goods_name',
+      'g.goods_type',
+      'g.price',
+      'g.stock',
+      'g.sales',
+      'g.status',
+      'g.audit_status',
+      'g.params',
+      'g.can_take',
+      'g.express_type',
+      'g.express_price',
+      'g.is_delete',
+      'g.created_at',
+      'c.name as category_name',
+      's.shop_name',
+      's.logo_file_id',
+      's.address as shop_address',
+      'rp.name as province_name',
+      'rc.name as city_name',
+      'rr.name as region_name',
+      'ul.stored_name as logo_name',
+      eb
+        .selectFrom('goods_images as gi')
+        .innerJoin('uploads as u', 'u.id', 'gi.file_id')
+        .select('u.stored_name')
+        .whereRef('gi.goods_id', '=', 'g.id')
+        .orderBy('gi.sort')
+        .orderBy('gi.id')
+        .limit(1)
+        .as('image_name'),
+    ]);
+}
+
+export type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRecordQuery>['executeTakeFirstOrThrow']>>;
+
+export interface GoodsParam {
+  parameterName: string;
+  parameterValue: string;
+}
+
+export function parseParams(text: string | null): GoodsParam[] | null {
+  if (!text) return null;
+  try {
+    const list = JSON.parse(text);
+    return Array.isArray(list) ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The goods record as lists read it (the goods card and friends). */
+export function goodsCard(row: GoodsRow, urls: Urls) {
+  return {
+    goods_id: row.id,
+    goods_name: row.goods_name,
+    goods_type: row.goods_type,
+    goods_image: urls.upload(row.image_name),
+    buy_price: formatAmount(row.price),
+    goods_price_min: formatAmount(row.price),
+    goods_sales: row.sales,
+    stock_total: row.stock,
+    can_take: row.can_take,
+    express_type: row.express_type,
+    express_price: formatAmount(row.express_price),
+    status: row.status,
+    audit_status: row.audit_status,
+    is_delete: row.is_delete,
+    describe: parseParams(row.params),
+    category: row.category_id ? { category_id: row.category_id, name: row.category_name ?? '' } : null,
+    create_time: formatTime(row.created_at),
+    shop: {
+      shop_id: row.shop_id,
+      shop_name: row.shop_name,
+      logo: urls.picture(row.logo_file_id, row.logo_name),
+      region: {
+        province: row.province_name ?? '',
+        city: row.city_name ?? '',
+        region: row.region_name ?? '',
+        address: row.shop_address,
+      },
+    },
+  };
+}
+
+export interface GoodsFilter {
+  name?: string;
+  categoryId?: number;
+  regionId?: number;
+  shopId?: number;
+  goodsType?: number;
+}
+
+/** What buyers may see: approved, on the shelf, not deleted, in an approved shop. */
+function visibleGoods(db: Db, f: GoodsFilter) {
+  let q = db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .where('g.audit_status', '=', AUDIT.approved)
+    .where('g.status', '=', SHELF.on)
+    .where('g.is_delete', '=', 0)
+    .where('s.audit_status', '=', AUDIT.approved);
+  if (f.name) {
+    const pattern = containsPattern(f.name.toLowerCase());
+    q = q.where(sql<boolean>`lower(g.goods_name) like ${pattern} escape ${'\\'}`);
+  }
+  const categoryId = f.categoryId;
+  if (categoryId !== undefined) {
+    // A first-level category stands for itself and all its children.
+    q = q.where((eb) =>
+      eb.or([
+        eb('g.category_id', '=', categoryId),
+        eb('g.category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', categoryId)),
+      ]),
+    );
+  }
+  const regionId = f.regionId;
+  if (regionId !== undefined) {
+    q = q.where((eb) =>
+      eb.or([eb('s.province_id', '=', regionId), eb('s.city_id', '=', regionId), eb('s.region_id', '=', regionId)]),
+    );
+  }
+  if (f.shopId !== undefined) q = q.where('g.shop_id', '=', f.shopId);
+  if (f.goodsType !== undefined) q = q.where('g.goods_type', '=', f.goodsType);
+  return q;
+}
+
+export type GoodsOrder = 'hot' | 'new';
+
+/** One page of visible goods; "hot" is best-selling first, "new" newest first. */
+export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot') {
+  const base = visibleGoods(db, f);
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  let ids = base.select('g.id');
+  if (order === 'hot') ids = ids.orderBy('g.sales', 'desc');
+  const pageIds = (await ids.orderBy('g.id', 'desc').limit(perPage).offset((pageNo - 1) * perPage).execute()).map((r) => r.id);
+  const rows = pageIds.length ? await goodsRecordQuery(db).where('g.id', 'in', pageIds).execute() : [];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { rows: pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r), total: Number(n) };
+}

@@ -1,0 +1,35 @@
+import { formatTime } from '../domain/time';
+import { p } from '../http/params';
+import { route } from '../http/route';
+import { page } from '../repos/paging';
+
+export default [
+  route({
+    path: 'Article/list',
+    params: { page: p.int({ min: 1 }).default(1), limit: p.int({ min: 1, max: 50 }).default(10) },
+    async handler({ params, db, urls }) {
+      const { page: pageNo, limit } = params;
+      const { n } = await db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom('articles as a')
+        .leftJoin('uploads as u', 'u.id', 'a.image_file_id')
+        .select(['a.id', 'a.title', 'a.summary', 'a.created_at', 'u.stored_name'])
+        .orderBy('a.created_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset((pageNo - 1) * limit)
+        .execute();
+      const list = rows.map((r) => ({
+        article_id: r.id,
+        title: r.title,
+        summary: r.summary,
+        image_url: urls.upload(r.stored_name),
+        create_time: formatTime(r.created_at),
+      }));
+      return { list: page(list, Number(n), limit, pageNo) };
+    },
+  }),
+];

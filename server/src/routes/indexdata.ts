@@ -1,0 +1,83 @@
+import { CATEGORY_TYPE } from '../db/schema';
+import { getSetting } from '../domain/settings';
+import { storedNames } from '../domain/uploads';
+import { fail, notFound } from '../http/envelope';
+import { p } from '../http/params';
+import { route } from '../http/route';
+import { goodsCard, listGoods } from '../repos/goods';
+
+const NEW_GOODS_TICKER = 10;
+const HOT_GOODS = 10;
+
+export default [
+  route({
+    path: 'indexdata/indexImage',
+    async handler({ db, urls }) {
+      const ids = (await getSetting(db, 'start_image_ids'))
+        .split(',')
+        .map((s) => Number(s.trim()))
+        .filter((n) => Number.isSafeInteger(n) && n > 0);
+      const names = await storedNames(db, ids);
+      return ids.filter((id) => names.has(id)).map((id) => urls.upload(names.get(id)));
+    },
+  }),
+
+  route({
+    path: 'indexdata/getRegionNameById',
+    params: { level: p.code([1, 2, 3]), name: p.text({ min: 1, max: 50 }) },
+    async handler({ params, db }) {
+      const region = await db
+        .selectFrom('regions')
+        .select(['id', 'name', 'level', 'is_open'])
+        .where('level', '=', params.level)
+        .where('name', '=', params.name)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!region) throw notFound(`地区“${params.name}”`);
+      if (!region.is_open) throw fail(`${params.name}暂未开放，敬请期待`);
+      return { id: region.id, name: region.name, level: region.level };
+    },
+  }),
+
+  route({
+    path: 'indexdata/getData',
+    async handler({ db, urls }) {
+      const banners = await db
+        .selectFrom('banners as b')
+        .innerJoin('uploads as u', 'u.id', 'b.image_file_id')
+        .select(['b.id', 'b.path', 'u.stored_name'])
+        .orderBy('b.sort')
+        .orderBy('b.id')
+        .execute();
+
+      const categories = await db
+        .selectFrom('categories as c')
+        .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
+        .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
+        .select(['c.id', 'c.name', 'c.image_file_id', 'c.image2_file_id', 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
+        .where('c.parent_id', 'is', null)
+        .where('c.type', '=', CATEGORY_TYPE.goods)
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .execute();
+
+      const newest = await listGoods(db, {}, 1, NEW_GOODS_TICKER, 'new');
+      const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot');
+
+      return {
+        banner: banners.map((b) => ({ banner_id: b.id, image_url: urls.upload(b.stored_name), path: b.path })),
+        category: categories.map((c) => ({
+          category_id: c.id,
+          name: c.name,
+          image: urls.picture(c.image_file_id, c.image_name),
+          image2: urls.picture(c.image2_file_id, c.image2_name),
+        })),
+        // The app tells "none" by an empty object, not by an empty list.
+        new_goods: newest.rows.length
+          ? { data: newest.rows.map((g) => ({ goods_id: g.id, goods_name: g.goods_name, shop: { shop_id: g.shop_id, shop_name: g.shop_name } })) }
+          : {},
+        goods: hot.rows.length ? { data: hot.rows.map((g) => goodsCard(g, urls)) } : {},
+      };
+    },
+  }),
+];

@@ -1,0 +1,27 @@
+import { badParam, Failure, STATUS } from '../http/envelope';
+import { route } from '../http/route';
+import { storeImage } from '../domain/uploads';
+
+export default [
+  route({
+    path: 'upload/image',
+    // Registration uploads its avatar before there is a session, so a token is optional.
+    auth: 'optional',
+    upload: true,
+    async handler({ file, user, db, config, urls }) {
+      if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
+      const stored = await storeImage(db, config.uploadsDir, file.bytes, user?.id ?? null);
+      if (!stored) throw new Failure('只能上传 PNG、JPEG、GIF 或 WebP 图片', STATUS.badParam);
+      return {
+        fileInfo: {
+          file_id: stored.id,
+          file_name: stored.stored_name,
+          file_size: stored.size,
+          file_type: stored.mime,
+          preview_url: urls.upload(stored.stored_name),
+          external_url: urls.upload(stored.stored_name),
+        },
+      };
+    },
+  }),
+];

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { solidPng } from '../src/domain/png';
+import { engines, makeUser, multipartBody, withApp } from './helpers';
+
+const png = solidPng(4, 4, [200, 30, 30]);
+
+describe.each(engines)('upload/image (%s)', (engine) => {
+  const t = withApp(engine, { uploadMaxBytes: 64 * 1024, publicUrl: 'https://mall.example.com' });
+
+  async function upload(bytes: Buffer, opts: { filename?: string; contentType?: string; field?: string; token?: string } = {}) {
+    const body = multipartBody({ bytes, ...opts });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      headers: { 'content-type': body.contentType, 'access-token': opts.token ?? '' },
+      payload: body.payload,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  }
+
+  it('stores a real PNG under a generated name and serves it back', async () => {
+    const { user, token } = await makeUser(t.db);
+    const res = await upload(png, { filename: '../../etc/passwd.png', token });
+    expect(res.status).toBe(200);
+    const { file_id, preview_url } = res.data.fileInfo;
+    expect(preview_url).toMatch(/^https:\/\/mall\.example\.com\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(preview_url).not.toContain('passwd');
+
+    const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', file_id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ mime: 'image/png', size: png.length, owner_user_id: user.id });
+
+    const served = await t.app.inject({ method: 'GET', url: new URL(preview_url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, not a picture'), 400, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['an empty file', Buffer.alloc(0), 400, '参数错误：file 不能为空'],
+    ['a file over the limit', Buffer.concat([png, Buffer.alloc(70 * 1024)]), 413, '图片不能超过 0.1 MB'],
+  ])('refuses %s and stores nothing', async (_label, bytes, status, message) => {
+    const res = await upload(bytes);
+    expect(res).toMatchObject({ status, message });
+    expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a file under another field name', async () => {
+    const res = await upload(png, { field: 'picture' });
+    expect(res.status).toBe(400);
+    expect(res.message).toContain('picture');
+  });
+
+  it('answers an unknown upload path with 404 and keeps files out of other routes', async () => {
+    expect((await t.app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404);
+    const body = multipartBody({ bytes: png });
+    const res = await t.app.inject({ method: 'POST', url: '/api/ping', headers: { 'content-type': body.contentType }, payload: body.payload });
+    expect(res.json().status).toBe(400);
+  });
+});
+
+describe.each(engines)('upload/image without PUBLIC_URL (%s)', (engine) => {
+  const t = withApp(engine);
+
+  it('builds the URL from the request when no public URL is set', async () => {
+    const body = multipartBody({ bytes: png });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      headers: { 'content-type': body.contentType, host: 'shop.test:9000' },
+      payload: body.payload,
+    });
+    expect(res.json().data.fileInfo.preview_url).toMatch(/^http:\/\/shop\.test:9000\/uploads\//);
+  });
+});
