@@ -1,0 +1,155 @@
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { FORM, formHeaders, request, uploadImage } from '@/common/request';
+import { FakeBackend, type RecordedCall, type Reply } from '../fakes/backend';
+import { createFakePlatform, type FakePlatform } from '../fakes/platform';
+
+let fake: FakePlatform;
+let backend: FakeBackend;
+
+function start(storage: Record<string, unknown> = {}) {
+  fake = createFakePlatform({ storage });
+  installPlatform(fake.platform);
+  backend = new FakeBackend();
+  vi.stubGlobal('fetch', backend.fetch);
+}
+
+/** Header names as sent on the wire (case-insensitive). */
+const headersOf = (call: RecordedCall) => Object.fromEntries(Object.entries(call.headers).map(([k, v]) => [k.toLowerCase(), v]));
+
+/** Runs a call to its end, recording how (if at all) it completed. */
+async function run(promise: Promise<unknown>) {
+  const outcome: { kind: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { kind: 'pending' };
+  promise.then(
+    (value) => Object.assign(outcome, { kind: 'resolved', value }),
+    (value) => Object.assign(outcome, { kind: 'rejected', value }),
+  );
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return outcome;
+}
+
+beforeEach(() => start());
+
+describe('request headers', () => {
+  // formHeaders reads the token when called, so the table names the override and the test builds it.
+  const overrides = { none: () => undefined, form: () => formHeaders(true), formOnly: () => formHeaders(false), custom: () => ({ 'X-Trace': '7' }) };
+  it.each`
+    name                                 | token   | override      | method    | sent
+    ${'default, no token stored'}        | ${null} | ${'none'}     | ${'GET'}  | ${{ 'access-token': '' }}
+    ${'default, token stored'}           | ${'T1'} | ${'none'}     | ${'GET'}  | ${{ 'access-token': 'T1' }}
+    ${'form with token'}                 | ${'T1'} | ${'form'}     | ${'POST'} | ${{ 'content-type': FORM, 'access-token': 'T1' }}
+    ${'form with token, none stored'}    | ${null} | ${'form'}     | ${'POST'} | ${{ 'content-type': FORM, 'access-token': '' }}
+    ${'form only: no token even if set'} | ${'T1'} | ${'formOnly'} | ${'POST'} | ${{ 'content-type': FORM }}
+    ${'any override replaces, no merge'} | ${'T1'} | ${'custom'}   | ${'GET'}  | ${{ 'x-trace': '7' }}
+  `('$name', async ({ token, override, method, sent }) => {
+    start(token === null ? {} : { TOKEN: token });
+    await run(request('goods/list', {}, method, overrides[override as keyof typeof overrides]()));
+    expect(headersOf(backend.calls[0])).toEqual(sent);
+  });
+
+  it('reads the token afresh for every call', async () => {
+    await run(request('user/info'));
+    fake.platform.storage.set('TOKEN', 'NEW');
+    await run(request('user/info'));
+    expect(backend.calls.map((c) => headersOf(c)['access-token'])).toEqual(['', 'NEW']);
+  });
+});
+
+describe('request encoding', () => {
+  const data = { a: 1, b: 'x & y=z', c: undefined, d: null, e: { f: 1 } };
+
+  it.each`
+    method       | form     | verb      | query                                           | body
+    ${undefined} | ${false} | ${'GET'}  | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }} | ${undefined}
+    ${'get'}     | ${false} | ${'GET'}  | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }} | ${undefined}
+    ${'post'}    | ${false} | ${'POST'} | ${{}}                                           | ${{ a: 1, b: 'x & y=z', d: null, e: { f: 1 } }}
+    ${'POST'}    | ${true}  | ${'POST'} | ${{}}                                           | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }}
+  `('$method (form $form): $verb', async ({ method, form, verb, query, body }) => {
+    await run(request('shop.index/myshop', data, method, form ? formHeaders(false) : undefined));
+    const call = backend.calls[0];
+    expect(call.method).toBe(verb);
+    expect(call.path).toBe('shop.index/myshop');
+    expect(call.query).toEqual(query);
+    expect(call.body).toEqual(body);
+    if (verb === 'POST' && !form) expect(call.contentType).toBe('application/json');
+  });
+});
+
+describe('request replies', () => {
+  const envelope500 = { status: 500, message: '余额不足', data: {} };
+  it.each<{ name: string; reply: Reply; outcome: string; value?: unknown; toast?: string; loadingHidden: boolean; pullStopped: boolean }>([
+    { name: 'status 200', reply: { status: 200, message: 'ok', data: { x: 1 } }, outcome: 'resolved', value: { status: 200, message: 'ok', data: { x: 1 } }, loadingHidden: true, pullStopped: true },
+    { name: 'status 99', reply: { status: 99, message: 'quiet' }, outcome: 'pending', loadingHidden: false, pullStopped: true },
+    { name: 'status 500 with a message', reply: envelope500, outcome: 'rejected', value: envelope500, toast: '余额不足', loadingHidden: false, pullStopped: true },
+    { name: 'HTTP 404 page without status', reply: { http: 404, text: '<h1>Not Found</h1>' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
+    { name: 'HTTP 500 JSON without status', reply: { http: 500, text: '{"message":"网关错误"}' }, outcome: 'rejected', value: { message: '网关错误' }, toast: '网关错误', loadingHidden: false, pullStopped: true },
+    { name: 'HTTP 502 whose body says 200 succeeds', reply: { http: 502, text: '{"status":200,"data":[]}' }, outcome: 'resolved', value: { status: 200, data: [] }, loadingHidden: true, pullStopped: true },
+    { name: 'empty body', reply: { http: 200, text: '' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
+    { name: 'JSON null body', reply: { http: 200, text: 'null' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
+    { name: 'status as text "200"', reply: { http: 200, text: '{"status":"200","message":"odd"}' }, outcome: 'rejected', toast: 'odd', loadingHidden: false, pullStopped: true },
+  ])('$name', async ({ reply, outcome, value, toast, loadingHidden, pullStopped }) => {
+    backend.on('goods/list', reply);
+    const stop = vi.spyOn(fake.nav, 'stopPullDownRefresh');
+    fake.platform.ui.showLoading('加载中');
+    const result = await run(request('goods/list'));
+    expect(result.kind).toBe(outcome);
+    if (value !== undefined) expect(result.value).toEqual(value);
+    if (outcome === 'rejected') expect(result.value).toBeTypeOf('object');
+    expect(fake.toasts).toEqual(toast === undefined ? [] : [{ title: toast, icon: 'none', duration: 2000 }]);
+    expect(fake.loading.shown).toBe(!loadingHidden);
+    expect(stop).toHaveBeenCalledTimes(pullStopped ? 1 : 0);
+  });
+
+  it('transport failure: hides loading, logs, toasts the serialised error, rejects with it; pull-down keeps running', async () => {
+    backend.on('goods/list', 'network-error');
+    const stop = vi.spyOn(fake.nav, 'stopPullDownRefresh');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.platform.ui.showLoading();
+    const result = await run(request('goods/list'));
+    expect(result.kind).toBe('rejected');
+    const reason = result.value;
+    expect(reason).toEqual({ errMsg: expect.stringContaining('Failed to fetch') });
+    expect(fake.toasts).toEqual([{ title: '请求错误，请联系管理员：' + JSON.stringify(reason), icon: 'none', duration: 2000 }]);
+    expect(fake.loading.shown).toBe(false);
+    expect(log).toHaveBeenCalledWith(reason);
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it('sends each call once, with no retry after a failure', async () => {
+    backend.on('goods/list', 'network-error');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await run(request('goods/list'));
+    backend.on('user/info', { status: 500, message: 'x' });
+    await run(request('user/info'));
+    expect(backend.calls.map((c) => c.path)).toEqual(['goods/list', 'user/info']);
+  });
+});
+
+describe('uploadImage', () => {
+  const picture = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const fileInfo = { file_id: 12, preview_url: 'https://cdn.test/a.png' };
+
+  it.each<{ name: string; token?: string; reply: Reply; result: unknown }>([
+    { name: 'returns fileInfo', token: 'T9', reply: { status: 200, data: { fileInfo } }, result: fileInfo },
+    { name: 'ignores status', reply: { status: 500, message: '失败', data: { fileInfo } }, result: fileInfo },
+    { name: 'missing fileInfo gives nothing', token: 'T9', reply: { status: 200, data: {} }, result: undefined },
+    { name: 'non-JSON reply gives nothing', reply: { http: 413, text: 'Too Large' }, result: undefined },
+    { name: 'transport failure gives nothing', reply: 'network-error', result: undefined },
+  ])('$name, without a toast', async ({ token, reply, result }) => {
+    start(token ? { TOKEN: token } : {});
+    backend.on('upload/image', reply);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await uploadImage(picture, 'a.png')).toEqual(result);
+    const call = backend.callsTo('upload/image')[0];
+    expect(call.method).toBe('POST');
+    expect(headersOf(call)).toEqual({ 'access-token': token ?? '' });
+    const part = (call.body as FormData).get('file');
+    expect(part).toBeInstanceOf(Blob);
+    expect((part as Blob).size).toBe(picture.size);
+    expect(fake.toasts).toEqual([]);
+  });
+});
