@@ -1,10 +1,274 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { areaList } from '@vant/area-data';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config';
-import type { Db } from './connect';
+import { repoRoot, type Config } from '../config';
+import { credit, SCENE, userAccountId } from '../domain/ledger';
+import { hashPassword } from '../domain/passwords';
+import { solidPng } from '../domain/png';
+import { setSetting } from '../domain/settings';
+import { storeImage } from '../domain/uploads';
+import { createUser } from '../domain/users';
+import type { Db, Tx } from './connect';
+import { AUDIT, SHELF } from './schema';
+import {
+  ARTICLES,
+  BANNERS,
+  CATEGORIES,
+  DEMO_PASSWORD,
+  DEMO_PAY_PASSWORD,
+  DEMO_USERS,
+  GOODS,
+  OPEN_CITIES,
+  SHOPS,
+} from './seed-data';
 
-/** Seeds demo data into an empty database; true when it did. */
-export async function seedIfEmpty(db: Db, _config: Config, _log: FastifyBaseLogger): Promise<boolean> {
-  const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (anyUser) return false;
-  return false;
+export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
+
+/**
+ * Pictures for the seed: the drawn ones in seed-assets by name pattern (goods-*.png ...), used
+ * round-robin; a plain generated picture where none is there, so seeding never fails for art.
+ */
+class PicturePool {
+  private readonly stored = new Map<string, number>();
+  private readonly files: string[];
+
+  constructor(
+    private readonly tx: Tx,
+    private readonly uploadsDir: string,
+    private readonly assetsDir: string,
+  ) {
+    this.files = fs.existsSync(assetsDir)
+      ? fs.readdirSync(assetsDir).filter((f) => /\.(png|jpe?g|gif|webp)$/i.test(f)).sort(naturalCompare)
+      : [];
+  }
+
+  /** The index-th picture of a kind ("goods", "shop", "banner", "category", "news", "start"). */
+  async take(kind: string, index: number): Promise<number> {
+    const matching = this.files.filter((f) => f === `${kind}.png` || f.startsWith(`${kind}-`));
+    const key = matching.length ? matching[index % matching.length]! : `generated:${kind}:${index}`;
+    const known = this.stored.get(key);
+    if (known) return known;
+    const bytes = matching.length ? fs.readFileSync(path.join(this.assetsDir, key)) : solidPng(96, 96, colourFor(key));
+    const upload = await storeImage(this.tx, this.uploadsDir, bytes, null);
+    if (!upload) throw new Error(`seed picture ${key} is not a PNG, JPEG, GIF or WebP picture`);
+    this.stored.set(key, upload.id);
+    return upload.id;
+  }
+}
+
+function naturalCompare(a: string, b: string): number {
+  return a.localeCompare(b, 'en', { numeric: true });
+}
+
+function colourFor(key: string): [number, number, number] {
+  let h = 0;
+  for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return [80 + (h % 150), 80 + ((h >> 8) % 150), 80 + ((h >> 16) % 150)];
+}
+
+async function seedRegions(tx: Tx, pictures: PicturePool): Promise<void> {
+  const open = new Set<number>();
+  for (const { province, city } of OPEN_CITIES) {
+    open.add(province);
+    open.add(city);
+  }
+  const rows: { id: number; name: string; level: number; parent_id: number | null; is_open: number }[] = [];
+  for (const [code, name] of Object.entries(areaList.province_list)) {
+    rows.push({ id: Number(code), name, level: 1, parent_id: null, is_open: open.has(Number(code)) ? 1 : 0 });
+  }
+  for (const [code, name] of Object.entries(areaList.city_list)) {
+    rows.push({ id: Number(code), name, level: 2, parent_id: Number(code.slice(0, 2) + '0000'), is_open: open.has(Number(code)) ? 1 : 0 });
+  }
+  for (const [code, name] of Object.entries(areaList.county_list)) {
+    const city = Number(code.slice(0, 4) + '00');
+    rows.push({ id: Number(code), name, level: 3, parent_id: city, is_open: open.has(city) ? 1 : 0 });
+  }
+  for (let i = 0; i < rows.length; i += 500) await tx.insertInto('regions').values(rows.slice(i, i + 500)).execute();
+
+  // Each open region shows a promotion picture for a few seconds in the promotion chain.
+  let n = 0;
+  for (const row of rows.filter((r) => r.is_open)) {
+    const fileId = await pictures.take('banner', n++);
+    await tx.updateTable('regions').set({ promo_file_id: fileId, promo_seconds: 5 }).where('id', '=', row.id).execute();
+  }
+}
+
+async function seedCategories(tx: Tx, pictures: PicturePool, now: number): Promise<Map<string, number>> {
+  const byName = new Map<string, number>();
+  let pic = 0;
+  for (const [i, cat] of CATEGORIES.entries()) {
+    const parent = await tx
+      .insertInto('categories')
+      .values({
+        name: cat.name,
+        parent_id: null,
+        sort: i,
+        type: cat.type,
+        image_file_id: await pictures.take('category', pic++),
+        image2_file_id: await pictures.take('category', pic++),
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    byName.set(cat.name, parent.id);
+    for (const [j, child] of cat.children.entries()) {
+      const row = await tx
+        .insertInto('categories')
+        .values({
+          name: child,
+          parent_id: parent.id,
+          sort: j,
+          type: cat.type,
+          image_file_id: await pictures.take('category', pic++),
+          image2_file_id: await pictures.take('category', pic++),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      byName.set(child, row.id);
+    }
+  }
+  return byName;
+}
+
+async function seedUsers(tx: Tx, now: number): Promise<number[]> {
+  const password = await hashPassword(DEMO_PASSWORD);
+  const payPassword = await hashPassword(DEMO_PAY_PASSWORD);
+  const ids: number[] = [];
+  for (const u of DEMO_USERS) {
+    const user = await createUser(tx, { mobile: u.mobile, nickName: u.nickName, passwordHash: password }, now);
+    await tx.updateTable('users').set({ pay_password_hash: payPassword }).where('id', '=', user.id).execute();
+    const account = await userAccountId(tx, user.id, now);
+    await credit(tx, account, u.points, { scene: SCENE.topUp, describe: '新用户体验积分', type: 30, ref: 'seed' }, now);
+    ids.push(user.id);
+  }
+  return ids;
+}
+
+async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, now: number): Promise<number[]> {
+  const password = await hashPassword(DEMO_PASSWORD);
+  const ids: number[] = [];
+  for (const [i, s] of SHOPS.entries()) {
+    const ownerId =
+      i === 0
+        ? ownerOfFirst
+        : (await createUser(tx, { mobile: `138000000${String(10 + i).padStart(2, '0')}`, nickName: `${s.name}店主`, passwordHash: password }, now)).id;
+    const city = await tx.selectFrom('regions').select(['id', 'parent_id']).where('id', '=', s.city).executeTakeFirstOrThrow();
+    const county = await tx
+      .selectFrom('regions')
+      .select('id')
+      .where('parent_id', '=', s.city)
+      .where('name', '=', s.county)
+      .executeTakeFirstOrThrow();
+    const shop = await tx
+      .insertInto('shops')
+      .values({
+        user_id: ownerId,
+        shop_name: s.name,
+        summary: s.summary,
+        phone: s.phone,
+        shop_hours: s.hours,
+        province_id: city.parent_id,
+        city_id: city.id,
+        region_id: county.id,
+        address: s.address,
+        latitude: s.lat,
+        longitude: s.lon,
+        logo_file_id: await pictures.take('shop', i),
+        banner_file_id: await pictures.take('banner', i),
+        licence_file_id: await pictures.take('shop', i + SHOPS.length),
+        audit_status: AUDIT.approved,
+        created_at: now - (SHOPS.length - i) * 86_400_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(shop.id);
+  }
+  return ids;
+}
+
+async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<string, number>, shops: number[], now: number) {
+  let pic = 0;
+  for (const [i, g] of GOODS.entries()) {
+    const categoryId = categories.get(g.category);
+    if (!categoryId) throw new Error(`seed goods ${g.name}: unknown category ${g.category}`);
+    const created = now - (GOODS.length - i) * 3_600_000;
+    const goods = await tx
+      .insertInto('goods')
+      .values({
+        shop_id: shops[g.shop]!,
+        category_id: categoryId,
+        goods_name: g.name,
+        goods_type: g.type,
+        price: g.price,
+        stock: 50 + ((i * 37) % 400),
+        sales: (i * 53) % 300,
+        status: SHELF.on,
+        audit_status: AUDIT.approved,
+        summary: `<p>${g.name}</p><p>${g.params.map(([k, v]) => `${k}：${v}`).join('，')}。</p><p>本店承诺正品，支持${g.type === 20 ? '到店核销' : '快递配送与到店自提'}。</p>`,
+        params: JSON.stringify(g.params.slice(0, 3).map(([parameterName, parameterValue]) => ({ parameterName, parameterValue }))),
+        can_take: 10,
+        express_type: g.type === 20 ? 10 : i % 3 === 0 ? 20 : 10,
+        express_price: g.type === 10 && i % 3 === 0 ? 8_00 : 0,
+        created_at: created,
+        updated_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const count = 1 + (i % 3);
+    for (let k = 0; k < count; k++) {
+      await tx.insertInto('goods_images').values({ goods_id: goods.id, file_id: await pictures.take('goods', pic++), sort: k }).execute();
+    }
+  }
+}
+
+async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: number) {
+  for (const [i, a] of ARTICLES.entries()) {
+    await tx
+      .insertInto('articles')
+      .values({
+        title: a.title,
+        summary: a.summary,
+        content: a.body.map((p) => `<p>${p}</p>`).join(''),
+        image_file_id: await pictures.take('news', i),
+        created_at: now - (ARTICLES.length - i) * 86_400_000,
+      })
+      .execute();
+  }
+  for (const [i, b] of BANNERS.entries()) {
+    await tx.insertInto('banners').values({ image_file_id: await pictures.take('banner', i), path: b.path, sort: i }).execute();
+  }
+  await setSetting(tx, 'currency_label', 'NELO');
+  await setSetting(tx, 'customer_phone', '400-880-6688');
+  await setSetting(tx, 'start_image_ids', String(await pictures.take('start', 0)));
+  await setSetting(tx, 'topup_notice_status', '1');
+  await setSetting(tx, 'topup_notice_content', '<p>充值请联系客服：400-880-6688</p><p>工作时间 9:00-21:00</p>');
+  await tx
+    .insertInto('app_versions')
+    .values({ platform: 'android', version_code: config.appLatestCode, version_name: config.appLatestVersion, download_url: config.appDownloadUrl, created_at: now })
+    .execute();
+}
+
+/** Fills an empty database with a believable demo mall, in one transaction. */
+export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_DIR, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const pictures = new PicturePool(tx, config.uploadsDir, assetsDir);
+    await seedRegions(tx, pictures);
+    const categories = await seedCategories(tx, pictures, now);
+    const users = await seedUsers(tx, now);
+    const shops = await seedShops(tx, pictures, users[1]!, now);
+    await seedGoods(tx, pictures, categories, shops, now);
+    await seedContent(tx, pictures, config, now);
+  });
+}
+
+/** Seeds when there is neither a user nor a region yet; true when it did. */
+export async function seedIfEmpty(db: Db, config: Config, log: FastifyBaseLogger, assetsDir = SEED_ASSETS_DIR): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  const region = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
+  if (user || region) return false;
+  log.info({ assetsDir }, 'seeding demo data');
+  await seedDemo(db, config, assetsDir);
+  return true;
 }
