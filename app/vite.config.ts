@@ -17,7 +17,11 @@ const rpx = {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
+  plugins: [
+    // Pictures are named as relative urls (`static/tabbar/sy.png`) served from public/; only ./ and @/ urls are bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   server: {
@@ -30,5 +34,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Vant's components import their own CSS; let Vite transform them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });
