@@ -1,0 +1,28 @@
+import type { Config } from '../config';
+import type { Db } from '../db/connect';
+
+export interface AdminContext {
+  db: Db;
+  config: Config;
+  out(line: string): void;
+}
+
+export interface Command {
+  name: string;
+  usage: string;
+  summary: string;
+  run(ctx: AdminContext, args: string[]): Promise<void>;
+}
+
+/** A mistake of the operator: printed with the usage, exit code 2. */
+export class UsageError extends Error {}
+
+export function needArgs(args: string[], count: number, usage: string): void {
+  if (args.length < count) throw new UsageError(`usage: ${usage}`);
+}
+
+export function parseId(text: string | undefined, what: string): number {
+  const n = Number(text);
+  if (!text || !/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new UsageError(`${what} must be a positive id, got "${text ?? ''}"`);
+  return n;
+}

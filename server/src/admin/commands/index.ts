@@ -1,0 +1,7 @@
+import type { Command } from '../command';
+import { creditCommand } from './credit';
+import { listPendingCommand, reviewCommands } from './reviews';
+import { setVersionCommand } from './version';
+
+/** Every operator command; add yours here. */
+export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand];
