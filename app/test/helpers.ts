@@ -1,7 +1,8 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import App from '@/App.vue';
-import { installPlatform } from '@/platform';
+import { installPlatform, platform } from '@/platform';
+import type { StackNavigator } from '@/platform/navigator';
 import type { SystemName } from '@/platform/types';
 import { launch } from '@/launch';
 import { FakeBackend } from './fakes/backend';
@@ -9,6 +10,11 @@ import { createFakePlatform, type FakePlatform } from './fakes/platform';
 
 /** Lets lazy screens load and pending replies land. */
 export async function settle(rounds = 8): Promise<void> {
+  const nav = (platform() as { nav: StackNavigator }).nav;
+  // A lazy screen's first import takes real time; wait for every live screen to mount.
+  await vi.waitFor(() => {
+    if (!nav.alive.every((e) => nav.isMounted(e))) throw new Error('screens still loading');
+  }, { timeout: 5000, interval: 5 });
   for (let i = 0; i < rounds; i++) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));

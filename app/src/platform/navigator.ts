@@ -153,6 +153,11 @@ export class StackNavigator implements Navigator {
     if (this.current === entry) this.show(entry);
   }
 
+  /** Whether the screen's component has mounted (lazy screens take a moment). */
+  isMounted(entry: ScreenEntry): boolean {
+    return this.states.get(entry.id)?.mounted ?? false;
+  }
+
   /** The user pulled the top screen down. */
   pullDown(entry: ScreenEntry): void {
     entry.refreshing = true;
