@@ -1,4 +1,4 @@
-// Draws every picture of the app and writes it under app/public/static.
+// Draws every picture of the app and the demo seed, and writes them with their JSON manifests.
 // Usage: node --import tsx tools/pictures/make.ts [filter]   (filter: part of a file path)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,7 +10,9 @@ import { labels } from './app/labels.ts';
 import { menus } from './app/menus.ts';
 import { tabbar } from './app/tabbar.ts';
 import { renderPng } from './lib/render.ts';
-import { type Picture } from './picture.ts';
+import { APP_DIR, SEED_DIR, type Picture } from './picture.ts';
+import { seedArt, startPicture } from './seed/art.ts';
+import { manifests } from './seed/manifests.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -25,6 +27,9 @@ export const pictures: Picture[] = [
   ...labels,
   ...figures,
   ...backgrounds,
+  // Shown until the backend's start picture arrives.
+  { file: `${APP_DIR}/start-default.png`, width: 750, height: 1334, svg: startPicture() },
+  ...seedArt,
 ];
 
 function main(): void {
@@ -45,6 +50,11 @@ function main(): void {
     total += png.length;
     const budget = p.width * p.height >= 200_000 ? BUDGET_LARGE : BUDGET_SMALL;
     if (png.length > budget) over.push(`${p.file} ${(png.length / 1024).toFixed(1)} KB`);
+  }
+  if (filter === '') {
+    for (const [name, data] of Object.entries(manifests)) {
+      writeFileSync(join(ROOT, SEED_DIR, name), `${JSON.stringify(data, null, 2)}\n`);
+    }
   }
   const count = pictures.filter((q) => q.file.includes(filter)).length;
   console.log(`${count} pictures, ${(total / 1024).toFixed(1)} KB`);
