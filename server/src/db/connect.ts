@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import { ScopedPostgresDialect } from './pg-introspector';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -42,7 +43,7 @@ export function openDatabase(opts: OpenOptions): Opened {
       options,
       types: pgTypes,
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new ScopedPostgresDialect({ pool }) }), engine: 'postgres' };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a sqliteFile when no databaseUrl is given');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
