@@ -1,8 +1,38 @@
-// Replaced by the Capacitor implementation; until then the shell runs the web platform.
-import type { Platform } from '../types';
-import type { RouteInfo } from '../navigator';
-import { createWebPlatform } from '../web';
+import { Capacitor } from '@capacitor/core';
+import { config } from '@/config';
+import { StackNavigator, type RouteInfo } from '../navigator';
+import type { Platform, SystemName } from '../types';
+import { webMaps } from '../web/devices';
+import { webStorage } from '../web/storage';
+import { webTimers } from '../web/timers';
+import { webUI } from '../web/ui';
+import { appVersion, listenAppState, listenBackButton } from './app';
+import { nativeClipboard, nativeDialler, nativeGeo, nativeImages, nativeMaps, openUrl } from './devices';
+import { nativePermissions } from './permissions';
+import { nativeScanner } from './scanner';
 
+/** The phone toolkit inside the Capacitor shell. Reached only by a dynamic import, so the web bundle carries none of it. */
 export async function createNativePlatform(resolve: (path: string) => RouteInfo | undefined): Promise<Platform> {
-  return createWebPlatform(resolve).platform;
+  const name = Capacitor.getPlatform();
+  const system: SystemName = name === 'android' || name === 'ios' ? name : 'web';
+  const version = await appVersion({ name: config.versionName, code: config.versionCode });
+  const ui = webUI();
+  const nav = new StackNavigator({ resolve, unknown: () => ui.toast({ title: '页面不存在', icon: 'none' }) });
+  listenBackButton(nav);
+  return {
+    nav,
+    storage: webStorage(),
+    ui,
+    timers: webTimers(),
+    system: { system: () => system, appVersion: () => version },
+    permissions: nativePermissions,
+    scanner: nativeScanner(system),
+    images: nativeImages,
+    geo: nativeGeo,
+    dialler: nativeDialler,
+    maps: nativeMaps(system, webMaps),
+    clipboard: nativeClipboard,
+    openExternal: openUrl,
+    onAppState: listenAppState,
+  };
 }

@@ -1,0 +1,45 @@
+import { BarcodeFormat, BarcodeScanner, GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode-scanning';
+import type { ScanResult, Scanner } from '../types';
+
+const INSTALL_WAIT_MS = 120000;
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message) : String(err));
+
+/** Android's ready-made scanner comes as a Play services module that may still need installing. */
+async function ensureModule(): Promise<boolean> {
+  const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+  if (available) return true;
+  return new Promise<boolean>((resolve) => {
+    let settle = (ok: boolean) => {
+      settle = () => undefined;
+      clearTimeout(timer);
+      void handle.then((h) => h.remove());
+      resolve(ok);
+    };
+    const timer = setTimeout(() => settle(false), INSTALL_WAIT_MS);
+    const handle = BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', (event) => {
+      if (event.state === GoogleBarcodeScannerModuleInstallState.COMPLETED) settle(true);
+      else if (event.state === GoogleBarcodeScannerModuleInstallState.FAILED || event.state === GoogleBarcodeScannerModuleInstallState.CANCELED) settle(false);
+    });
+    BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => settle(false));
+  });
+}
+
+/** The ML Kit scanner with its own full-screen interface. */
+export function nativeScanner(system: 'android' | 'ios' | 'web'): Scanner {
+  return {
+    async scan(): Promise<ScanResult> {
+      try {
+        if (system === 'android' && !(await ensureModule())) return { kind: 'failed', reason: 'barcode scanner module unavailable' };
+        const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+        const text = barcodes[0]?.rawValue ?? barcodes[0]?.displayValue;
+        return text ? { kind: 'ok', text } : { kind: 'cancelled' };
+      } catch (err) {
+        const message = messageOf(err);
+        if (/cancel/i.test(message)) return { kind: 'cancelled' };
+        if (/denied|permission/i.test(message)) return { kind: 'denied' };
+        return { kind: 'failed', reason: message };
+      }
+    },
+  };
+}
