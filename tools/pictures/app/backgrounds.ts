@@ -1,5 +1,8 @@
 // Screen and card backgrounds. Their tops stay light: the screens draw dark titles, grey
-// numbers and the dark back arrow over them.
+// numbers and the dark back arrow over them. Full-screen ones are drawn for tall phones
+// (up to about 20:9) since the screens scale them to the width and let the height follow.
+
+const TALL = 1700;
 import { circle, doc, el, iconAt, linear, rect, tint } from '../lib/svg.ts';
 import { SHARED, THEMES } from '../palette.ts';
 import { APP_DIR, type Picture } from '../picture.ts';
@@ -12,7 +15,7 @@ function pic(file: string, width: number, height: number, svg: string): Picture 
 function signIn(file: string, theme: 1 | 2): Picture {
   const t = THEMES[theme];
   const w = 750;
-  const h = 1334;
+  const h = TALL;
   const defs =
     linear('wash', [[0, tint(t.accent, 0.22)], [0.5, tint(t.accent, 0.06)], [1, '#ffffff']], [0, 0, 0, 1]) +
     linear('card', [[0, t.bright], [1, t.deep]]);
@@ -22,16 +25,17 @@ function signIn(file: string, theme: 1 | 2): Picture {
     circle(690, 90, 230, t.accent, { 'fill-opacity': 0.08 }) +
     circle(760, 400, 130, t.accent, { 'fill-opacity': 0.06 }) +
     circle(40, 20, 110, '#ffffff', { 'fill-opacity': 0.45 }) +
-    `<g transform="rotate(-8 610 250)">` +
-    rect(530, 170, 160, 160, 44, 'url(#card)') +
-    iconAt('shopping-bag', 610, 250, 84, { stroke: '#ffffff', width: 1.8 }) +
+    // Kept above y 340, where the sign-in card begins.
+    `<g transform="rotate(-8 610 220)">` +
+    rect(530, 140, 160, 160, 44, 'url(#card)') +
+    iconAt('shopping-bag', 610, 220, 84, { stroke: '#ffffff', width: 1.8 }) +
     '</g>' +
-    circle(520, 340, 34, '#ffc53d') +
-    iconAt('coins', 520, 340, 36, { stroke: '#ffffff', width: 2 }) +
+    circle(500, 150, 30, '#ffc53d') +
+    iconAt('coins', 500, 150, 32, { stroke: '#ffffff', width: 2 }) +
     circle(700, 360, 10, t.accent, { 'fill-opacity': 0.35 }) +
     circle(486, 190, 7, t.accent, { 'fill-opacity': 0.3 }) +
-    `<path d="M0 1240C160 1190 300 1290 470 1250S700 1200 750 1215V1334H0z" fill="${t.accent}" fill-opacity="0.07"/>` +
-    `<path d="M0 1290C180 1250 330 1320 520 1290S700 1270 750 1280V1334H0z" fill="${t.accent}" fill-opacity="0.08"/>`;
+    `<path d="M0 ${h - 94}C160 ${h - 144} 300 ${h - 44} 470 ${h - 84}S700 ${h - 134} 750 ${h - 119}V${h}H0z" fill="${t.accent}" fill-opacity="0.07"/>` +
+    `<path d="M0 ${h - 44}C180 ${h - 84} 330 ${h - 14} 520 ${h - 44}S700 ${h - 64} 750 ${h - 54}V${h}H0z" fill="${t.accent}" fill-opacity="0.08"/>`;
   return pic(file, w, h, doc(w, h, body, defs));
 }
 
@@ -53,8 +57,8 @@ function mineHeader(file: string, theme: 1 | 2): Picture {
 /** Receipt screen background (both themes). */
 function receiptScreen(file: string): Picture {
   const w = 750;
-  const h = 1334;
-  const defs = linear('wash', [[0, tint(SHARED.to, 0.32)], [0.45, tint(SHARED.from, 0.1)], [0.7, '#f4f6f6'], [1, '#f4f6f6']], [0, 0, 0, 1]);
+  const h = TALL;
+  const defs = linear('wash', [[0, tint(SHARED.to, 0.32)], [0.36, tint(SHARED.from, 0.1)], [0.55, '#f4f6f6'], [1, '#f4f6f6']], [0, 0, 0, 1]);
   const body =
     rect(0, 0, w, h, 0, 'url(#wash)') +
     circle(680, 110, 200, '#ffffff', { 'fill-opacity': 0.25 }) +

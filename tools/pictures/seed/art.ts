@@ -53,13 +53,13 @@ export function startPicture(): string {
     rect(500, 420, 200, 210, 48, 'url(#bag)') +
     iconAt('shopping-bag', 600, 525, 120, { stroke: '#ffffff', width: 1.7 }) +
     '</g>' +
-    `<g transform="rotate(-10 560 760)">` +
-    rect(480, 680, 150, 150, 36, 'url(#gift)') +
-    iconAt('gift', 555, 755, 90, { stroke: '#ffffff', width: 1.8 }) +
+    `<g transform="rotate(-10 600 770)">` +
+    rect(530, 700, 140, 140, 34, 'url(#gift)') +
+    iconAt('gift', 600, 770, 84, { stroke: '#ffffff', width: 1.8 }) +
     '</g>' +
-    circle(690, 720, 42, '#ffc53d') +
-    iconAt('coins', 690, 720, 46, { stroke: '#ffffff', width: 2 }) +
-    circle(660, 850, 26, '#ffd666') +
+    circle(700, 660, 38, '#ffc53d') +
+    iconAt('coins', 700, 660, 42, { stroke: '#ffffff', width: 2 }) +
+    circle(690, 880, 24, '#ffd666') +
     circle(470, 380, 12, SHARED.to, { 'fill-opacity': 0.4 }) +
     circle(720, 620, 9, '#f0473e', { 'fill-opacity': 0.4 });
   const city =
