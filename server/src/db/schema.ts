@@ -22,6 +22,8 @@ export interface UsersTable {
   pay_password_hash: string | null;
   pay_fail_count: Generated<number>;
   pay_locked_until: number | null;
+  login_fail_count: Generated<number>;
+  login_locked_until: number | null;
   is_partner: Generated<number>;
   is_agent: Generated<number>;
   nelo_address: string;
@@ -171,6 +173,14 @@ export interface AddressesTable {
   created_at: number;
 }
 
+/** The regions a user is the mall's agent for (the "…代理" tags). */
+export interface AgentRegionsTable {
+  id: Generated<number>;
+  user_id: number;
+  region_id: number;
+  created_at: number;
+}
+
 export interface AccountsTable {
   id: Generated<number>;
   /** Set for a user's wallet; null for the mall's own accounts. */
@@ -225,6 +235,7 @@ export interface Database {
   goods_likes: GoodsLikesTable;
   shop_likes: ShopLikesTable;
   addresses: AddressesTable;
+  agent_regions: AgentRegionsTable;
   accounts: AccountsTable;
   balance_log: BalanceLogTable;
   app_versions: AppVersionsTable;
@@ -237,6 +248,7 @@ export type UserUpdate = Updateable<UsersTable>;
 export type Shop = Selectable<ShopsTable>;
 export type Goods = Selectable<GoodsTable>;
 export type Upload = Selectable<UploadsTable>;
+export type Address = Selectable<AddressesTable>;
 export type Region = Selectable<RegionsTable>;
 export type Account = Selectable<AccountsTable>;
 export type BalanceLogRow = Selectable<BalanceLogTable>;

@@ -8,6 +8,17 @@ export async function balanceOf(db: Db, userId: number): Promise<number> {
   return row?.balance ?? 0;
 }
 
+/** The regions the user is an agent for, as the mine screen's tags read them. */
+export async function agentRegions(db: Db, userId: number): Promise<{ id: number; region_id: number; region: string }[]> {
+  return db
+    .selectFrom('agent_regions as a')
+    .innerJoin('regions as r', 'r.id', 'a.region_id')
+    .select(['a.id', 'a.region_id', 'r.name as region'])
+    .where('a.user_id', '=', userId)
+    .orderBy('a.id')
+    .execute();
+}
+
 /** The basic user record: never the password hashes themselves, only whether they are set. */
 export async function userInfoRecord(db: Db, user: User, urls: Urls) {
   const avatar = user.avatar_file_id
@@ -20,7 +31,7 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     avatarUrl: urls.upload(avatar?.stored_name),
     is_partner: user.is_partner,
     is_agent: user.is_agent,
-    agent_region: [] as { id: number; region: string }[],
+    agent_region: await agentRegions(db, user.id),
     nelo_address: user.nelo_address,
     balance: formatAmount(await balanceOf(db, user.id)),
     // The app only tests for the empty text; the hash stays here.

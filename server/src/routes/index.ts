@@ -2,6 +2,8 @@ import type { RouteDef } from '../http/route';
 import article from './article';
 import goods from './goods';
 import indexdata from './indexdata';
+import indexdataAccount from './indexdata.account';
+import passport from './passport';
 import ping from './ping';
 import shop from './shop';
 import upload from './upload';
@@ -9,4 +11,4 @@ import user from './user';
 import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo];
+export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo, ...indexdataAccount, ...passport];

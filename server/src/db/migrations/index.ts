@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core';
+import * as account from './2026-12-23-0200-account';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -7,4 +8,5 @@ import * as core from './2026-12-23-0001-core';
  */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
+  '2026-12-23-0200-account': account,
 };

@@ -1,0 +1,49 @@
+import { loginByCode, loginByPassword, registerUser } from '../domain/account';
+import { createSession, revokeSession } from '../domain/sessions';
+import { loginPassword, smsCode } from '../http/account-params';
+import { tokenOf } from '../http/auth';
+import { Failure, STATUS, withMessage } from '../http/envelope';
+import { p } from '../http/params';
+import { route } from '../http/route';
+
+export default [
+  route({
+    path: 'passport/appLogin',
+    // The screen sends both fields, the unused one empty: a code means code login.
+    params: { mobile: p.mobile(), sms_code: smsCode().optional(), password: p.text({ max: 64, raw: true }).optional() },
+    async handler({ params, db, config }) {
+      const { mobile, sms_code, password } = params;
+      let user;
+      if (sms_code !== undefined) user = await loginByCode(db, mobile, sms_code);
+      else if (password !== undefined) user = await loginByPassword(db, mobile, password);
+      else throw new Failure('参数错误：sms_code 或 password 不能为空', STATUS.badParam);
+      const token = await createSession(db, user.id, config.sessionDays);
+      return withMessage({ token }, '登录成功');
+    },
+  }),
+
+  route({
+    path: 'passport/register',
+    // In the form's order, so the first bad field is the one the user sees first.
+    params: { nick_name: p.text({ min: 1, max: 20 }), mobile: p.mobile(), sms_code: smsCode(), password: loginPassword() },
+    async handler({ params, db }) {
+      await registerUser(db, {
+        mobile: params.mobile,
+        smsCode: params.sms_code,
+        password: params.password,
+        nickName: params.nick_name,
+      });
+      return withMessage(null, '注册成功');
+    },
+  }),
+
+  route({
+    path: 'passport/logout',
+    // Ends the session of the token sent; without one there is nothing to end.
+    async handler({ req, db }) {
+      const token = tokenOf(req);
+      if (token) await revokeSession(db, token);
+      return withMessage(null, '已退出登录');
+    },
+  }),
+];
