@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seedDemo, seedIfEmpty } from '../src/db/seed';
+import { SEED_ASSETS_DIR, seedDemo, seedIfEmpty } from '../src/db/seed';
 import { DEMO_PASSWORD, DEMO_USERS } from '../src/db/seed-data';
 import { verifyPassword } from '../src/domain/passwords';
 import { solidPng } from '../src/domain/png';
@@ -63,5 +63,14 @@ describe.each(engines)('demo seed (%s)', (engine) => {
     const banner = (await call(t.app, 'indexdata/getData')).data.banner[0];
     const res = await t.app.inject({ method: 'GET', url: new URL(banner.image_url).pathname });
     expect(res.rawPayload.equals(drawn)).toBe(true);
+  });
+
+  it('gives each record the drawn picture of the same number', async () => {
+    await seedDemo(t.db, t.config, SEED_ASSETS_DIR);
+    const goods = (await call(t.app, 'goods/list', { data: { goodsName: '砀山酥梨', per_page: 1 } })).data.list.data[0];
+    const served = await t.app.inject({ method: 'GET', url: new URL(goods.goods_image).pathname });
+    expect(served.rawPayload.equals(fs.readFileSync(path.join(SEED_ASSETS_DIR, 'goods-1.png')))).toBe(true);
+    const logo = await t.app.inject({ method: 'GET', url: new URL(goods.shop.logo.preview_url).pathname });
+    expect(logo.rawPayload.equals(fs.readFileSync(path.join(SEED_ASSETS_DIR, 'shop-1.png')))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-// Demo content for a laptop mall. Invented shops, goods and news; positions are real districts.
+// Demo content for a laptop mall: invented shops, goods and news at real districts. The numbers
+// `n` match the drawn pictures in seed-assets (goods-<n>.png, shop-<n>.png, category-<n>-1.png ...).
 
 export const OPEN_CITIES = [
   { province: 340000, city: 340100 }, // 安徽省 合肥市
@@ -18,29 +19,33 @@ export const DEMO_USERS = [
 ];
 
 export interface CategorySeed {
+  n: number;
   name: string;
   type: 10 | 20;
-  children: string[];
+  children: [string, string, string];
 }
 
 export const CATEGORIES: CategorySeed[] = [
-  { name: '生鲜果蔬', type: 10, children: ['新鲜水果', '时令蔬菜', '肉禽蛋品'] },
-  { name: '休闲零食', type: 10, children: ['坚果炒货', '糕点饼干', '糖果巧克力'] },
-  { name: '茶酒饮品', type: 10, children: ['名优茶叶', '地方酒水', '咖啡冲饮'] },
-  { name: '粮油调味', type: 10, children: ['大米面粉', '食用油', '调味酱料'] },
-  { name: '家居日用', type: 10, children: ['厨房用品', '收纳清洁', '床上用品'] },
-  { name: '美妆个护', type: 10, children: ['面部护理', '洗护用品', '口腔护理'] },
-  { name: '数码家电', type: 10, children: ['手机配件', '生活电器', '影音娱乐'] },
-  { name: '服饰鞋包', type: 10, children: ['男装', '女装', '箱包'] },
-  { name: '母婴童装', type: 10, children: ['奶粉辅食', '童装童鞋', '玩具'] },
-  { name: '本地特产', type: 10, children: ['徽州特产', '江南糕团', '金陵风味'] },
-  { name: '到店服务', type: 20, children: ['美容美发', '洗车养护', '摄影写真'] },
-  { name: '生活服务', type: 20, children: ['家政保洁', '维修安装', '健身课程'] },
+  { n: 1, name: '生鲜果蔬', type: 10, children: ['新鲜水果', '时令蔬菜', '禽蛋肉类'] },
+  { n: 2, name: '粮油副食', type: 10, children: ['米面粮油', '调味品', '蛋品副食'] },
+  { n: 3, name: '酒水饮料', type: 10, children: ['茶叶', '酒类', '果汁饮品'] },
+  { n: 4, name: '家居日用', type: 10, children: ['床上用品', '收纳整理', '厨房餐具'] },
+  { n: 5, name: '美妆个护', type: 10, children: ['面部护理', '洁面卸妆', '香水彩妆'] },
+  { n: 6, name: '数码家电', type: 10, children: ['影音耳机', '智能穿戴', '生活电器'] },
+  { n: 7, name: '服饰鞋包', type: 10, children: ['服装', '鞋靴', '箱包'] },
+  { n: 8, name: '母婴玩具', type: 10, children: ['婴童服饰', '益智玩具', '童书绘本'] },
+  { n: 9, name: '家政服务', type: 20, children: ['日常保洁', '家电清洗', '开荒保洁'] },
+  { n: 10, name: '维修服务', type: 20, children: ['家电维修', '水电维修', '数码维修'] },
+  { n: 11, name: '美容美发', type: 20, children: ['美发造型', '烫染护理', '美容护肤'] },
+  { n: 12, name: '教育培训', type: 20, children: ['语言培训', '艺术培训', '编程科技'] },
 ];
 
 export interface ShopSeed {
+  n: number;
   name: string;
   summary: string;
+  /** first-level category numbers the shop sells */
+  categories: number[];
   phone: string;
   hours: string;
   city: number;
@@ -51,83 +56,73 @@ export interface ShopSeed {
 }
 
 export const SHOPS: ShopSeed[] = [
-  { name: '徽味老铺', summary: '三十年老店，主营徽州特产与时令山货。', phone: '0551-62810001', hours: '08:30-21:00', city: 340100, county: '庐阳区', address: '淮河路步行街 88 号', lat: 31.8693, lon: 117.2906 },
-  { name: '蜀山鲜果园', summary: '每日清晨到货的新鲜水果，支持到店自提。', phone: '0551-65320002', hours: '07:30-22:00', city: 340100, county: '蜀山区', address: '长江西路 369 号', lat: 31.8521, lon: 117.2347 },
-  { name: '包河生活馆', summary: '家居日用与个护好物，社区邻里的杂货铺。', phone: '0551-63610003', hours: '09:00-21:30', city: 340100, county: '包河区', address: '马鞍山路 1001 号', lat: 31.8180, lon: 117.3060 },
-  { name: '西湖茶事', summary: '龙井原产地直供，兼营茶具与茶点。', phone: '0571-87960004', hours: '09:00-20:00', city: 330100, county: '西湖区', address: '龙井路 16 号', lat: 30.2367, lon: 120.1268 },
-  { name: '钱塘数码港', summary: '手机配件、小家电，当天下单当天发货。', phone: '0571-86010005', hours: '10:00-22:00', city: 330100, county: '上城区', address: '解放路 128 号', lat: 30.2553, lon: 120.1720 },
-  { name: '金陵小馆', summary: '南京风味熟食与糕点，鸭血粉丝汤配料。', phone: '025-84460006', hours: '08:00-20:30', city: 320100, county: '秦淮区', address: '夫子庙贡院街 52 号', lat: 32.0214, lon: 118.7887 },
-  { name: '玄武焕新工坊', summary: '洗车养护、家电清洗与上门维修服务。', phone: '025-83370007', hours: '09:00-19:00', city: 320100, county: '玄武区', address: '珠江路 699 号', lat: 32.0502, lon: 118.7960 },
+  { n: 1, name: '徽味鲜生活馆', summary: '产地直采 新鲜到家', categories: [1, 2, 3], phone: '0551-62810001', hours: '08:30-21:00', city: 340100, county: '庐阳区', address: '淮河路步行街 88 号', lat: 31.8693, lon: 117.2906 },
+  { n: 2, name: '西子茶香铺', summary: '一杯好茶 一份心意', categories: [3, 4, 5], phone: '0571-87960002', hours: '09:00-20:00', city: 330100, county: '西湖区', address: '龙井路 16 号', lat: 30.2367, lon: 120.1268 },
+  { n: 3, name: '金陵数码生活', summary: '好物数码 同城速达', categories: [6, 7], phone: '025-83370003', hours: '10:00-22:00', city: 320100, county: '玄武区', address: '珠江路 699 号', lat: 32.0502, lon: 118.796 },
+  { n: 4, name: '安心家政服务中心', summary: '专业保洁 放心到家', categories: [9, 10], phone: '0551-65320004', hours: '08:00-19:00', city: 340100, county: '蜀山区', address: '长江西路 369 号', lat: 31.8521, lon: 117.2347 },
+  { n: 5, name: '小满母婴生活馆', summary: '用心呵护 每个成长', categories: [8, 12], phone: '0571-86010005', hours: '09:30-21:30', city: 330100, county: '上城区', address: '解放路 128 号', lat: 30.2553, lon: 120.172 },
+  { n: 6, name: '秦淮造型工作室', summary: '剪出你的好状态', categories: [11], phone: '025-84460006', hours: '10:00-21:00', city: 320100, county: '秦淮区', address: '夫子庙贡院街 52 号', lat: 32.0214, lon: 118.7887 },
 ];
 
 export interface GoodsSeed {
+  n: number;
   name: string;
-  /** index into the flat list of subcategories, by name */
-  category: string;
+  /** first-level category number; the goods goes to its child at (n - 1) % 3 */
+  category: number;
   price: number; // hundredths
-  shop: number; // index into SHOPS
-  type: 10 | 20;
   params: [string, string][];
 }
 
 export const GOODS: GoodsSeed[] = [
-  { name: '黄山毛峰 明前特级 250g', category: '名优茶叶', price: 168_00, shop: 0, type: 10, params: [['产地', '黄山'], ['净含量', '250g']] },
-  { name: '徽州臭鳜鱼 真空装 500g', category: '徽州特产', price: 89_00, shop: 0, type: 10, params: [['储存', '冷冻'], ['净含量', '500g']] },
-  { name: '三河米饺 手工速冻 20只', category: '徽州特产', price: 32_50, shop: 0, type: 10, params: [['规格', '20只']] },
-  { name: '宣城山核桃仁 罐装', category: '坚果炒货', price: 58_80, shop: 0, type: 10, params: [['净含量', '300g']] },
-  { name: '古井贡酒 年份原浆 500ml', category: '地方酒水', price: 298_00, shop: 0, type: 10, params: [['酒精度', '42%vol']] },
-  { name: '砀山酥梨 5斤装', category: '新鲜水果', price: 29_90, shop: 1, type: 10, params: [['产地', '砀山'], ['重量', '5斤']] },
-  { name: '长丰草莓 红颜 2斤', category: '新鲜水果', price: 45_00, shop: 1, type: 10, params: [['重量', '2斤']] },
-  { name: '有机小青菜 500g', category: '时令蔬菜', price: 6_80, shop: 1, type: 10, params: [['认证', '有机']] },
-  { name: '散养土鸡蛋 30枚', category: '肉禽蛋品', price: 39_90, shop: 1, type: 10, params: [['数量', '30枚']] },
-  { name: '赣南脐橙 10斤礼盒', category: '新鲜水果', price: 69_00, shop: 1, type: 10, params: [['重量', '10斤']] },
-  { name: '东北五常大米 5kg', category: '大米面粉', price: 79_00, shop: 2, type: 10, params: [['产地', '五常'], ['净含量', '5kg']] },
-  { name: '压榨花生油 5L', category: '食用油', price: 99_00, shop: 2, type: 10, params: [['工艺', '物理压榨']] },
-  { name: '竹纤维抹布 10条装', category: '收纳清洁', price: 19_90, shop: 2, type: 10, params: [['材质', '竹纤维']] },
-  { name: '不锈钢保温饭盒', category: '厨房用品', price: 49_00, shop: 2, type: 10, params: [['容量', '1.2L']] },
-  { name: '纯棉四件套 1.8m', category: '床上用品', price: 239_00, shop: 2, type: 10, params: [['材质', '100%棉'], ['尺寸', '1.8m']] },
-  { name: '氨基酸洗面奶 120g', category: '面部护理', price: 59_00, shop: 2, type: 10, params: [['净含量', '120g']] },
-  { name: '护龈牙膏 3支装', category: '口腔护理', price: 27_90, shop: 2, type: 10, params: [['规格', '120g×3']] },
-  { name: '西湖龙井 雨前一级 100g', category: '名优茶叶', price: 128_00, shop: 3, type: 10, params: [['产地', '杭州西湖'], ['净含量', '100g']] },
-  { name: '青瓷盖碗茶具套装', category: '厨房用品', price: 188_00, shop: 3, type: 10, params: [['件数', '6件']] },
-  { name: '杭州桂花糕 礼盒', category: '江南糕团', price: 36_00, shop: 3, type: 10, params: [['口味', '桂花']] },
-  { name: '冷萃挂耳咖啡 20包', category: '咖啡冲饮', price: 55_00, shop: 3, type: 10, params: [['规格', '10g×20']] },
-  { name: '氮化镓快充充电器 65W', category: '手机配件', price: 129_00, shop: 4, type: 10, params: [['功率', '65W']] },
-  { name: '磁吸无线充电宝 10000mAh', category: '手机配件', price: 159_00, shop: 4, type: 10, params: [['容量', '10000mAh']] },
-  { name: '降噪蓝牙耳机', category: '影音娱乐', price: 299_00, shop: 4, type: 10, params: [['续航', '30小时']] },
-  { name: '便携榨汁杯', category: '生活电器', price: 89_00, shop: 4, type: 10, params: [['容量', '350ml']] },
-  { name: '桌面电风扇 静音款', category: '生活电器', price: 69_90, shop: 4, type: 10, params: [['档位', '3档']] },
-  { name: '南京盐水鸭 整只', category: '金陵风味', price: 58_00, shop: 5, type: 10, params: [['重量', '约1kg']] },
-  { name: '鸭血粉丝汤 料包 4人份', category: '金陵风味', price: 29_80, shop: 5, type: 10, params: [['规格', '4人份']] },
-  { name: '桂花鸭 真空装', category: '金陵风味', price: 42_00, shop: 5, type: 10, params: [['储存', '冷藏']] },
-  { name: '雨花茶 特级 150g', category: '名优茶叶', price: 118_00, shop: 5, type: 10, params: [['产地', '南京']] },
-  { name: '梅花糕 现做 6只', category: '糕点饼干', price: 15_00, shop: 5, type: 10, params: [['规格', '6只']] },
-  { name: '儿童纯棉卫衣', category: '童装童鞋', price: 79_00, shop: 2, type: 10, params: [['尺码', '100-140']] },
-  { name: '拼装积木 城市系列', category: '玩具', price: 139_00, shop: 4, type: 10, params: [['适龄', '6岁以上']] },
-  { name: '男士速干T恤', category: '男装', price: 59_00, shop: 2, type: 10, params: [['面料', '涤纶']] },
-  { name: '精致洗车 轿车', category: '洗车养护', price: 35_00, shop: 6, type: 20, params: [['时长', '40分钟']] },
-  { name: '全车打蜡镀晶', category: '洗车养护', price: 268_00, shop: 6, type: 20, params: [['时长', '3小时']] },
-  { name: '空调深度清洗 上门', category: '家政保洁', price: 99_00, shop: 6, type: 20, params: [['范围', '挂机一台']] },
-  { name: '日常保洁 3小时', category: '家政保洁', price: 120_00, shop: 6, type: 20, params: [['时长', '3小时']] },
-  { name: '家电维修 上门检测', category: '维修安装', price: 50_00, shop: 6, type: 20, params: [['说明', '检测费可抵维修费']] },
-  { name: '茶艺体验课 单人', category: '健身课程', price: 88_00, shop: 3, type: 20, params: [['时长', '90分钟']] },
-  { name: '证件照拍摄 含精修', category: '摄影写真', price: 45_00, shop: 4, type: 20, params: [['张数', '8张']] },
-  { name: '洗剪吹 资深发型师', category: '美容美发', price: 68_00, shop: 1, type: 20, params: [['时长', '60分钟']] },
+  { n: 1, name: '砀山酥梨 5斤装', category: 1, price: 29_90, params: [['产地', '安徽砀山'], ['重量', '5斤']] },
+  { n: 2, name: '长丰草莓 3斤礼盒', category: 1, price: 68_00, params: [['产地', '合肥长丰'], ['重量', '3斤']] },
+  { n: 3, name: '有机西兰花 500g', category: 1, price: 9_80, params: [['认证', '有机'], ['净含量', '500g']] },
+  { n: 4, name: '东北五常大米 10kg', category: 2, price: 139_00, params: [['产地', '黑龙江五常'], ['净含量', '10kg']] },
+  { n: 5, name: '小磨芝麻香油 500ml', category: 2, price: 36_50, params: [['工艺', '石磨'], ['容量', '500ml']] },
+  { n: 6, name: '农家土鸡蛋 30枚', category: 2, price: 39_90, params: [['数量', '30枚']] },
+  { n: 7, name: '安徽黄山毛峰 250g', category: 3, price: 168_00, params: [['产地', '黄山'], ['净含量', '250g']] },
+  { n: 8, name: '徽州糯米酒 500ml', category: 3, price: 28_00, params: [['酒精度', '8%vol'], ['容量', '500ml']] },
+  { n: 9, name: '鲜榨橙汁 1L', category: 3, price: 18_80, params: [['容量', '1L'], ['储存', '冷藏']] },
+  { n: 10, name: '纯棉四件套 1.8m床', category: 4, price: 239_00, params: [['材质', '100%棉'], ['尺寸', '1.8m']] },
+  { n: 11, name: '实木收纳凳', category: 4, price: 129_00, params: [['材质', '橡木']] },
+  { n: 12, name: '陶瓷餐具 12件套', category: 4, price: 99_00, params: [['件数', '12件']] },
+  { n: 13, name: '玫瑰补水面膜 10片', category: 5, price: 59_00, params: [['规格', '10片']] },
+  { n: 14, name: '氨基酸洗面奶 120g', category: 5, price: 49_00, params: [['净含量', '120g']] },
+  { n: 15, name: '清新淡香水 50ml', category: 5, price: 189_00, params: [['容量', '50ml']] },
+  { n: 16, name: '无线蓝牙耳机', category: 6, price: 299_00, params: [['续航', '30小时']] },
+  { n: 17, name: '运动智能手表', category: 6, price: 459_00, params: [['防水', '5ATM']] },
+  { n: 18, name: '便携榨汁杯', category: 6, price: 89_00, params: [['容量', '350ml']] },
+  { n: 19, name: '纯棉短袖T恤', category: 7, price: 59_00, params: [['面料', '精梳棉']] },
+  { n: 20, name: '轻便透气跑鞋', category: 7, price: 269_00, params: [['尺码', '36-45']] },
+  { n: 21, name: '帆布双肩包', category: 7, price: 119_00, params: [['容量', '20L']] },
+  { n: 22, name: '婴儿纯棉连体衣', category: 8, price: 79_00, params: [['尺码', '59-90']] },
+  { n: 23, name: '益智拼装积木 120粒', category: 8, price: 99_00, params: [['适龄', '3岁以上']] },
+  { n: 24, name: '儿童绘本 10册', category: 8, price: 88_00, params: [['适龄', '2-6岁']] },
+  { n: 25, name: '上门保洁 2小时', category: 9, price: 100_00, params: [['时长', '2小时']] },
+  { n: 26, name: '家电深度清洗', category: 9, price: 128_00, params: [['范围', '空调/油烟机任选一台']] },
+  { n: 27, name: '新居开荒保洁 100㎡', category: 9, price: 580_00, params: [['面积', '100㎡以内']] },
+  { n: 28, name: '空调上门维修', category: 10, price: 50_00, params: [['说明', '检测费可抵维修费']] },
+  { n: 29, name: '水电维修 1次', category: 10, price: 60_00, params: [['说明', '不含材料费']] },
+  { n: 30, name: '手机换屏服务', category: 10, price: 199_00, params: [['时长', '约1小时']] },
+  { n: 31, name: '男士精剪造型', category: 11, price: 68_00, params: [['时长', '45分钟']] },
+  { n: 32, name: '烫染护理套餐', category: 11, price: 298_00, params: [['时长', '3小时']] },
+  { n: 33, name: '面部清洁护理 1次', category: 11, price: 128_00, params: [['时长', '60分钟']] },
+  { n: 34, name: '少儿英语体验课 4节', category: 12, price: 199_00, params: [['课时', '4节']] },
+  { n: 35, name: '钢琴一对一 1课时', category: 12, price: 180_00, params: [['时长', '45分钟']] },
+  { n: 36, name: '少儿编程入门课', category: 12, price: 399_00, params: [['课时', '8节']] },
 ];
 
 export const ARTICLES = [
-  { title: 'NELO 商城三城同步开放', summary: '合肥、杭州、南京的商家与用户即日起可在商城内使用 NELO 积分交易。', body: ['商城今日在合肥、杭州、南京三座城市同步开放。', '用户可用 NELO 积分购买商品与服务，支持快递配送与到店自提。'] },
-  { title: '商家入驻指南', summary: '三步完成入驻：提交资料、等待审核、发布商品。', body: ['在“我的”页面点击申请成为商家，填写店铺名称、地址并上传门头照与营业执照。', '审核通过后即可发布商品，买家到店自提时扫码核销。'] },
-  { title: '到店自提怎么用', summary: '下单时选择到店自提，凭订单二维码到店取货。', body: ['下单时选择“到店自提”，填写联系人与预计到店时间。', '到店后出示订单详情中的二维码，商家扫码核销即可。'] },
-  { title: '支付密码安全提示', summary: '支付密码连续输错 5 次将锁定 15 分钟。', body: ['请勿将支付密码告诉他人，商城工作人员不会向您索要密码。', '连续输错 5 次后，支付功能将锁定 15 分钟。'] },
-  { title: '春季鲜果上市', summary: '长丰草莓、砀山酥梨陆续到店，新鲜直达。', body: ['合肥蜀山鲜果园本周上新长丰红颜草莓。', '每日清晨到货，支持到店自提。'] },
-  { title: '钱包转账功能上线', summary: '输入、粘贴或扫码钱包地址，即可向好友转账 NELO。', body: ['在“我的NELO”页面点击转账，输入对方钱包地址与金额。', '常用地址可保存到地址簿，下次一键选择。'] },
-  { title: '服务类商品专区开放', summary: '洗车、保洁、维修等本地服务可直接下单预约。', body: ['服务类商品下单后凭二维码到店或预约上门。', '首批入驻商家覆盖南京玄武区、杭州上城区等地。'] },
-  { title: '客服热线调整通知', summary: '客服工作时间调整为每日 9:00 至 21:00。', body: ['自下周一起，客服热线工作时间调整为每日 9:00 至 21:00。'] },
+  { n: 1, title: 'NELO商城合肥站正式上线', summary: '合肥的商家与用户即日起可在商城内使用 NELO 积分交易。', body: ['NELO 商城合肥站今日正式上线，杭州、南京同步开放。', '用户可用 NELO 积分购买商品与服务，支持快递配送与到店自提。'] },
+  { n: 2, title: '积分获取与使用规则说明', summary: '积分可用于购买商品、向好友转账，也可申请提现。', body: ['NELO 积分可通过平台充值获得，用于购买商城内的商品与服务。', '积分可转账给其他钱包地址，或申请提现到指定地址。'] },
+  { n: 3, title: '家政服务专区开放预约', summary: '上门保洁、家电清洗等服务可直接下单预约。', body: ['服务类商品下单后凭二维码到店核销或预约上门。', '首批入驻商家覆盖合肥蜀山区、庐阳区等地。'] },
+  { n: 4, title: '杭州商家入驻指南', summary: '三步完成入驻：提交资料、等待审核、发布商品。', body: ['在“我的”页面申请成为商家，填写店铺名称、地址并上传门头照与营业执照。', '审核通过后即可发布商品，买家到店自提时扫码核销。'] },
+  { n: 5, title: '南京同城配送服务升级', summary: '南京主城区订单最快当日送达。', body: ['南京玄武区、秦淮区商家支持当日同城配送。', '下单时选择快递配送并确认默认收货地址即可。'] },
+  { n: 6, title: '安全支付小贴士', summary: '支付密码连续输错 5 次将锁定 15 分钟。', body: ['请勿将支付密码告诉他人，商城工作人员不会向您索要密码。', '连续输错 5 次后，支付功能将锁定 15 分钟。'] },
 ];
 
 export const BANNERS = [
-  { path: 'pagesGood/cateGood/cateGood' },
-  { path: 'pages/news/news' },
-  { path: 'pagesUser/moreComm/moreComm' },
+  { n: 1, path: 'pagesGood/cateGood/cateGood' },
+  { n: 2, path: 'pages/news/news' },
+  { n: 3, path: 'pagesUser/moreComm/moreComm' },
 ];

@@ -26,39 +26,28 @@ import {
 export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
 
 /**
- * Pictures for the seed: the drawn ones in seed-assets by name pattern (goods-*.png ...), used
- * round-robin; a plain generated picture where none is there, so seeding never fails for art.
+ * Pictures for the seed, by file name: the drawn ones in seed-assets when they are there, a plain
+ * generated picture otherwise, so seeding never fails for want of art. Each file is stored once.
  */
 class PicturePool {
   private readonly stored = new Map<string, number>();
-  private readonly files: string[];
 
   constructor(
     private readonly tx: Tx,
     private readonly uploadsDir: string,
     private readonly assetsDir: string,
-  ) {
-    this.files = fs.existsSync(assetsDir)
-      ? fs.readdirSync(assetsDir).filter((f) => /\.(png|jpe?g|gif|webp)$/i.test(f)).sort(naturalCompare)
-      : [];
-  }
+  ) {}
 
-  /** The index-th picture of a kind ("goods", "shop", "banner", "category", "news", "start"). */
-  async take(kind: string, index: number): Promise<number> {
-    const matching = this.files.filter((f) => f === `${kind}.png` || f.startsWith(`${kind}-`));
-    const key = matching.length ? matching[index % matching.length]! : `generated:${kind}:${index}`;
-    const known = this.stored.get(key);
+  async file(name: string): Promise<number> {
+    const known = this.stored.get(name);
     if (known) return known;
-    const bytes = matching.length ? fs.readFileSync(path.join(this.assetsDir, key)) : solidPng(96, 96, colourFor(key));
+    const drawn = path.join(this.assetsDir, name);
+    const bytes = fs.existsSync(drawn) ? fs.readFileSync(drawn) : solidPng(96, 96, colourFor(name));
     const upload = await storeImage(this.tx, this.uploadsDir, bytes, null);
-    if (!upload) throw new Error(`seed picture ${key} is not a PNG, JPEG, GIF or WebP picture`);
-    this.stored.set(key, upload.id);
+    if (!upload) throw new Error(`seed picture ${name} is not a PNG, JPEG, GIF or WebP picture`);
+    this.stored.set(name, upload.id);
     return upload.id;
   }
-}
-
-function naturalCompare(a: string, b: string): number {
-  return a.localeCompare(b, 'en', { numeric: true });
 }
 
 function colourFor(key: string): [number, number, number] {
@@ -89,55 +78,42 @@ async function seedRegions(tx: Tx, pictures: PicturePool): Promise<void> {
   // Each open region shows a promotion picture for a few seconds in the promotion chain.
   let n = 0;
   for (const row of rows.filter((r) => r.is_open)) {
-    const fileId = await pictures.take('banner', n++);
+    const fileId = await pictures.file(`banner-${(n++ % BANNERS.length) + 1}.png`);
     await tx.updateTable('regions').set({ promo_file_id: fileId, promo_seconds: 5 }).where('id', '=', row.id).execute();
   }
 }
 
-async function seedCategories(tx: Tx, pictures: PicturePool, now: number): Promise<Map<string, number>> {
-  const byName = new Map<string, number>();
-  let pic = 0;
+async function seedCategories(tx: Tx, pictures: PicturePool, now: number): Promise<Map<number, number[]>> {
+  // first-level number → ids of its three children
+  const children = new Map<number, number[]>();
   for (const [i, cat] of CATEGORIES.entries()) {
+    const images = { image_file_id: await pictures.file(`category-${cat.n}-1.png`), image2_file_id: await pictures.file(`category-${cat.n}-2.png`) };
     const parent = await tx
       .insertInto('categories')
-      .values({
-        name: cat.name,
-        parent_id: null,
-        sort: i,
-        type: cat.type,
-        image_file_id: await pictures.take('category', pic++),
-        image2_file_id: await pictures.take('category', pic++),
-        created_at: now,
-      })
+      .values({ name: cat.name, parent_id: null, sort: i, type: cat.type, ...images, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    byName.set(cat.name, parent.id);
+    const ids: number[] = [];
     for (const [j, child] of cat.children.entries()) {
       const row = await tx
         .insertInto('categories')
-        .values({
-          name: child,
-          parent_id: parent.id,
-          sort: j,
-          type: cat.type,
-          image_file_id: await pictures.take('category', pic++),
-          image2_file_id: await pictures.take('category', pic++),
-          created_at: now,
-        })
+        .values({ name: child, parent_id: parent.id, sort: j, type: cat.type, ...images, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      byName.set(child, row.id);
+      ids.push(row.id);
     }
+    children.set(cat.n, ids);
   }
-  return byName;
+  return children;
 }
 
-async function seedUsers(tx: Tx, now: number): Promise<number[]> {
+async function seedUsers(tx: Tx, pictures: PicturePool, now: number): Promise<number[]> {
   const password = await hashPassword(DEMO_PASSWORD);
   const payPassword = await hashPassword(DEMO_PAY_PASSWORD);
   const ids: number[] = [];
   for (const u of DEMO_USERS) {
-    const user = await createUser(tx, { mobile: u.mobile, nickName: u.nickName, passwordHash: password }, now);
+    const avatarFileId = await pictures.file(`avatar-${(ids.length % 3) + 1}.png`);
+    const user = await createUser(tx, { mobile: u.mobile, nickName: u.nickName, passwordHash: password, avatarFileId }, now);
     await tx.updateTable('users').set({ pay_password_hash: payPassword }).where('id', '=', user.id).execute();
     const account = await userAccountId(tx, user.id, now);
     await credit(tx, account, u.points, { scene: SCENE.topUp, describe: '新用户体验积分', type: 30, ref: 'seed' }, now);
@@ -175,9 +151,9 @@ async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, no
         address: s.address,
         latitude: s.lat,
         longitude: s.lon,
-        logo_file_id: await pictures.take('shop', i),
-        banner_file_id: await pictures.take('banner', i),
-        licence_file_id: await pictures.take('shop', i + SHOPS.length),
+        logo_file_id: await pictures.file(`shop-${s.n}.png`),
+        banner_file_id: await pictures.file(`shop-banner-${s.n}.png`),
+        licence_file_id: await pictures.file(`licence-${s.n}.png`),
         audit_status: AUDIT.approved,
         created_at: now - (SHOPS.length - i) * 86_400_000,
       })
@@ -188,38 +164,42 @@ async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, no
   return ids;
 }
 
-async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<string, number>, shops: number[], now: number) {
-  let pic = 0;
+async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<number, number[]>, shops: number[], now: number) {
+  const sold = new Map<number, number>();
   for (const [i, g] of GOODS.entries()) {
-    const categoryId = categories.get(g.category);
+    const categoryId = categories.get(g.category)?.[(g.n - 1) % 3];
     if (!categoryId) throw new Error(`seed goods ${g.name}: unknown category ${g.category}`);
+    const type = CATEGORIES.find((c) => c.n === g.category)!.type;
+    // Goods go round-robin to the shops that sell their category.
+    const sellers = SHOPS.map((s, k) => ({ s, k })).filter(({ s }) => s.categories.includes(g.category));
+    if (sellers.length === 0) throw new Error(`seed goods ${g.name}: no shop sells category ${g.category}`);
+    const turn = sold.get(g.category) ?? 0;
+    sold.set(g.category, turn + 1);
+    const shopId = shops[sellers[turn % sellers.length]!.k]!;
     const created = now - (GOODS.length - i) * 3_600_000;
     const goods = await tx
       .insertInto('goods')
       .values({
-        shop_id: shops[g.shop]!,
+        shop_id: shopId,
         category_id: categoryId,
         goods_name: g.name,
-        goods_type: g.type,
+        goods_type: type,
         price: g.price,
         stock: 50 + ((i * 37) % 400),
         sales: (i * 53) % 300,
         status: SHELF.on,
         audit_status: AUDIT.approved,
-        summary: `<p>${g.name}</p><p>${g.params.map(([k, v]) => `${k}：${v}`).join('，')}。</p><p>本店承诺正品，支持${g.type === 20 ? '到店核销' : '快递配送与到店自提'}。</p>`,
+        summary: `<p>${g.name}</p><p>${g.params.map(([k, v]) => `${k}：${v}`).join('，')}。</p><p>本店承诺品质，支持${type === 20 ? '到店核销' : '快递配送与到店自提'}。</p>`,
         params: JSON.stringify(g.params.slice(0, 3).map(([parameterName, parameterValue]) => ({ parameterName, parameterValue }))),
         can_take: 10,
-        express_type: g.type === 20 ? 10 : i % 3 === 0 ? 20 : 10,
-        express_price: g.type === 10 && i % 3 === 0 ? 8_00 : 0,
+        express_type: type === 20 ? 10 : i % 3 === 0 ? 20 : 10,
+        express_price: type === 10 && i % 3 === 0 ? 8_00 : 0,
         created_at: created,
         updated_at: created,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const count = 1 + (i % 3);
-    for (let k = 0; k < count; k++) {
-      await tx.insertInto('goods_images').values({ goods_id: goods.id, file_id: await pictures.take('goods', pic++), sort: k }).execute();
-    }
+    await tx.insertInto('goods_images').values({ goods_id: goods.id, file_id: await pictures.file(`goods-${g.n}.png`), sort: 0 }).execute();
   }
 }
 
@@ -231,17 +211,17 @@ async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: n
         title: a.title,
         summary: a.summary,
         content: a.body.map((p) => `<p>${p}</p>`).join(''),
-        image_file_id: await pictures.take('news', i),
+        image_file_id: await pictures.file(`news-${a.n}.png`),
         created_at: now - (ARTICLES.length - i) * 86_400_000,
       })
       .execute();
   }
   for (const [i, b] of BANNERS.entries()) {
-    await tx.insertInto('banners').values({ image_file_id: await pictures.take('banner', i), path: b.path, sort: i }).execute();
+    await tx.insertInto('banners').values({ image_file_id: await pictures.file(`banner-${b.n}.png`), path: b.path, sort: i }).execute();
   }
   await setSetting(tx, 'currency_label', 'NELO');
   await setSetting(tx, 'customer_phone', '400-880-6688');
-  await setSetting(tx, 'start_image_ids', String(await pictures.take('start', 0)));
+  await setSetting(tx, 'start_image_ids', String(await pictures.file('start.png')));
   await setSetting(tx, 'topup_notice_status', '1');
   await setSetting(tx, 'topup_notice_content', '<p>充值请联系客服：400-880-6688</p><p>工作时间 9:00-21:00</p>');
   await tx
@@ -256,7 +236,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     const pictures = new PicturePool(tx, config.uploadsDir, assetsDir);
     await seedRegions(tx, pictures);
     const categories = await seedCategories(tx, pictures, now);
-    const users = await seedUsers(tx, now);
+    const users = await seedUsers(tx, pictures, now);
     const shops = await seedShops(tx, pictures, users[1]!, now);
     await seedGoods(tx, pictures, categories, shops, now);
     await seedContent(tx, pictures, config, now);
