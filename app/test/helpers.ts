@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform } from './fakes/platform';
 
 /** Lets lazy screens load and pending replies land. */
 export async function settle(rounds = 8): Promise<void> {
-  const nav = (platform() as { nav: StackNavigator }).nav;
+  const nav = (platform() as unknown as { nav: StackNavigator }).nav;
   // A lazy screen's first import takes real time; wait for every live screen to mount.
   await vi.waitFor(() => {
     if (!nav.alive.every((e) => nav.isMounted(e))) throw new Error('screens still loading');

@@ -23,7 +23,8 @@ export const NOTICE_GOODS_EDIT = ' 当您使用APP时，会在添加首图时访
 /** Phone calls: mine "联系我们", goods detail phone icon, shop detail "电话". */
 export const NOTICE_PHONE = ' 当您使用APP时，会在联系我们的时候使用电话权限，不授权上述权限，不影响APP其他功能使用。 ';
 /** Merchant application: opening and the upload grids. */
-export const NOTICE_APPLY_SHOP = ' 当您使用APP时，会在拍摄店铺logo和店铺头部背景图时访问拍摄照片或录制视频或手机储存权限，不授权上述权限，不影响APP其他功能使用 ';
+export const NOTICE_APPLY_SHOP =
+  ' 当您使用APP时，会在拍摄店铺logo和店铺头部背景图时访问拍摄照片或录制视频或手机储存权限，不授权上述权限，不影响APP其他功能使用 ';
 /** Merchant settings: opening. */
 export const NOTICE_SHOP_SET = ' 当您使用APP时，会在添加店铺logo和背景图时访问存储和照片、视频、音频权限，不授权上述权限，不影响APP其他功能使用。 ';
 /** Profile: opening and the "头像" row. */
@@ -156,9 +157,6 @@ export async function scanOnce(opts: ScanOnceOptions): Promise<void> {
     await openScanner(opts);
     return;
   }
-  const granted = await ask(
-    { permission: opts.permission ?? CAMERA, notice: opts.notice },
-    { onAnswer: () => storage.set('scanCode', 1) },
-  );
+  const granted = await ask({ permission: opts.permission ?? CAMERA, notice: opts.notice }, { onAnswer: () => storage.set('scanCode', 1) });
   if (granted) await openScanner(opts);
 }

@@ -137,7 +137,7 @@ describe('gateOnCheck', () => {
 
 describe('noticeOnly', () => {
   it.each`
-    start            | answer      | noticeOpens
+    start            | answer       | noticeOpens
     ${'granted'}     | ${'granted'} | ${false}
     ${'prompt'}      | ${'denied'}  | ${true}
     ${'check-fails'} | ${'denied'}  | ${false}

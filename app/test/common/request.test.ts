@@ -63,11 +63,11 @@ describe('request encoding', () => {
   const data = { a: 1, b: 'x & y=z', c: undefined, d: null, e: { f: 1 } };
 
   it.each`
-    method       | form     | verb      | query                                           | body
+    method       | form     | verb      | query                                            | body
     ${undefined} | ${false} | ${'GET'}  | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }} | ${undefined}
     ${'get'}     | ${false} | ${'GET'}  | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }} | ${undefined}
-    ${'post'}    | ${false} | ${'POST'} | ${{}}                                           | ${{ a: 1, b: 'x & y=z', d: null, e: { f: 1 } }}
-    ${'POST'}    | ${true}  | ${'POST'} | ${{}}                                           | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }}
+    ${'post'}    | ${false} | ${'POST'} | ${{}}                                            | ${{ a: 1, b: 'x & y=z', d: null, e: { f: 1 } }}
+    ${'POST'}    | ${true}  | ${'POST'} | ${{}}                                            | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }}
   `('$method (form $form): $verb', async ({ method, form, verb, query, body }) => {
     await run(request('shop.index/myshop', data, method, form ? formHeaders(false) : undefined));
     const call = backend.calls[0];
@@ -82,15 +82,59 @@ describe('request encoding', () => {
 describe('request replies', () => {
   const envelope500 = { status: 500, message: '余额不足', data: {} };
   it.each<{ name: string; reply: Reply; outcome: string; value?: unknown; toast?: string; loadingHidden: boolean; pullStopped: boolean }>([
-    { name: 'status 200', reply: { status: 200, message: 'ok', data: { x: 1 } }, outcome: 'resolved', value: { status: 200, message: 'ok', data: { x: 1 } }, loadingHidden: true, pullStopped: true },
+    {
+      name: 'status 200',
+      reply: { status: 200, message: 'ok', data: { x: 1 } },
+      outcome: 'resolved',
+      value: { status: 200, message: 'ok', data: { x: 1 } },
+      loadingHidden: true,
+      pullStopped: true,
+    },
     { name: 'status 99', reply: { status: 99, message: 'quiet' }, outcome: 'pending', loadingHidden: false, pullStopped: true },
-    { name: 'status 500 with a message', reply: envelope500, outcome: 'rejected', value: envelope500, toast: '余额不足', loadingHidden: false, pullStopped: true },
-    { name: 'HTTP 404 page without status', reply: { http: 404, text: '<h1>Not Found</h1>' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
-    { name: 'HTTP 500 JSON without status', reply: { http: 500, text: '{"message":"网关错误"}' }, outcome: 'rejected', value: { message: '网关错误' }, toast: '网关错误', loadingHidden: false, pullStopped: true },
-    { name: 'HTTP 502 whose body says 200 succeeds', reply: { http: 502, text: '{"status":200,"data":[]}' }, outcome: 'resolved', value: { status: 200, data: [] }, loadingHidden: true, pullStopped: true },
+    {
+      name: 'status 500 with a message',
+      reply: envelope500,
+      outcome: 'rejected',
+      value: envelope500,
+      toast: '余额不足',
+      loadingHidden: false,
+      pullStopped: true,
+    },
+    {
+      name: 'HTTP 404 page without status',
+      reply: { http: 404, text: '<h1>Not Found</h1>' },
+      outcome: 'rejected',
+      toast: '',
+      loadingHidden: false,
+      pullStopped: true,
+    },
+    {
+      name: 'HTTP 500 JSON without status',
+      reply: { http: 500, text: '{"message":"网关错误"}' },
+      outcome: 'rejected',
+      value: { message: '网关错误' },
+      toast: '网关错误',
+      loadingHidden: false,
+      pullStopped: true,
+    },
+    {
+      name: 'HTTP 502 whose body says 200 succeeds',
+      reply: { http: 502, text: '{"status":200,"data":[]}' },
+      outcome: 'resolved',
+      value: { status: 200, data: [] },
+      loadingHidden: true,
+      pullStopped: true,
+    },
     { name: 'empty body', reply: { http: 200, text: '' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
     { name: 'JSON null body', reply: { http: 200, text: 'null' }, outcome: 'rejected', toast: '', loadingHidden: false, pullStopped: true },
-    { name: 'status as text "200"', reply: { http: 200, text: '{"status":"200","message":"odd"}' }, outcome: 'rejected', toast: 'odd', loadingHidden: false, pullStopped: true },
+    {
+      name: 'status as text "200"',
+      reply: { http: 200, text: '{"status":"200","message":"odd"}' },
+      outcome: 'rejected',
+      toast: 'odd',
+      loadingHidden: false,
+      pullStopped: true,
+    },
   ])('$name', async ({ reply, outcome, value, toast, loadingHidden, pullStopped }) => {
     backend.on('goods/list', reply);
     const stop = vi.spyOn(fake.nav, 'stopPullDownRefresh');

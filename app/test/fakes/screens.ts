@@ -41,7 +41,11 @@ export const tabScreen = (current: number, mode: 'modal' | 'toast' = 'modal'): C
       const { shopShow, onMiddle } = usePublishRule(shop, mode);
       onShow(() => {
         isIndex.value = readTheme();
-        if (isSignedIn()) request('user/info').then((res) => (shop.value = res.data?.shop ?? null), () => undefined);
+        if (isSignedIn())
+          request('user/info').then(
+            (res) => (shop.value = res.data?.shop ?? null),
+            () => undefined,
+          );
       });
       return () =>
         h('div', { class: 'test-screen' }, [

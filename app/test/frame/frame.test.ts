@@ -66,11 +66,11 @@ describe('launch', () => {
   });
 
   it.each`
-    link                                         | stack
-    ${'pages/news/news'}                         | ${['pages/news/news']}
-    ${'pages/category/category'}                 | ${['pages/category/category']}
-    ${'pages/nope/nope'}                         | ${['pages/map/advertisement']}
-    ${'pages/map/advertisement'}                 | ${['pages/map/advertisement']}
+    link                         | stack
+    ${'pages/news/news'}         | ${['pages/news/news']}
+    ${'pages/category/category'} | ${['pages/category/category']}
+    ${'pages/nope/nope'}         | ${['pages/map/advertisement']}
+    ${'pages/map/advertisement'} | ${['pages/map/advertisement']}
   `('reopens the linked screen $link', async ({ link, stack }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const app = await startApp({ launch: true, url: link });

@@ -6,8 +6,16 @@ vi.mock('@/pages', async (importOriginal) => {
   return withScreens(await importOriginal(), frameScreens());
 });
 
-const pictures = (app: Harness) => app.screen().findAll('.tabbar img').map((img) => img.attributes('src'));
-const selected = (app: Harness) => app.screen().findAll('.tabbar-item.selected').map((el) => el.text());
+const pictures = (app: Harness) =>
+  app
+    .screen()
+    .findAll('.tabbar img')
+    .map((img) => img.attributes('src'));
+const selected = (app: Harness) =>
+  app
+    .screen()
+    .findAll('.tabbar-item.selected')
+    .map((el) => el.text());
 
 describe('tab bar', () => {
   it.each`
@@ -54,11 +62,11 @@ describe('tab bar', () => {
 
 describe('publish rule', () => {
   it.each`
-    name                                     | token   | shopReply                                      | opens                       | mask
+    name                                     | token   | shopReply                                          | opens                      | mask
     ${'signed in, shop'}                     | ${'T1'} | ${{ status: 200, data: { shop: { shop_id: 3 } } }} | ${'pages/release/release'} | ${false}
-    ${'signed in, before user/info replies'} | ${'T1'} | ${'hang'}                                      | ${'pages/release/release'}  | ${false}
-    ${'signed in, no shop'}                  | ${'T1'} | ${{ status: 200, data: { shop: null } }}       | ${undefined}                | ${true}
-    ${'signed in, reply without the field'}  | ${'T1'} | ${{ status: 200, data: {} }}                   | ${undefined}                | ${true}
+    ${'signed in, before user/info replies'} | ${'T1'} | ${'hang'}                                          | ${'pages/release/release'} | ${false}
+    ${'signed in, no shop'}                  | ${'T1'} | ${{ status: 200, data: { shop: null } }}           | ${undefined}               | ${true}
+    ${'signed in, reply without the field'}  | ${'T1'} | ${{ status: 200, data: {} }}                       | ${undefined}               | ${true}
   `('$name: opens $opens, mask $mask', async ({ token, shopReply, opens, mask }) => {
     const app = await startApp({ storage: { TOKEN: token } });
     app.backend.on('user/info', shopReply);

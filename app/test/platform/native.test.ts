@@ -84,19 +84,24 @@ describe('native permissions', () => {
   });
 
   it('request answers with the names the plugins now hold', async () => {
-    const granted = await nativePermissions.request(['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']);
+    const granted = await nativePermissions.request([
+      'android.permission.CAMERA',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CALL_PHONE',
+    ]);
     expect(granted).toEqual(['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.CALL_PHONE']);
   });
 });
 
 describe('native scanner', () => {
   it.each`
-    name                      | barcodes                    | error                                      | result
-    ${'a code'}               | ${[{ rawValue: 'ORD-1' }]}  | ${undefined}                               | ${{ kind: 'ok', text: 'ORD-1' }}
-    ${'nothing read'}         | ${[]}                       | ${undefined}                               | ${{ kind: 'cancelled' }}
-    ${'closed by the user'}   | ${[]}                       | ${new Error('scan canceled.')}             | ${{ kind: 'cancelled' }}
-    ${'camera refused (iOS)'} | ${[]}                       | ${new Error('User denied access to camera')} | ${{ kind: 'denied' }}
-    ${'a fault'}              | ${[]}                       | ${new Error('boom')}                       | ${{ kind: 'failed', reason: 'boom' }}
+    name                      | barcodes                   | error                                        | result
+    ${'a code'}               | ${[{ rawValue: 'ORD-1' }]} | ${undefined}                                 | ${{ kind: 'ok', text: 'ORD-1' }}
+    ${'nothing read'}         | ${[]}                      | ${undefined}                                 | ${{ kind: 'cancelled' }}
+    ${'closed by the user'}   | ${[]}                      | ${new Error('scan canceled.')}               | ${{ kind: 'cancelled' }}
+    ${'camera refused (iOS)'} | ${[]}                      | ${new Error('User denied access to camera')} | ${{ kind: 'denied' }}
+    ${'a fault'}              | ${[]}                      | ${new Error('boom')}                         | ${{ kind: 'failed', reason: 'boom' }}
   `('$name', async ({ barcodes, error, result }) => {
     Object.assign(plugins, { barcodes, scanError: error });
     expect(await nativeScanner('ios').scan()).toEqual(result);
@@ -116,10 +121,10 @@ describe('native scanner', () => {
 
 describe('native app', () => {
   it.each`
-    info                                    | version
-    ${{ version: '1.0.16', build: '116' }}  | ${{ name: '1.0.16', code: 116 }}
-    ${{ version: '', build: 'x' }}          | ${{ name: '1.0.15', code: 115 }}
-    ${new Error('not implemented')}         | ${{ name: '1.0.15', code: 115 }}
+    info                                   | version
+    ${{ version: '1.0.16', build: '116' }} | ${{ name: '1.0.16', code: 116 }}
+    ${{ version: '', build: 'x' }}         | ${{ name: '1.0.15', code: 115 }}
+    ${new Error('not implemented')}        | ${{ name: '1.0.15', code: 115 }}
   `('version from the package info $info', async ({ info, version }) => {
     plugins.info = info;
     expect(await appVersion({ name: '1.0.15', code: 115 })).toEqual(version);
@@ -127,10 +132,10 @@ describe('native app', () => {
 
   const tabs = ['pages/index/index', 'pages/mine/mine'];
   it.each`
-    opened                                           | stack                     | exits
-    ${['pages/index/index', 'pages/news/news']}      | ${['pages/index/index']}  | ${false}
-    ${['pages/mine/mine']}                           | ${['pages/mine/mine']}    | ${true}
-    ${['pagesGood/commDetail/commDetail']}           | ${['pages/index/index']}  | ${false}
+    opened                                      | stack                    | exits
+    ${['pages/index/index', 'pages/news/news']} | ${['pages/index/index']} | ${false}
+    ${['pages/mine/mine']}                      | ${['pages/mine/mine']}   | ${true}
+    ${['pagesGood/commDetail/commDetail']}      | ${['pages/index/index']} | ${false}
   `('hardware back from $opened', ({ opened, stack, exits }) => {
     const nav = new StackNavigator({ resolve: (path) => ({ path, isTab: tabs.includes(path) }), unknown: () => undefined });
     nav.reLaunch(opened[0]);

@@ -63,9 +63,9 @@ describe('web scanner view', () => {
   });
 
   it.each`
-    how                 | act
-    ${'close button'}   | ${() => (document.querySelector('.nelo-scanner-close') as HTMLElement).click()}
-    ${'browser back'}   | ${() => window.dispatchEvent(new PopStateEvent('popstate'))}
+    how               | act
+    ${'close button'} | ${() => (document.querySelector('.nelo-scanner-close') as HTMLElement).click()}
+    ${'browser back'} | ${() => window.dispatchEvent(new PopStateEvent('popstate'))}
   `('closing by $how is cancelled and stops the camera', async ({ act }) => {
     camera('stream');
     decoded.mockReturnValue(null);
@@ -81,9 +81,9 @@ describe('web scanner view', () => {
   });
 
   it.each`
-    error                                                       | result
-    ${new DOMException('Permission denied', 'NotAllowedError')} | ${{ kind: 'denied' }}
-    ${new DOMException('insecure', 'SecurityError')}            | ${{ kind: 'denied' }}
+    error                                                              | result
+    ${new DOMException('Permission denied', 'NotAllowedError')}        | ${{ kind: 'denied' }}
+    ${new DOMException('insecure', 'SecurityError')}                   | ${{ kind: 'denied' }}
     ${new DOMException('Requested device not found', 'NotFoundError')} | ${{ kind: 'failed', reason: 'Requested device not found' }}
   `('camera answer $error.name gives $result.kind', async ({ error, result }) => {
     camera(error);

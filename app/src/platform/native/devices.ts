@@ -3,7 +3,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Clipboard as ClipboardApi, Dialler, Geo, ImagePicker, Maps, PickedImage, PickResult, SystemName } from '../types';
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message) : String(err));
+const messageOf = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message) : String(err);
 
 /** Leaving the web view for another app (dialler, map): the shell hands non-app urls to the system. */
 export function openUrl(url: string): void {
@@ -32,7 +33,15 @@ export const nativeImages: ImagePicker = {
         return images.length ? { kind: 'ok', images } : { kind: 'cancelled' };
       }
       const from = source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt;
-      const photo = await Camera.getPhoto({ source: from, resultType: CameraResultType.Uri, quality: 85, promptLabelHeader: '选择图片', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照', promptLabelCancel: '取消' });
+      const photo = await Camera.getPhoto({
+        source: from,
+        resultType: CameraResultType.Uri,
+        quality: 85,
+        promptLabelHeader: '选择图片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      });
       const image = await toPicked(photo.webPath, photo.format, 0);
       return image ? { kind: 'ok', images: [image] } : { kind: 'cancelled' };
     } catch (err) {

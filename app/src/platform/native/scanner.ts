@@ -3,7 +3,8 @@ import type { ScanResult, Scanner } from '../types';
 
 const INSTALL_WAIT_MS = 120000;
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message) : String(err));
+const messageOf = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'object' && err && 'message' in err ? String(err.message) : String(err);
 
 /** Android's ready-made scanner comes as a Play services module that may still need installing. */
 async function ensureModule(): Promise<boolean> {
