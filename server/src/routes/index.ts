@@ -1,4 +1,5 @@
 import type { RouteDef } from '../http/route';
+import address from './address';
 import article from './article';
 import goods from './goods';
 import indexdata from './indexdata';
@@ -8,7 +9,8 @@ import ping from './ping';
 import shop from './shop';
 import upload from './upload';
 import user from './user';
+import userLike from './user.like';
 import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo, ...indexdataAccount, ...passport];
+export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo, ...indexdataAccount, ...passport, ...address, ...userLike];

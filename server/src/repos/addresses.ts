@@ -1,0 +1,117 @@
+import { inTransaction, type Db, type Tx } from '../db/connect';
+import type { Address } from '../db/schema';
+import { lockKey } from '../domain/locks';
+import { fail, notFound } from '../http/envelope';
+
+// A user's delivery addresses. While he has any, exactly one is the default: the first one
+// becomes it, a removed default hands it to the newest remaining address, and it moves only when
+// another address is made the default. Every change runs in one transaction that holds the user's
+// address lock, so two changes at once cannot leave none or two.
+
+export const MAX_ADDRESSES = 50;
+
+export interface AddressInput {
+  name: string;
+  phone: string;
+  province: string;
+  city: string;
+  region: string;
+  detail: string;
+}
+
+/** The record as the address screens and orders read it. */
+export function addressRecord(a: Address) {
+  return {
+    address_id: a.id,
+    name: a.name,
+    phone: a.phone,
+    region: { province: a.province, city: a.city, region: a.region },
+    detail: a.detail,
+    is_default: a.is_default,
+  };
+}
+
+export const missingAddress = () => notFound('地址');
+
+export async function listAddresses(db: Db, userId: number): Promise<Address[]> {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+}
+
+/** The user's own address; another user's id reads exactly like one that does not exist. */
+export async function findAddress(db: Db | Tx, userId: number, addressId: number): Promise<Address | undefined> {
+  return db.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function defaultAddressId(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
+  return row?.id ?? 0;
+}
+
+async function makeDefault(tx: Tx, userId: number, addressId: number): Promise<void> {
+  // Cleared first: the database allows one default per user at any moment.
+  await tx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1).where('id', '!=', addressId).execute();
+  await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', addressId).where('user_id', '=', userId).execute();
+}
+
+function withLock<T>(db: Db, userId: number, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (tx) => {
+    await lockKey(tx, `address:${userId}`);
+    return fn(tx);
+  });
+}
+
+export async function addAddress(db: Db, userId: number, input: AddressInput, setDefault: boolean, now = Date.now()): Promise<number> {
+  return withLock(db, userId, async (tx) => {
+    const { n } = await tx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= MAX_ADDRESSES) throw fail(`收货地址最多 ${MAX_ADDRESSES} 个`);
+    const row = await tx
+      .insertInto('addresses')
+      .values({ user_id: userId, ...input, is_default: 0, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (setDefault || Number(n) === 0) await makeDefault(tx, userId, row.id);
+    return row.id;
+  });
+}
+
+/** Edits the fields; `setDefault` makes it the default, while leaving it off never leaves the user without one. */
+export async function editAddress(db: Db, userId: number, addressId: number, input: AddressInput, setDefault: boolean): Promise<void> {
+  await withLock(db, userId, async (tx) => {
+    if (!(await findAddress(tx, userId, addressId))) throw missingAddress();
+    await tx.updateTable('addresses').set(input).where('id', '=', addressId).where('user_id', '=', userId).execute();
+    if (setDefault) await makeDefault(tx, userId, addressId);
+  });
+}
+
+export async function setDefaultAddress(db: Db, userId: number, addressId: number): Promise<void> {
+  await withLock(db, userId, async (tx) => {
+    if (!(await findAddress(tx, userId, addressId))) throw missingAddress();
+    await makeDefault(tx, userId, addressId);
+  });
+}
+
+export async function removeAddress(db: Db, userId: number, addressId: number): Promise<void> {
+  await withLock(db, userId, async (tx) => {
+    const found = await findAddress(tx, userId, addressId);
+    if (!found) throw missingAddress();
+    await tx.deleteFrom('addresses').where('id', '=', addressId).where('user_id', '=', userId).execute();
+    if (!found.is_default) return;
+    const next = await tx
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (next) await makeDefault(tx, userId, next.id);
+  });
+}

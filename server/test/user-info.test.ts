@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { AUDIT } from '../src/db/schema';
+import { hashPassword } from '../src/domain/passwords';
+import { setSetting } from '../src/domain/settings';
+import { makeGoods, makeShop, makeUpload } from './account-helpers';
+import { call, engines, makeUser, withApp } from './helpers';
+
+describe.each(engines)('user/info and the profile (%s)', (engine) => {
+  const t = withApp(engine);
+
+  async function region(id: number, name: string, level: number, parent: number | null) {
+    await t.db.insertInto('regions').values({ id, name, level, parent_id: parent }).execute();
+  }
+
+  it('answers the whole record: counters, tags, balance, shop', async () => {
+    const { user, token } = await makeUser(t.db, { nickName: '老王', balance: 1250 });
+    await t.db.updateTable('users').set({ is_partner: 1 }).where('id', '=', user.id).execute();
+    await region(340000, '安徽省', 1, null);
+    await region(340100, '合肥市', 2, 340000);
+    for (const regionId of [340000, 340100]) {
+      await t.db.insertInto('agent_regions').values({ user_id: user.id, region_id: regionId, created_at: 1 }).execute();
+    }
+    const seller = await makeUser(t.db);
+    const shop = await makeShop(t.db, seller.user.id);
+    const goods = await makeGoods(t.db, shop.id);
+    await t.db.insertInto('goods_likes').values({ user_id: user.id, goods_id: goods.id, created_at: 1 }).execute();
+    await t.db.insertInto('shop_likes').values({ user_id: user.id, shop_id: shop.id, created_at: 1 }).execute();
+
+    const res = await call(t.app, 'user/info', { token });
+    expect(res.status).toBe(200);
+    expect(res.data).toMatchObject({ shop: null, goodsLike: 1, shopLike: 1, sale_order_num: 0, buy_order_num: 0 });
+    expect(res.data.userInfo).toMatchObject({
+      user_id: user.id,
+      nick_name: '老王',
+      avatarUrl: '',
+      mobile: user.mobile,
+      is_partner: 1,
+      agent_region: [
+        { region: '安徽省', region_id: 340000 },
+        { region: '合肥市', region_id: 340100 },
+      ],
+      balance: '12.50',
+      pay_password: '',
+      nelo_address: user.nelo_address,
+    });
+
+    const own = await call(t.app, 'user/info', { token: seller.token });
+    expect(own.data.shop).toMatchObject({ shop_id: shop.id, shop_name: shop.shop_name });
+  });
+
+  it.each([
+    ['pending', AUDIT.pending],
+    ['rejected', AUDIT.rejected],
+  ])('shows no shop while the application is %s', async (_label, audit) => {
+    const { user, token } = await makeUser(t.db);
+    await makeShop(t.db, user.id, { audit });
+    expect((await call(t.app, 'user/info', { token })).data.shop).toBeNull();
+  });
+
+  it('never answers a secret: only a marker for the payment password', async () => {
+    const { user, token } = await makeUser(t.db, { password: 'login-secret' });
+    const payHash = await hashPassword('123456');
+    await t.db.updateTable('users').set({ pay_password_hash: payHash }).where('id', '=', user.id).execute();
+    const res = await call(t.app, 'user/info', { token });
+    const text = JSON.stringify(res);
+    expect(res.data.userInfo.pay_password).toBe('******');
+    const stored = await t.db.selectFrom('users').select(['password_hash', 'pay_password_hash']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    for (const secret of [stored.password_hash!, stored.pay_password_hash!, 'scrypt', '123456', 'login-secret', token]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).not.toMatch(/hash|fail_count|locked/);
+  });
+
+  it('saves the nickname and an avatar the user uploaded', async () => {
+    const { user, token } = await makeUser(t.db, { nickName: '旧名' });
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      headers: { 'access-token': token, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.concat([
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+        png,
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
+    });
+    const url = upload.json().data.fileInfo.preview_url as string;
+
+    const res = await call(t.app, 'user/setInfo', { form: { nickName: '新名', avatarUrl: url }, token });
+    expect(res).toEqual({ status: 200, message: '修改成功', data: null });
+    const info = (await call(t.app, 'user/info', { token })).data.userInfo;
+    expect(info).toMatchObject({ nick_name: '新名', avatarUrl: url });
+
+    // Sent back unchanged, or not at all, it stays.
+    await call(t.app, 'user/setInfo', { form: { nickName: '再改', avatarUrl: url }, token });
+    await call(t.app, 'user/setInfo', { form: { nickName: '三改', avatarUrl: '' }, token });
+    const row = await t.db.selectFrom('users').select(['nick_name', 'avatar_file_id']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row.nick_name).toBe('三改');
+    expect(row.avatar_file_id).not.toBeNull();
+  });
+
+  it.each([
+    ['an empty nickname', async () => ({ nickName: '' }), '参数错误：nickName 不能为空'],
+    ['an outside picture', async () => ({ nickName: '新名', avatarUrl: 'https://evil.example/x.png' }), '参数错误：avatarUrl 必须是上传到本站的图片'],
+    ['a script URL', async () => ({ nickName: '新名', avatarUrl: 'javascript:alert(1)' }), '参数错误：avatarUrl 必须是上传到本站的图片'],
+    ['an unknown upload', async () => ({ nickName: '新名', avatarUrl: `/uploads/${'b'.repeat(32)}.png` }), '参数错误：avatarUrl 必须是本人上传的图片'],
+  ])('refuses %s and changes nothing', async (_label, form, message) => {
+    const { user, token } = await makeUser(t.db, { nickName: '旧名' });
+    const res = await call(t.app, 'user/setInfo', { form: await form(), token });
+    expect(res).toMatchObject({ status: 400, message });
+    const row = await t.db.selectFrom('users').select(['nick_name', 'avatar_file_id']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ nick_name: '旧名', avatar_file_id: null });
+  });
+
+  it("refuses another user's picture as avatar", async () => {
+    const { token } = await makeUser(t.db);
+    const other = await makeUser(t.db);
+    const theirs = await makeUpload(t.db, other.user.id);
+    const res = await call(t.app, 'user/setInfo', {
+      form: { nickName: '新名', avatarUrl: `http://localhost/uploads/${theirs.stored_name}` },
+      token,
+    });
+    expect(res.message).toBe('参数错误：avatarUrl 必须是本人上传的图片');
+  });
+
+  it('needs a session for the profile calls', async () => {
+    for (const path of ['user/info', 'user/setInfo']) expect((await call(t.app, path, { form: { nickName: 'x' } })).status).toBe(401);
+  });
+
+  it('answers the customer phone the operator set, signed in or not', async () => {
+    expect(await call(t.app, 'indexdata/getCustomerPhone')).toEqual({ status: 200, message: 'success', data: { phone: '' } });
+    await setSetting(t.db, 'customer_phone', '400-800-1234');
+    expect((await call(t.app, 'indexdata/getCustomerPhone')).data.phone).toBe('400-800-1234');
+  });
+});
