@@ -12,6 +12,8 @@ export const AUDIT = { approved: 10, rejected: 20, pending: 30 } as const;
 export const SHELF = { on: 10, off: 20 } as const;
 export const GOODS_TYPE = { goods: 10, service: 20 } as const;
 export const CATEGORY_TYPE = { goods: 10, service: 20 } as const;
+/** Banner carousels: the home screen's and the service tab's. */
+export const BANNER_PLACE = { home: 10, service: 20 } as const;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -146,6 +148,8 @@ export interface BannersTable {
   image_file_id: number;
   path: Generated<string>;
   sort: Generated<number>;
+  /** BANNER_PLACE: which carousel shows it. */
+  place: Generated<number>;
 }
 
 export interface GoodsLikesTable {

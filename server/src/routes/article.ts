@@ -1,4 +1,5 @@
 import { formatTime } from '../domain/time';
+import { notFound } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { page } from '../repos/paging';
@@ -30,6 +31,31 @@ export default [
         create_time: formatTime(r.created_at),
       }));
       return { list: page(list, Number(n), limit, pageNo) };
+    },
+  }),
+
+  route({
+    path: 'Article/detail',
+    params: { articleId: p.id() },
+    async handler({ params, db, urls }) {
+      const row = await db
+        .selectFrom('articles as a')
+        .leftJoin('uploads as u', 'u.id', 'a.image_file_id')
+        .select(['a.id', 'a.title', 'a.summary', 'a.content', 'a.created_at', 'u.stored_name'])
+        .where('a.id', '=', params.articleId)
+        .executeTakeFirst();
+      if (!row) throw notFound('文章');
+      return {
+        detail: {
+          article_id: row.id,
+          title: row.title,
+          summary: row.summary,
+          image_url: urls.upload(row.stored_name),
+          create_time: formatTime(row.created_at),
+          // Rich text exactly as the operator wrote it; the app sanitises before rendering.
+          content: row.content,
+        },
+      };
     },
   }),
 ];

@@ -1,6 +1,7 @@
 import type { RouteDef } from '../http/route';
 import address from './address';
 import article from './article';
+import category from './category';
 import goods from './goods';
 import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
@@ -13,4 +14,4 @@ import userLike from './user.like';
 import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...user, ...userNelo, ...indexdataAccount, ...passport, ...address, ...userLike];
+export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...category, ...user, ...userNelo, ...indexdataAccount, ...passport, ...address, ...userLike];

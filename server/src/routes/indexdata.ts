@@ -1,13 +1,25 @@
-import { CATEGORY_TYPE } from '../db/schema';
+import { BANNER_PLACE, CATEGORY_TYPE } from '../db/schema';
+import { imUserIdOf } from '../domain/im-account';
 import { getSetting } from '../domain/settings';
 import { storedNames } from '../domain/uploads';
 import { fail, notFound } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
-import { goodsCard, listGoods } from '../repos/goods';
+import type { Urls } from '../http/urls';
+import { bannersAt } from '../repos/banners';
+import { goodsCard, listGoods, type GoodsRow } from '../repos/goods';
+import { page } from '../repos/paging';
+import { openCities } from '../repos/regions';
+import { assertShopVisible } from '../repos/visibility';
 
 const NEW_GOODS_TICKER = 10;
 const HOT_GOODS = 10;
+
+/** The hot goods screen reads the card plus `image` and a shop `logo` that is a URL itself. */
+function hotGoodsEntry(row: GoodsRow, urls: Urls) {
+  const card = goodsCard(row, urls);
+  return { ...card, image: card.goods_image, shop: { ...card.shop, logo: card.shop.logo.preview_url } };
+}
 
 export default [
   route({
@@ -42,13 +54,7 @@ export default [
   route({
     path: 'indexdata/getData',
     async handler({ db, urls }) {
-      const banners = await db
-        .selectFrom('banners as b')
-        .innerJoin('uploads as u', 'u.id', 'b.image_file_id')
-        .select(['b.id', 'b.path', 'u.stored_name'])
-        .orderBy('b.sort')
-        .orderBy('b.id')
-        .execute();
+      const banners = await bannersAt(db, BANNER_PLACE.home, urls);
 
       const categories = await db
         .selectFrom('categories as c')
@@ -65,7 +71,7 @@ export default [
       const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot');
 
       return {
-        banner: banners.map((b) => ({ banner_id: b.id, image_url: urls.upload(b.stored_name), path: b.path })),
+        banner: banners,
         category: categories.map((c) => ({
           category_id: c.id,
           name: c.name,
@@ -76,8 +82,29 @@ export default [
         new_goods: newest.rows.length
           ? { data: newest.rows.map((g) => ({ goods_id: g.id, goods_name: g.goods_name, shop: { shop_id: g.shop_id, shop_name: g.shop_name } })) }
           : {},
-        goods: hot.rows.length ? { data: hot.rows.map((g) => goodsCard(g, urls)) } : {},
+        goods: hot.rows.length ? page(hot.rows.map((g) => hotGoodsEntry(g, urls)), hot.rows.length, HOT_GOODS, 1) : {},
       };
+    },
+  }),
+
+  route({
+    path: 'indexdata/getFwData',
+    async handler({ db, urls }) {
+      return { banner: await bannersAt(db, BANNER_PLACE.service, urls) };
+    },
+  }),
+
+  route({
+    path: 'indexdata/getOpenRegion',
+    handler: ({ db }) => openCities(db),
+  }),
+
+  route({
+    path: 'indexdata/getShopImUserSign',
+    params: { shop_id: p.id() },
+    async handler({ params, db }) {
+      const { userId } = await assertShopVisible(db, params.shop_id);
+      return { userID: imUserIdOf(userId) };
     },
   }),
 ];

@@ -1,7 +1,11 @@
+import { badParam, withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
+import { likeShop, unlikeShops } from '../repos/likes';
 import { page } from '../repos/paging';
+import { shopDetailRecord } from '../repos/shop-detail';
 import { distanceKm, listShops, shopRecord } from '../repos/shops';
+import { assertShopVisible } from '../repos/visibility';
 
 export default [
   route({
@@ -33,6 +37,41 @@ export default [
         return shopRecord(row, urls, { distance });
       });
       return { list: page(list, total, params.limit, params.page) };
+    },
+  }),
+
+  route({
+    path: 'shop/detail',
+    auth: 'optional',
+    // The shop screen sends shopId; the pickup-shop lookup names it shop_id.
+    params: { shopId: p.id().optional(), shop_id: p.id().optional() },
+    async handler({ params, db, urls, user }) {
+      const shopId = params.shopId ?? params.shop_id;
+      if (shopId === undefined) throw badParam('shopId', '不能为空');
+      await assertShopVisible(db, shopId, { ownerId: user?.id });
+      return { detail: await shopDetailRecord(db, shopId, urls, user?.id) };
+    },
+  }),
+
+  route({
+    path: 'shop/like',
+    auth: 'required',
+    params: { id: p.id() },
+    async handler({ params, db, user }) {
+      await assertShopVisible(db, params.id);
+      await likeShop(db, user.id, params.id);
+      return withMessage(null, '关注成功');
+    },
+  }),
+
+  route({
+    path: 'shop/cancel_like',
+    auth: 'required',
+    // One id from the shop screen, or the follows list's selection joined by ",".
+    params: { id: p.idList() },
+    async handler({ params, db, user }) {
+      await unlikeShops(db, user.id, params.id);
+      return withMessage(null, '取消成功');
     },
   }),
 ];

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core';
+import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
 
 /**
@@ -8,5 +9,6 @@ import * as account from './2026-12-23-0200-account';
  */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
+  '2026-12-23-0110-banner-place': bannerPlace,
   '2026-12-23-0200-account': account,
 };
