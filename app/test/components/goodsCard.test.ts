@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import GoodsCard from '@/components/goods/GoodsCard.vue';
 import GoodsColumns from '@/components/goods/GoodsColumns.vue';
 import { cardView, shopLine, splitColumns, type GoodsRecord } from '@/components/goods/card';
+import { rowWindow } from '@/components/goods/window';
 
 const goods: GoodsRecord = {
   goods_id: 7,
@@ -77,5 +78,18 @@ describe('GoodsColumns', () => {
     expect(names()).toEqual([['g0', 'g2'], ['g1']]);
     await w.setProps({ list: [...list, { ...goods, goods_id: 3, goods_name: 'g3' }] });
     expect(names()).toEqual([['g0', 'g2'], ['g1', 'g3']]);
+  });
+});
+
+describe('row window', () => {
+  it.each([
+    { name: 'unmeasured rows draw everything', rows: 500, h: 0, top: 0, view: 800, want: { start: 0, end: 500 } },
+    { name: 'list just below the fold', rows: 500, h: 250, top: 600, view: 800, want: { start: 0, end: 5 } },
+    { name: 'scrolled deep into the list', rows: 500, h: 250, top: -25000, view: 800, want: { start: 96, end: 108 } },
+    { name: 'near the end', rows: 102, h: 250, top: -25000, view: 800, want: { start: 96, end: 102 } },
+    { name: 'list far below the viewport', rows: 10, h: 250, top: 5000, view: 800, want: { start: 0, end: 0 } },
+    { name: 'hidden screen (no viewport)', rows: 10, h: 250, top: 0, view: 0, want: { start: 0, end: 10 } },
+  ])('$name', ({ rows, h, top, view, want }) => {
+    expect(rowWindow(rows, h, top, view)).toEqual(want);
   });
 });
