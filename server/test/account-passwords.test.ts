@@ -30,8 +30,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const loginWith = (mobile: string, password: string) =>
-    call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
+  const loginWith = (mobile: string, password: string) => call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
 
   it('changes the login password by code and ends every session of the account', async () => {
     const { user, token } = await makeUser(t.db, { password: 'old-secret' });
@@ -100,7 +99,11 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('locks the payment password after five wrong tries in a row for fifteen minutes', async () => {
     const { user } = await makeUser(t.db);
-    await t.db.updateTable('users').set({ pay_password_hash: await hashPassword('123456') }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword('123456') })
+      .where('id', '=', user.id)
+      .execute();
 
     const messages = [];
     for (let i = 0; i < PAY_PASSWORD_RULE.max; i += 1) messages.push(await payCheck(t.db, user.id, '000000'));
@@ -121,7 +124,11 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('counts only wrong tries in a row', async () => {
     const { user } = await makeUser(t.db);
-    await t.db.updateTable('users').set({ pay_password_hash: await hashPassword('123456') }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword('123456') })
+      .where('id', '=', user.id)
+      .execute();
     for (let i = 0; i < 4; i += 1) await payCheck(t.db, user.id, '000000');
     expect(await payCheck(t.db, user.id, '123456')).toBe('ok');
     expect(await payCheck(t.db, user.id, '000000')).toBe('支付密码错误，还可尝试 4 次');
@@ -129,7 +136,11 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('compares at most five wrong payment passwords sent at once', async () => {
     const { user } = await makeUser(t.db);
-    await t.db.updateTable('users').set({ pay_password_hash: await hashPassword('123456') }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword('123456') })
+      .where('id', '=', user.id)
+      .execute();
     const results = await Promise.all(Array.from({ length: 15 }, () => payCheck(t.db, user.id, '000000')));
     expect(results.every((m) => m.startsWith('支付密码错误'))).toBe(true);
     // Every comparison is reserved first; only the limit's worth got that far.
@@ -140,7 +151,11 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('lifts the lock when the payment password is set anew by code', async () => {
     const { user } = await makeUser(t.db);
-    await t.db.updateTable('users').set({ pay_password_hash: await hashPassword('123456') }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ pay_password_hash: await hashPassword('123456') })
+      .where('id', '=', user.id)
+      .execute();
     for (let i = 0; i < PAY_PASSWORD_RULE.max; i += 1) await payCheck(t.db, user.id, '000000');
     const sms_code = await codeFor(t.app, sms, user.mobile, 'login');
     const res: Envelope = await call(t.app, 'user/setPayPassword', { form: { mobile: user.mobile, sms_code, password: '222222' } });

@@ -78,9 +78,7 @@ describe.each(engines)('delivery addresses (%s)', (engine) => {
     const { user, token } = await makeUser(t.db);
     const ids: number[] = [];
     for (const name of ['A', 'B', 'C', 'D']) ids.push((await add(token, { name })).data.address_id);
-    const results = await Promise.all(
-      [...ids, ...ids].map((addressId) => call(t.app, 'address/setDefault', { data: { addressId }, token })),
-    );
+    const results = await Promise.all([...ids, ...ids].map((addressId) => call(t.app, 'address/setDefault', { data: { addressId }, token })));
     expect(results.every((r) => r.status === 200)).toBe(true);
     const defaults = await t.db.selectFrom('addresses').select('id').where('user_id', '=', user.id).where('is_default', '=', 1).execute();
     expect(defaults).toHaveLength(1);

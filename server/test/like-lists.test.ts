@@ -11,7 +11,10 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
     const ids: number[] = [];
     for (let i = 0; i < count; i += 1) {
       const g = await makeGoods(t.db, shop.id, { name: `商品${i}`, price: 100 * (i + 1), sales: i });
-      await t.db.insertInto('goods_likes').values({ user_id: userId, goods_id: g.id, created_at: 1000 + i }).execute();
+      await t.db
+        .insertInto('goods_likes')
+        .values({ user_id: userId, goods_id: g.id, created_at: 1000 + i })
+        .execute();
       ids.push(g.id);
     }
     return ids;
@@ -44,7 +47,10 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
     for (let i = 0; i < 3; i += 1) {
       const owner = await makeUser(t.db);
       const shop = await makeShop(t.db, owner.user.id, { name: `门店${i}` });
-      await t.db.insertInto('shop_likes').values({ user_id: user.id, shop_id: shop.id, created_at: 1000 + i }).execute();
+      await t.db
+        .insertInto('shop_likes')
+        .values({ user_id: user.id, shop_id: shop.id, created_at: 1000 + i })
+        .execute();
       shops.push(shop);
     }
     const res = await call(t.app, 'user.like/shop', { method: 'POST', data: { per_page: 2, page: 1 }, token });

@@ -104,8 +104,7 @@ describe.each(engines)('login password lock (%s)', (engine) => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const attempt = (mobile: string, password: string) =>
-    call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
+  const attempt = (mobile: string, password: string) => call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
 
   it('locks after ten wrong passwords in a row for fifteen minutes, and a code login lifts it', async () => {
     const { user } = await makeUser(t.db, { password: 'secret12' });

@@ -84,11 +84,7 @@ export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | n
   const passwordHash = await hashPassword(r.password);
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
-    await tx
-      .updateTable('users')
-      .set({ password_hash: passwordHash, login_fail_count: 0, login_locked_until: null })
-      .where('id', '=', user.id)
-      .execute();
+    await tx.updateTable('users').set({ password_hash: passwordHash, login_fail_count: 0, login_locked_until: null }).where('id', '=', user.id).execute();
     let sessions = tx.deleteFrom('sessions').where('user_id', '=', user.id);
     if (keepToken) sessions = sessions.where('token_hash', '!=', hashToken(keepToken));
     await sessions.execute();

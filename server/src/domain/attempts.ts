@@ -16,10 +16,7 @@ export interface AttemptRule {
   lockMs: number;
 }
 
-export type AttemptOutcome =
-  | { ok: true }
-  | { ok: false; locked: false; left: number }
-  | { ok: false; locked: true; until: number };
+export type AttemptOutcome = { ok: true } | { ok: false; locked: false; left: number } | { ok: false; locked: true; until: number };
 
 export const PAY_PASSWORD_RULE: AttemptRule = {
   count: 'pay_fail_count',
@@ -35,13 +32,7 @@ export const LOGIN_PASSWORD_RULE: AttemptRule = {
   lockMs: 15 * 60 * 1000,
 };
 
-export async function guardedCheck(
-  db: Db,
-  userId: number,
-  rule: AttemptRule,
-  check: () => Promise<boolean>,
-  now = Date.now(),
-): Promise<AttemptOutcome> {
+export async function guardedCheck(db: Db, userId: number, rule: AttemptRule, check: () => Promise<boolean>, now = Date.now()): Promise<AttemptOutcome> {
   if (db.isTransaction) throw new Error('guardedCheck must run outside a transaction: its counts must survive a rollback');
 
   // A lock that has run out starts a fresh series.
@@ -63,7 +54,11 @@ export async function guardedCheck(
   if (Number(reserved.numUpdatedRows) === 0) return { ok: false, locked: true, until: await lockedUntil(db, userId, rule, now) };
 
   if (await check()) {
-    await db.updateTable('users').set({ [rule.count]: 0 } as UserUpdate).where('id', '=', userId).execute();
+    await db
+      .updateTable('users')
+      .set({ [rule.count]: 0 } as UserUpdate)
+      .where('id', '=', userId)
+      .execute();
     return { ok: true };
   }
 
@@ -81,7 +76,11 @@ export async function guardedCheck(
 
 /** Clears the series, e.g. after the secret was set anew through an SMS code. */
 export async function resetAttempts(db: Db, userId: number, rule: AttemptRule): Promise<void> {
-  await db.updateTable('users').set({ [rule.count]: 0, [rule.until]: null } as UserUpdate).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ [rule.count]: 0, [rule.until]: null } as UserUpdate)
+    .where('id', '=', userId)
+    .execute();
 }
 
 async function lockedUntil(db: Db, userId: number, rule: AttemptRule, now: number): Promise<number> {

@@ -56,13 +56,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, type: 
     // Two sends racing for the same number must see each other.
     await lockKey(tx, `sms:${mobile}`);
     const dayStart = chinaDayStart(now);
-    const last = await tx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('mobile', '=', mobile)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
     if (last && now - Number(last.created_at) < CODE_RULES.resendMs) throw tooFrequent();
     const today = await tx
       .selectFrom('sms_codes')
@@ -73,7 +67,11 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, type: 
     if (Number(today.n) >= CODE_RULES.perDay) throw dailyLimit();
 
     // Rows from before yesterday no longer count for anything.
-    await tx.deleteFrom('sms_codes').where('mobile', '=', mobile).where('created_at', '<', dayStart - DAY_MS).execute();
+    await tx
+      .deleteFrom('sms_codes')
+      .where('mobile', '=', mobile)
+      .where('created_at', '<', dayStart - DAY_MS)
+      .execute();
     const row = await tx
       .insertInto('sms_codes')
       .values({ mobile, type, code_hash: codeHash, created_at: now, expires_at: now + CODE_RULES.ttlMs })
@@ -143,11 +141,6 @@ export async function checkCode(db: Db, mobile: string, type: CodeType, code: st
 
 /** Marks a checked code used; of two requests racing with the same code only one gets here. */
 export async function consumeCode(tx: Tx | Db, checked: CheckedCode): Promise<void> {
-  const res = await tx
-    .updateTable('sms_codes')
-    .set({ used: 1 })
-    .where('id', '=', checked.id)
-    .where('used', '=', 0)
-    .executeTakeFirst();
+  const res = await tx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', checked.id).where('used', '=', 0).executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw codeDead();
 }

@@ -43,12 +43,7 @@ export async function findAddress(db: Db | Tx, userId: number, addressId: number
 }
 
 export async function defaultAddressId(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('addresses')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .executeTakeFirst();
+  const row = await db.selectFrom('addresses').select('id').where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
   return row?.id ?? 0;
 }
 
@@ -105,13 +100,7 @@ export async function removeAddress(db: Db, userId: number, addressId: number): 
     if (!found) throw missingAddress();
     await tx.deleteFrom('addresses').where('id', '=', addressId).where('user_id', '=', userId).execute();
     if (!found.is_default) return;
-    const next = await tx
-      .selectFrom('addresses')
-      .select('id')
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const next = await tx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
     if (next) await makeDefault(tx, userId, next.id);
   });
 }

@@ -18,6 +18,7 @@ const regionParam = () =>
   new Param<{ province: string; city: string; region: string }>((raw, name) => {
     if (typeof raw !== 'string') throw badParam(name, '必须是文本');
     const parts = raw.split(',').map((s) => s.trim());
+    // eslint-disable-next-line no-control-regex
     if (parts.length !== 3 || parts.some((s) => s === '' || [...s].length > 30 || /[\u0000-\u001f\u007f]/.test(s))) {
       throw badParam(name, '必须是以逗号分隔的省、市、区三级名称');
     }

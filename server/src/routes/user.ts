@@ -19,13 +19,18 @@ export default [
     auth: 'required',
     async handler({ user, db, urls }) {
       // Only an approved shop counts: until then the publish button leads to the application.
-      const shop = await shopRecordQuery(db)
-        .where('s.user_id', '=', user.id)
-        .where('s.audit_status', '=', AUDIT.approved)
-        .executeTakeFirst();
+      const shop = await shopRecordQuery(db).where('s.user_id', '=', user.id).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
       const [goodsLike, shopLike] = await Promise.all([
-        db.selectFrom('goods_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow(),
-        db.selectFrom('shop_likes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('goods_likes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('shop_likes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow(),
       ]);
       return {
         userInfo: await userInfoRecord(db, user, urls),
