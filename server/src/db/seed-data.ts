@@ -74,16 +74,16 @@ export interface GoodsSeed {
 }
 
 export const GOODS: GoodsSeed[] = [
-  { n: 1, name: '砀山酥梨 5斤装', category: 1, price: 29_90, params: [['产地', '安徽砀山'], ['重量', '5斤']] },
+  { n: 1, name: '砀山酥梨 5斤装', category: 1, price: 29_90, params: [['产地', '安徽砀山'], ['重量', '5斤'], ['等级', '一级果']] },
   { n: 2, name: '长丰草莓 3斤礼盒', category: 1, price: 68_00, params: [['产地', '合肥长丰'], ['重量', '3斤']] },
   { n: 3, name: '有机西兰花 500g', category: 1, price: 9_80, params: [['认证', '有机'], ['净含量', '500g']] },
   { n: 4, name: '东北五常大米 10kg', category: 2, price: 139_00, params: [['产地', '黑龙江五常'], ['净含量', '10kg']] },
   { n: 5, name: '小磨芝麻香油 500ml', category: 2, price: 36_50, params: [['工艺', '石磨'], ['容量', '500ml']] },
   { n: 6, name: '农家土鸡蛋 30枚', category: 2, price: 39_90, params: [['数量', '30枚']] },
-  { n: 7, name: '安徽黄山毛峰 250g', category: 3, price: 168_00, params: [['产地', '黄山'], ['净含量', '250g']] },
+  { n: 7, name: '安徽黄山毛峰 250g', category: 3, price: 168_00, params: [['产地', '黄山'], ['净含量', '250g'], ['等级', '特级']] },
   { n: 8, name: '徽州糯米酒 500ml', category: 3, price: 28_00, params: [['酒精度', '8%vol'], ['容量', '500ml']] },
   { n: 9, name: '鲜榨橙汁 1L', category: 3, price: 18_80, params: [['容量', '1L'], ['储存', '冷藏']] },
-  { n: 10, name: '纯棉四件套 1.8m床', category: 4, price: 239_00, params: [['材质', '100%棉'], ['尺寸', '1.8m']] },
+  { n: 10, name: '纯棉四件套 1.8m床', category: 4, price: 239_00, params: [['材质', '100%棉'], ['尺寸', '1.8m'], ['件数', '4件']] },
   { n: 11, name: '实木收纳凳', category: 4, price: 129_00, params: [['材质', '橡木']] },
   { n: 12, name: '陶瓷餐具 12件套', category: 4, price: 99_00, params: [['件数', '12件']] },
   { n: 13, name: '玫瑰补水面膜 10片', category: 5, price: 59_00, params: [['规格', '10片']] },
@@ -98,7 +98,7 @@ export const GOODS: GoodsSeed[] = [
   { n: 22, name: '婴儿纯棉连体衣', category: 8, price: 79_00, params: [['尺码', '59-90']] },
   { n: 23, name: '益智拼装积木 120粒', category: 8, price: 99_00, params: [['适龄', '3岁以上']] },
   { n: 24, name: '儿童绘本 10册', category: 8, price: 88_00, params: [['适龄', '2-6岁']] },
-  { n: 25, name: '上门保洁 2小时', category: 9, price: 100_00, params: [['时长', '2小时']] },
+  { n: 25, name: '上门保洁 2小时', category: 9, price: 100_00, params: [['时长', '2小时'], ['人数', '1人'], ['范围', '100㎡以内']] },
   { n: 26, name: '家电深度清洗', category: 9, price: 128_00, params: [['范围', '空调/油烟机任选一台']] },
   { n: 27, name: '新居开荒保洁 100㎡', category: 9, price: 580_00, params: [['面积', '100㎡以内']] },
   { n: 28, name: '空调上门维修', category: 10, price: 50_00, params: [['说明', '检测费可抵维修费']] },
@@ -124,5 +124,14 @@ export const ARTICLES = [
 export const BANNERS = [
   { n: 1, path: 'pagesGood/cateGood/cateGood' },
   { n: 2, path: 'pages/news/news' },
+  { n: 3, path: 'pagesUser/moreComm/moreComm' },
+];
+
+/**
+ * The service tab's carousel. `article` names the news (by `n`) the banner opens, resolved to
+ * its id when seeding; the services banner leads to the news about the service area.
+ */
+export const SERVICE_BANNERS: { n: number; path?: string; article?: number }[] = [
+  { n: 2, article: 3 },
   { n: 3, path: 'pagesUser/moreComm/moreComm' },
 ];

@@ -10,7 +10,7 @@ import { setSetting } from '../domain/settings';
 import { storeImage } from '../domain/uploads';
 import { createUser } from '../domain/users';
 import type { Db, Tx } from './connect';
-import { AUDIT, SHELF } from './schema';
+import { AUDIT, BANNER_PLACE, SHELF } from './schema';
 import {
   ARTICLES,
   BANNERS,
@@ -20,6 +20,7 @@ import {
   DEMO_USERS,
   GOODS,
   OPEN_CITIES,
+  SERVICE_BANNERS,
   SHOPS,
 } from './seed-data';
 
@@ -31,6 +32,7 @@ export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
  */
 class PicturePool {
   private readonly stored = new Map<string, number>();
+  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly tx: Tx,
@@ -46,8 +48,31 @@ class PicturePool {
     const upload = await storeImage(this.tx, this.uploadsDir, bytes, null);
     if (!upload) throw new Error(`seed picture ${name} is not a PNG, JPEG, GIF or WebP picture`);
     this.stored.set(name, upload.id);
+    this.names.set(name, upload.stored_name);
     return upload.id;
   }
+
+  /** The served URL of a picture, for rich text: absolute with a public URL, else from the site root. */
+  async url(name: string, publicUrl: string | null): Promise<string> {
+    await this.file(name);
+    return `${publicUrl ?? ''}/uploads/${this.names.get(name)}`;
+  }
+}
+
+// The seed's texts are our own, but they still go into HTML escaped, like any text would.
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A goods description as a merchant would write it: a picture, the parameters, a promise. */
+function goodsSummary(name: string, params: [string, string][], service: boolean, pictureUrl: string): string {
+  const facts = params.map(([k, v]) => `${k}：${v}`).join('，');
+  return [
+    `<p><img src="${escapeHtml(pictureUrl)}" alt="${escapeHtml(name)}" style="width:100%"></p>`,
+    `<p><strong>${escapeHtml(name)}</strong></p>`,
+    `<p>${escapeHtml(facts)}。</p>`,
+    `<p>本店承诺品质，支持${service ? '到店核销' : '快递配送与到店自提'}。</p>`,
+  ].join('');
 }
 
 function colourFor(key: string): [number, number, number] {
@@ -164,7 +189,7 @@ async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, no
   return ids;
 }
 
-async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<number, number[]>, shops: number[], now: number) {
+async function seedGoods(tx: Tx, pictures: PicturePool, config: Config, categories: Map<number, number[]>, shops: number[], now: number) {
   const sold = new Map<number, number>();
   for (const [i, g] of GOODS.entries()) {
     const categoryId = categories.get(g.category)?.[(g.n - 1) % 3];
@@ -189,7 +214,7 @@ async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<number, 
         sales: (i * 53) % 300,
         status: SHELF.on,
         audit_status: AUDIT.approved,
-        summary: `<p>${g.name}</p><p>${g.params.map(([k, v]) => `${k}：${v}`).join('，')}。</p><p>本店承诺品质，支持${type === 20 ? '到店核销' : '快递配送与到店自提'}。</p>`,
+        summary: goodsSummary(g.name, g.params, type === 20, await pictures.url(`goods-${g.n}.png`, config.publicUrl)),
         params: JSON.stringify(g.params.slice(0, 3).map(([parameterName, parameterValue]) => ({ parameterName, parameterValue }))),
         can_take: 10,
         express_type: type === 20 ? 10 : i % 3 === 0 ? 20 : 10,
@@ -204,20 +229,33 @@ async function seedGoods(tx: Tx, pictures: PicturePool, categories: Map<number, 
 }
 
 async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: number) {
+  const articleIds = new Map<number, number>();
   for (const [i, a] of ARTICLES.entries()) {
-    await tx
+    const article = await tx
       .insertInto('articles')
       .values({
         title: a.title,
         summary: a.summary,
-        content: a.body.map((p) => `<p>${p}</p>`).join(''),
+        content: [
+          `<p><img src="${escapeHtml(await pictures.url(`news-${a.n}.png`, config.publicUrl))}" alt="" style="width:100%"></p>`,
+          ...a.body.map((p) => `<p>${escapeHtml(p)}</p>`),
+        ].join(''),
         image_file_id: await pictures.file(`news-${a.n}.png`),
         created_at: now - (ARTICLES.length - i) * 86_400_000,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    articleIds.set(a.n, article.id);
   }
   for (const [i, b] of BANNERS.entries()) {
     await tx.insertInto('banners').values({ image_file_id: await pictures.file(`banner-${b.n}.png`), path: b.path, sort: i }).execute();
+  }
+  for (const [i, b] of SERVICE_BANNERS.entries()) {
+    const target = b.article ? `pages/news/newsDetail?articleId=${articleIds.get(b.article)}` : (b.path ?? '');
+    await tx
+      .insertInto('banners')
+      .values({ image_file_id: await pictures.file(`banner-${b.n}.png`), path: target, sort: i, place: BANNER_PLACE.service })
+      .execute();
   }
   await setSetting(tx, 'currency_label', 'NELO');
   await setSetting(tx, 'customer_phone', '400-880-6688');
@@ -238,7 +276,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     const categories = await seedCategories(tx, pictures, now);
     const users = await seedUsers(tx, pictures, now);
     const shops = await seedShops(tx, pictures, users[1]!, now);
-    await seedGoods(tx, pictures, categories, shops, now);
+    await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
   });
 }
