@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsCard from '@/components/goods/GoodsCard.vue';
 import GoodsColumns from '@/components/goods/GoodsColumns.vue';
+import LazyImage from '@/components/LazyImage.vue';
 import { cardView, shopLine, splitColumns, type GoodsRecord } from '@/components/goods/card';
 import { rowWindow } from '@/components/goods/window';
 
@@ -91,5 +92,16 @@ describe('row window', () => {
     { name: 'hidden screen (no viewport)', rows: 10, h: 250, top: 0, view: 0, want: { start: 0, end: 10 } },
   ])('$name', ({ rows, h, top, view, want }) => {
     expect(rowWindow(rows, h, top, view)).toEqual(want);
+  });
+});
+
+describe('LazyImage', () => {
+  it.each([
+    { props: { src: '', height: '344rpx' }, height: 'height: calc(344 * var(--rpx))', img: 'static/logo1.png' },
+    { props: { src: 'a.png', fallback: 'static/mine/logo1.png', height: '20px' }, height: 'height: 20px', img: 'a.png' },
+  ])('sizes its box and picks the picture: $props', ({ props, height, img }) => {
+    const w = mount(LazyImage, { props: props as { src: string; fallback?: string; height: string } });
+    expect(w.attributes('style')).toContain(height);
+    expect(w.find('img').attributes('src')).toBe(img);
   });
 });
