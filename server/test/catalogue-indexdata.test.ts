@@ -22,11 +22,14 @@ describe.each(engines)('catalogue index data (%s)', (engine) => {
 
   it('keeps the home and the service tab carousels apart, each in its order', async () => {
     const pics = [await picture(t), await picture(t), await picture(t)];
-    await t.db.insertInto('banners').values([
-      { image_file_id: pics[0]!.id, path: 'pages/index/ciytList?city=合肥市', sort: 1, place: BANNER_PLACE.home },
-      { image_file_id: pics[1]!.id, path: 'pagesGood/commDetail/commDetail?goodsId=1', sort: 2, place: BANNER_PLACE.service },
-      { image_file_id: pics[2]!.id, path: 'pagesUser/moreComm/moreComm', sort: 1, place: BANNER_PLACE.service },
-    ]).execute();
+    await t.db
+      .insertInto('banners')
+      .values([
+        { image_file_id: pics[0]!.id, path: 'pages/index/ciytList?city=合肥市', sort: 1, place: BANNER_PLACE.home },
+        { image_file_id: pics[1]!.id, path: 'pagesGood/commDetail/commDetail?goodsId=1', sort: 2, place: BANNER_PLACE.service },
+        { image_file_id: pics[2]!.id, path: 'pagesUser/moreComm/moreComm', sort: 1, place: BANNER_PLACE.service },
+      ])
+      .execute();
     const url = (i: number) => `https://mall.example.com/uploads/${pics[i]!.name}`;
 
     const fw = await call(t.app, 'indexdata/getFwData');

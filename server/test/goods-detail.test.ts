@@ -31,10 +31,13 @@ describe.each(engines)('goods/detail (%s)', (engine) => {
     await t.db.updateTable('goods').set({ can_take: 20, express_type: 20, express_price: 600 }).where('id', '=', goods.id).execute();
     const pics = [await picture(t), await picture(t)];
     // Stored out of order on purpose: the reply follows `sort`.
-    await t.db.insertInto('goods_images').values([
-      { goods_id: goods.id, file_id: pics[1]!.id, sort: 2 },
-      { goods_id: goods.id, file_id: pics[0]!.id, sort: 1 },
-    ]).execute();
+    await t.db
+      .insertInto('goods_images')
+      .values([
+        { goods_id: goods.id, file_id: pics[1]!.id, sort: 2 },
+        { goods_id: goods.id, file_id: pics[0]!.id, sort: 1 },
+      ])
+      .execute();
     return { shop, owner, goods, tea, logo, pics };
   }
 
@@ -97,8 +100,7 @@ describe.each(engines)('goods/detail (%s)', (engine) => {
     const fan = await makeUser(t.db);
     const other = await makeUser(t.db);
     expect((await call(t.app, 'goods/like', { form: { goods_id: g.goods.id }, token: fan.token })).status).toBe(200);
-    const isLike = async (token?: string) =>
-      (await call(t.app, 'goods/detail', { data: { goodsId: g.goods.id }, token })).data.detail.is_like;
+    const isLike = async (token?: string) => (await call(t.app, 'goods/detail', { data: { goodsId: g.goods.id }, token })).data.detail.is_like;
     expect(await isLike(fan.token)).toBe(1);
     expect(await isLike(other.token)).toBe(0);
     expect(await isLike()).toBe(0);

@@ -94,7 +94,12 @@ describe.each(engines)('likes (%s)', (engine) => {
       for (const path of [k.like, k.cancel]) {
         expect(await call(t.app, path, { form: { [k.field]: id! }, token })).toEqual({ status: 401, message, data: null });
       }
-      expect(await t.db.selectFrom(k.kind === 'goods' ? 'goods_likes' : 'shop_likes').selectAll().execute()).toEqual([]);
+      expect(
+        await t.db
+          .selectFrom(k.kind === 'goods' ? 'goods_likes' : 'shop_likes')
+          .selectAll()
+          .execute(),
+      ).toEqual([]);
     });
 
     it.each([

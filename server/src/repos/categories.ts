@@ -17,16 +17,7 @@ function categoryRows(db: Db) {
     .selectFrom('categories as c')
     .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
     .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
-    .select([
-      'c.id',
-      'c.parent_id',
-      'c.name',
-      'c.type',
-      'c.image_file_id',
-      'c.image2_file_id',
-      'u1.stored_name as image_name',
-      'u2.stored_name as image2_name',
-    ])
+    .select(['c.id', 'c.parent_id', 'c.name', 'c.type', 'c.image_file_id', 'c.image2_file_id', 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
     .orderBy('c.sort')
     .orderBy('c.id');
 }

@@ -18,12 +18,7 @@ export async function unlikeGoods(db: Db, userId: number, goodsIds: number[]): P
 
 export async function isGoodsLiked(db: Db, userId: number | undefined, goodsId: number): Promise<boolean> {
   if (userId === undefined) return false;
-  const row = await db
-    .selectFrom('goods_likes')
-    .select('goods_id')
-    .where('user_id', '=', userId)
-    .where('goods_id', '=', goodsId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('goods_likes').select('goods_id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst();
   return !!row;
 }
 
@@ -42,11 +37,6 @@ export async function unlikeShops(db: Db, userId: number, shopIds: number[]): Pr
 
 export async function isShopLiked(db: Db, userId: number | undefined, shopId: number): Promise<boolean> {
   if (userId === undefined) return false;
-  const row = await db
-    .selectFrom('shop_likes')
-    .select('shop_id')
-    .where('user_id', '=', userId)
-    .where('shop_id', '=', shopId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('shop_likes').select('shop_id').where('user_id', '=', userId).where('shop_id', '=', shopId).executeTakeFirst();
   return !!row;
 }

@@ -69,6 +69,7 @@ export default [
 
       const newest = await listGoods(db, {}, 1, NEW_GOODS_TICKER, 'new');
       const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot');
+      const hotList = hot.rows.map((g) => hotGoodsEntry(g, urls));
 
       return {
         banner: banners,
@@ -82,7 +83,7 @@ export default [
         new_goods: newest.rows.length
           ? { data: newest.rows.map((g) => ({ goods_id: g.id, goods_name: g.goods_name, shop: { shop_id: g.shop_id, shop_name: g.shop_name } })) }
           : {},
-        goods: hot.rows.length ? page(hot.rows.map((g) => hotGoodsEntry(g, urls)), hot.rows.length, HOT_GOODS, 1) : {},
+        goods: hotList.length ? page(hotList, hotList.length, HOT_GOODS, 1) : {},
       };
     },
   }),
