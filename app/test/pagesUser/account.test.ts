@@ -19,7 +19,6 @@ const userInfo = { status: 200, data: { userInfo: { nick_name: '老王', avatarU
 const kept = (h: Harness) => Object.keys(signedIn).filter((k) => h.fake.store.has(k));
 const paths = (h: Harness) => h.fake.nav.stack.map((e) => e.path);
 
-
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -26,7 +26,11 @@ async function openProfile(setup: (h: Harness) => void = () => undefined, system
   return h;
 }
 
-const notices = (h: Harness) => h.screen().findAll('.permission-notice').map((n) => n.text());
+const notices = (h: Harness) =>
+  h
+    .screen()
+    .findAll('.permission-notice')
+    .map((n) => n.text());
 const avatar = (h: Harness) => h.screen().find('img.edit-avatar').attributes('src');
 
 beforeEach(() => {

@@ -22,10 +22,7 @@ export interface LoginForm {
 
 /** Code mode (0) needs the code, password mode (1) the password. */
 export function loginCheck(form: LoginForm): string | undefined {
-  return firstEmpty([
-    [form.phone, '请输入手机号'],
-    form.loginTabIndex === 0 ? [form.code, '请输入验证码'] : [form.password, '请输入密码'],
-  ]);
+  return firstEmpty([[form.phone, '请输入手机号'], form.loginTabIndex === 0 ? [form.code, '请输入验证码'] : [form.password, '请输入密码']]);
 }
 
 export interface PasswordForm {

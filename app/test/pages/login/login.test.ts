@@ -6,7 +6,6 @@ import { FakeBackend } from '../../fakes/backend';
 const FORM = 'application/x-www-form-urlencoded';
 const AGREEMENT = '请勾选阅读并同意,用户协议、隐私政策';
 
-
 const titles = (h: Harness) => h.fake.toasts.map((t) => t.title);
 
 beforeEach(() => {

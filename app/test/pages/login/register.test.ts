@@ -81,7 +81,11 @@ describe('recovery screen', () => {
     await fill(h, form);
     await h.tap('立即提交');
     const [call] = h.backend.callsTo('user/setPassword');
-    expect(call).toMatchObject({ method: 'POST', headers: { 'Content-Type': FORM }, body: { mobile: '13800000000', sms_code: '123456', password: 'new-pass' } });
+    expect(call).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: { mobile: '13800000000', sms_code: '123456', password: 'new-pass' },
+    });
     expect(Object.keys(call.headers)).toEqual(['Content-Type']);
     expect(titles(h)).toEqual(['重置成功']);
     await h.tick(1000);

@@ -38,7 +38,7 @@ describe('privacy policy', () => {
 
   it('opens with the title and the revision date, then ten sections numbered 一 to 十', () => {
     expect(blocks[0]).toMatchObject({ kind: 'title' });
-    expect(blocks[1]).toMatchObject({ kind: 'bold', text: expect.stringContaining('更新日期') });
+    expect(blocks[1]).toMatchObject({ kind: 'bold', text: expect.stringContaining('生效日期') });
     expect(headings(blocks).map((h) => h.split('、')[0])).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']);
     expect(headings(blocks)[0]).toContain('收集的信息');
     expect(headings(blocks)[8]).toContain('注销');

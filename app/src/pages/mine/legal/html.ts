@@ -6,7 +6,11 @@ import type { Block, Span } from './blocks';
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function spans(list: Span[]): string {
-  return list.map((s) => (s.mark === 'red' ? `<strong class="red">${escape(s.text)}</strong>` : s.mark === 'bold' ? `<strong>${escape(s.text)}</strong>` : escape(s.text))).join('');
+  return list
+    .map((s) =>
+      s.mark === 'red' ? `<strong class="red">${escape(s.text)}</strong>` : s.mark === 'bold' ? `<strong>${escape(s.text)}</strong>` : escape(s.text),
+    )
+    .join('');
 }
 
 function block(b: Block): string {
