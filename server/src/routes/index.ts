@@ -5,6 +5,7 @@ import category from './category';
 import goods from './goods';
 import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
+import indexdataIm from './indexdata.im';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
@@ -14,4 +15,4 @@ import userLike from './user.like';
 import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...category, ...user, ...userNelo, ...indexdataAccount, ...passport, ...address, ...userLike];
+export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...category, ...user, ...userNelo, ...indexdataAccount, ...indexdataIm, ...passport, ...address, ...userLike];
