@@ -29,3 +29,11 @@ export const onReachBottom = (fn: () => void) => register('onReachBottom', fn);
 export function expose(state: Record<string, unknown>): void {
   useScreen().exposed = state;
 }
+
+/** Call in setup; the setter changes this screen's title bar text (empty: the page table's title). */
+export function useTitle(): (text: string) => void {
+  const entry = useScreen();
+  return (text) => {
+    entry.title = text;
+  };
+}

@@ -23,6 +23,8 @@ export interface ScreenEntry {
   hooks: Required<{ [K in keyof ScreenHooks]: Array<NonNullable<ScreenHooks[K]>> }>;
   /** Whether the screen's pull-down animation is running. */
   refreshing: boolean;
+  /** Title bar text set by the screen itself; the page table's title while empty. */
+  title?: string;
   /** Anything the screen exposes to the one above it (address choice, city list). */
   exposed: Record<string, unknown>;
   isTab: boolean;
