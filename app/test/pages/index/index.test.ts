@@ -190,8 +190,10 @@ describe('home screen, sections', () => {
   ])('tile "$tile" stores CATEGORY_ID $stored and switches to the goods tab', async ({ tile, stored }) => {
     const app = await openHome({ categories: 9 });
     const switches = vi.spyOn(app.fake.nav, 'switchTab');
+    // The goods tab consumes the key as soon as it shows, so watch the write itself.
+    const writes = vi.spyOn(app.fake.platform.storage, 'set');
     await app.tap(tile);
-    expect(app.fake.stored('CATEGORY_ID')).toBe(stored);
+    expect(writes.mock.calls.filter(([key]) => key === 'CATEGORY_ID')).toEqual([['CATEGORY_ID', stored]]);
     expect(switches.mock.calls).toEqual([['pages/category/category']]);
   });
 });
