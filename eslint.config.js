@@ -1,0 +1,89 @@
+// Lint for the whole repository: TypeScript everywhere, Vue single-file components in the app.
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import pluginVue from 'eslint-plugin-vue';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig([
+  globalIgnores([
+    '**/dist/',
+    '**/node_modules/',
+    'data/',
+    '**/data/',
+    'app/public/',
+    'android/',
+    'ios/',
+    'app/android/',
+    'app/ios/',
+    'coverage/',
+    'test-results/',
+    'e2e/out/',
+    'bench/out/',
+    'server/test/.tmp/',
+    // Scratch files of local tools.
+    '**/.*.mjs',
+  ]),
+
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'].map((config) => ({ ...config, files: ['app/**/*.vue'] })),
+
+  {
+    files: ['app/**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+
+  {
+    files: ['**/*.{ts,mts,cts,vue}'],
+    rules: {
+      // The compiler already knows every global; this rule only misfires on DOM and Node types.
+      'no-undef': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      // Backend replies are loosely typed JSON; an explicit any is sometimes the honest type.
+      '@typescript-eslint/no-explicit-any': 'warn',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      'no-console': 'off',
+      // A variable read by a closure before its one assignment has to stay `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      // Chinese texts carry ideographic spaces on purpose.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipComments: true, skipRegExps: true }],
+    },
+  },
+
+  {
+    files: ['app/**/*.vue'],
+    rules: {
+      // Layout rules are prettier's business.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      // Screen files are named by their page path (index.vue, login.vue).
+      'vue/multi-word-component-names': 'off',
+      // The navigator hands each screen its live stack entry; writing its fields is the protocol.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+
+  {
+    // Migrations are frozen against `Kysely<any>`, not the app's schema types.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+
+  {
+    files: ['**/test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    languageOptions: { sourceType: 'module', globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+]);
