@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { nav, onLoad, onUnload, timers, ui } from '@/platform';
+import { failed, formHeaders, request } from '@/common/request';
+import { readTheme } from '@/common/theme';
+import { emptyForm, firstMissing, formOfDetail, saveParams, type AddressForm, type AddressRecord } from '../address';
+
+export type FormKind = 'add' | 'edit';
+
+const CALLS: Record<FormKind, { path: string; done: string; source: string }> = {
+  add: { path: 'address/add', done: '新增成功', source: 'pagesUser/addressList/addAddress' },
+  edit: { path: 'address/edit', done: '修改成功', source: 'pagesUser/addressList/editAddress' },
+};
+
+/** State and save of the two address forms; the edit form fills itself from `address/detail`. */
+export function useAddressForm(kind: FormKind) {
+  const call = CALLS[kind];
+  const state = reactive({ ...emptyForm(), addressId: '', isIndex: 1 as number });
+  // From the tap of "保存" until the screen has gone back: a second tap must not save twice.
+  let saving = false;
+  // The delayed back belongs to this screen: left earlier, it must not close the one below.
+  let stopBack: (() => void) | undefined;
+  onUnload(() => stopBack?.());
+
+  onLoad((query) => {
+    state.isIndex = readTheme();
+    if (kind !== 'edit') return;
+    state.addressId = query.addressId ?? '';
+    request<{ detail: AddressRecord; user?: { address_id?: unknown } }>('address/detail', { addressId: state.addressId }, 'GET')
+      .then((res) => {
+        if (res.data?.detail) Object.assign(state, formOfDetail(res.data.detail, res.data.user?.address_id));
+      })
+      .catch(failed(`${call.source} address/detail`));
+  });
+
+  function save() {
+    if (saving) return;
+    const missing = firstMissing(state as AddressForm);
+    if (missing) {
+      ui.toast({ title: missing, icon: 'none' });
+      return;
+    }
+    saving = true;
+    const params = kind === 'edit' ? { addressId: state.addressId, ...saveParams(state) } : saveParams(state);
+    request(call.path, params, 'POST', formHeaders(true))
+      .then(() => {
+        ui.toast({ title: call.done, icon: 'none' });
+        stopBack = timers.after(1000, () => nav.back());
+      })
+      .catch((reason: unknown) => {
+        saving = false;
+        failed(call.source)(reason);
+      });
+  }
+
+  const change = (patch: Partial<AddressForm>) => Object.assign(state, patch);
+
+  return { state, change, save };
+}
