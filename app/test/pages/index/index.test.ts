@@ -296,6 +296,8 @@ describe('home screen, taps', () => {
 describe('home screen, the location step of the shops " 查看更多 "', () => {
   const stored = { location: { lat: 31.8, lon: 117.2 } };
   const more = (app: Awaited<ReturnType<typeof openHome>>) => app.tap('.home-shops .section-head-more');
+  // The merchant list opened on top asks shop/list too; only the home's own calls (three shops) count here.
+  const homeShopCalls = (app: Awaited<ReturnType<typeof openHome>>) => app.backend.callsTo('shop/list').filter((c) => c.body?.limit === 3);
 
   it('already granted: no notice, one push carrying the point held, then the fresh position reloads the shops', async () => {
     const app = await openHome({ storage: stored });
@@ -307,7 +309,7 @@ describe('home screen, the location step of the shops " 查看更多 "', () => {
     const urls = app.pushed();
     expect(urls).toHaveLength(1);
     expect(parseUrl(urls[0])).toEqual({ path: 'pagesGood/nearbyMerchants/nearbyMerchants', query: { location: '{"lat":31.8,"lon":117.2}' } });
-    expect(app.backend.callsTo('shop/list').map((c) => c.body)).toEqual([{ limit: 3, latitude: 31.8, longitude: 117.2 }, { limit: 3, latitude: 30.25, longitude: 120.16 }]);
+    expect(homeShopCalls(app).map((c) => c.body)).toEqual([{ limit: 3, latitude: 31.8, longitude: 117.2 }, { limit: 3, latitude: 30.25, longitude: 120.16 }]);
   });
 
   it('refused: the notice shows while the system asks, then the list opens without a point', async () => {
@@ -319,7 +321,7 @@ describe('home screen, the location step of the shops " 查看更多 "', () => {
     await app.settle();
     expect(app.screen().find('.permission-notice').exists()).toBe(false);
     expect(app.pushed()).toEqual(['pagesGood/nearbyMerchants/nearbyMerchants']);
-    expect(app.backend.callsTo('shop/list')).toHaveLength(1);
+    expect(homeShopCalls(app)).toHaveLength(1);
   });
 
   it('on another system: opens at once without a point and asks nothing', async () => {
