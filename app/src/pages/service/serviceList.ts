@@ -22,11 +22,16 @@ export function bannersOf(data: unknown): ServiceBanner[] {
   return list.map((b) => ({ image_url: text(b?.image_url), path: text(b?.path) }));
 }
 
-/** `data.list` of `category/getServicelist`; anything else is no categories. */
+/**
+ * The tab row from `data.list` of `category/getServicelist`. "全部" stays in
+ * front unless the backend lists its own entry without a category: the list
+ * starts unfiltered at position 0, and the first category highlighted over
+ * all service goods would name a filter that is not applied.
+ */
 export function tabsOf(data: unknown): ServiceTab[] {
   const list = (data as { list?: unknown } | null | undefined)?.list;
-  if (!Array.isArray(list)) return [];
-  return list.map((c) => ({ name: text(c?.name), category_id: c?.category_id ?? '' }));
+  const tabs: ServiceTab[] = Array.isArray(list) ? list.map((c) => ({ name: text(c?.name), category_id: c?.category_id ?? '' })) : [];
+  return tabs.some((t) => t.category_id === '' || t.category_id === null) ? tabs : [ALL_TAB, ...tabs];
 }
 
 export interface ServiceFilter {

@@ -15,7 +15,10 @@ const goodsEntry = (i: number) => ({
   shop: { shop_id: 1, shop_name: '家政铺', logo: { preview_url: '' }, region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '黄山路2号' } },
 });
 const page = (n: number, from = 1): Reply => ok({ list: { data: Array.from({ length: n }, (_, i) => goodsEntry(from + i)), last_page: 9 } });
-const tabs = [{ category_id: 51, name: '保洁' }, { category_id: 52, name: '维修' }];
+const tabs = [
+  { category_id: 51, name: '保洁' },
+  { category_id: 52, name: '维修' },
+];
 
 interface Scene {
   goods?: Reply[];
@@ -26,7 +29,16 @@ interface Scene {
 
 async function openService(scene: Scene = {}) {
   const backend = new FakeBackend()
-    .on('indexdata/getFwData', scene.banners ?? ok({ banner: [{ image_url: 'https://pic.test/b1.jpg', path: 'pages/news/news' }, { image_url: 'https://pic.test/b2.jpg', path: '' }] }))
+    .on(
+      'indexdata/getFwData',
+      scene.banners ??
+        ok({
+          banner: [
+            { image_url: 'https://pic.test/b1.jpg', path: 'pages/news/news' },
+            { image_url: 'https://pic.test/b2.jpg', path: '' },
+          ],
+        }),
+    )
     .on('category/getServicelist', scene.tabs ?? ok({ list: tabs }))
     .on('goods/list', ...(scene.goods ?? [page(3)]))
     .on('user/info', ok({ shop: null }));
@@ -35,8 +47,16 @@ async function openService(scene: Scene = {}) {
     ...app,
     requests: () => backend.callsTo('goods/list').map((c) => c.body),
     cards: () => app.screen().findAll('.goods-card'),
-    tabNames: () => app.screen().findAll('.service-tab').map((t) => t.text()),
-    selectedTab: () => app.screen().findAll('.service-tab.selected').map((t) => t.text()),
+    tabNames: () =>
+      app
+        .screen()
+        .findAll('.service-tab')
+        .map((t) => t.text()),
+    selectedTab: () =>
+      app
+        .screen()
+        .findAll('.service-tab.selected')
+        .map((t) => t.text()),
     async bottom() {
       app.fake.nav.reachBottom(app.fake.nav.current!);
       await app.settle();
@@ -56,25 +76,32 @@ async function openService(scene: Scene = {}) {
 
 describe('service replies', () => {
   it.each`
-    name                  | data                                                 | banners
-    ${'two banners'}      | ${{ banner: [{ image_url: 'a', path: 'p' }, {}] }}   | ${[{ image_url: 'a', path: 'p' }, { image_url: '', path: '' }]}
-    ${'an empty list'}    | ${{ banner: [] }}                                    | ${[]}
-    ${'no banner field'}  | ${{}}                                                | ${[]}
+    name                 | data                                               | banners
+    ${'two banners'}     | ${{ banner: [{ image_url: 'a', path: 'p' }, {}] }} | ${[{ image_url: 'a', path: 'p' }, { image_url: '', path: '' }]}
+    ${'an empty list'}   | ${{ banner: [] }}                                  | ${[]}
+    ${'no banner field'} | ${{}}                                              | ${[]}
   `('banners: $name', ({ data, banners }) => {
     expect(bannersOf(data)).toEqual(banners);
   });
 
   it.each`
-    name              | data                   | count
-    ${'categories'}   | ${{ list: tabs }}      | ${2}
-    ${'none'}         | ${{ list: [] }}        | ${0}
-    ${'a bad reply'}  | ${{ list: 'x' }}       | ${0}
-  `('tabs: $name', ({ data, count }) => {
-    expect(tabsOf(data)).toHaveLength(count);
+    name                                 | data                                                      | names
+    ${'categories follow "全部"'}        | ${{ list: tabs }}                                         | ${['全部', '保洁', '维修']}
+    ${'none: "全部" alone'}              | ${{ list: [] }}                                           | ${['全部']}
+    ${'a bad reply'}                     | ${{ list: 'x' }}                                          | ${['全部']}
+    ${'the backend names its own "all"'} | ${{ list: [{ name: '不限', category_id: '' }, ...tabs] }} | ${['不限', '保洁', '维修']}
+  `('tabs: $name', ({ data, names }) => {
+    expect(tabsOf(data).map((t: { name: string }) => t.name)).toEqual(names);
   });
 
   it('goods parameters ask for service goods of the region', () => {
-    expect(serviceGoodsParams({ region_id: '340104', keyword: '保洁', categoryId: 51 }, 2)).toEqual({ region_id: '340104', goodsName: '保洁', categoryId: 51, page: 2, goods_type: '20' });
+    expect(serviceGoodsParams({ region_id: '340104', keyword: '保洁', categoryId: 51 }, 2)).toEqual({
+      region_id: '340104',
+      goodsName: '保洁',
+      categoryId: 51,
+      page: 2,
+      goods_type: '20',
+    });
   });
 });
 
@@ -86,7 +113,8 @@ describe('service tab, showing', () => {
     expect(app.backend.callsTo('indexdata/getFwData')[0].method).toBe('GET');
     expect(app.backend.callsTo('category/getServicelist')[0].method).toBe('GET');
     expect(app.screen().findAll('.service-banner-item')).toHaveLength(2);
-    expect(app.tabNames()).toEqual(['保洁', '维修']);
+    expect(app.tabNames()).toEqual(['全部', '保洁', '维修']);
+    expect(app.selectedTab()).toEqual(['全部']);
     expect(app.cards()).toHaveLength(3);
     expect(app.screen().find('.goods-card-price').text()).toBe('50.00NELO');
     expect(app.screen().find('.service-end').text()).toBe('没有更多了');
@@ -101,9 +129,9 @@ describe('service tab, showing', () => {
     expect(app.requests()[0].categoryId).toBe('');
   });
 
-  it('no service categories: the tab row is empty after the reply', async () => {
+  it('no service categories: "全部" alone after the reply', async () => {
     const app = await openService({ tabs: ok({ list: [] }) });
-    expect(app.tabNames()).toEqual([]);
+    expect(app.tabNames()).toEqual(['全部']);
   });
 
   it('each showing starts again from page 1 with the same tab and keyword, and re-reads region and theme', async () => {
@@ -117,6 +145,7 @@ describe('service tab, showing', () => {
     app.fake.platform.storage.set('SWITCH_THEMES', 2);
     await app.reshow();
     expect(app.requests().at(-1)).toEqual({ region_id: '340111', goodsName: '空调', categoryId: 52, page: 1, goods_type: '20' });
+    expect(app.tabNames()).toEqual(['全部', '保洁', '维修']);
     expect(app.cards()).toHaveLength(2);
     expect(app.selectedTab()).toEqual(['维修']);
     expect(app.screen().find('.service-tab-mark').attributes('src')).toBe('static/service/xz1.png');
@@ -150,17 +179,18 @@ describe('service tab, showing', () => {
     const items = app.screen().findAll('.service-banner-item');
     await items[1].trigger('click');
     await items[0].trigger('click');
+    await app.settle();
     expect(pushes.mock.calls.map((c) => c[0])).toEqual(['pages/news/news']);
   });
 });
 
 describe('service tab, paging and pull-down', () => {
   it.each`
-    name                                         | goods                              | bottoms | pages        | cards | end
-    ${'a short first page ends the list'}        | ${[page(3)]}                       | ${2}    | ${[1]}       | ${3}  | ${'没有更多了'}
-    ${'exactly 10, then an empty page'}          | ${[page(10), page(0)]}             | ${3}    | ${[1, 2]}    | ${10} | ${'没有更多了'}
-    ${'10, 10, 5'}                               | ${[page(10), page(10, 11), page(5, 21)]} | ${4} | ${[1, 2, 3]} | ${25} | ${'没有更多了'}
-    ${'a full page: more may follow'}            | ${[page(10)]}                      | ${0}    | ${[1]}       | ${10} | ${''}
+    name                                  | goods                                    | bottoms | pages        | cards | end
+    ${'a short first page ends the list'} | ${[page(3)]}                             | ${2}    | ${[1]}       | ${3}  | ${'没有更多了'}
+    ${'exactly 10, then an empty page'}   | ${[page(10), page(0)]}                   | ${3}    | ${[1, 2]}    | ${10} | ${'没有更多了'}
+    ${'10, 10, 5'}                        | ${[page(10), page(10, 11), page(5, 21)]} | ${4}    | ${[1, 2, 3]} | ${25} | ${'没有更多了'}
+    ${'a full page: more may follow'}     | ${[page(10)]}                            | ${0}    | ${[1]}       | ${10} | ${''}
   `('$name', async ({ goods, bottoms, pages, cards, end }) => {
     const app = await openService({ goods });
     for (let i = 0; i < bottoms; i++) await app.bottom();
@@ -198,13 +228,16 @@ describe('service tab, paging and pull-down', () => {
     expect(app.cards()).toHaveLength(1);
   });
 
-  it('a tab takes its category and loads from page 1', async () => {
-    const app = await openService({ goods: [page(10), page(10, 11), page(2, 70)] });
+  it('a tab takes its category and loads from page 1; "全部" goes back to no category', async () => {
+    const app = await openService({ goods: [page(10), page(10, 11), page(2, 70), page(5)] });
     await app.bottom();
     await app.tap('保洁');
     expect(app.requests().at(-1)).toMatchObject({ categoryId: 51, page: 1 });
     expect(app.selectedTab()).toEqual(['保洁']);
     expect(app.cards()).toHaveLength(2);
+    await app.tap('全部');
+    expect(app.requests().at(-1)).toMatchObject({ categoryId: '', page: 1 });
+    expect(app.cards()).toHaveLength(5);
   });
 });
 
@@ -222,14 +255,19 @@ describe('service tab, goods and middle button', () => {
   });
 
   it.each`
-    name                   | storage            | modal    | mask
-    ${'signed out'}        | ${{}}              | ${true}  | ${false}
+    name                    | storage            | modal    | mask
+    ${'signed out'}         | ${{}}              | ${true}  | ${false}
     ${'signed in, no shop'} | ${{ TOKEN: 'tk' }} | ${false} | ${true}
   `('middle button $name', async ({ storage, modal, mask }) => {
     const app = await openService({ storage });
     await app.tap('.tabbar-middle');
     expect(app.fake.modals.map((m) => m.options.content)).toEqual(modal ? ['您还没有登录，请登录！！'] : []);
     expect(app.screen().find('.publish-mask').exists()).toBe(mask);
-    expect(app.screen().findAll('.tabbar-item.selected').map((e) => e.text())).toEqual(['服务']);
+    expect(
+      app
+        .screen()
+        .findAll('.tabbar-item.selected')
+        .map((e) => e.text()),
+    ).toEqual(['服务']);
   });
 });
