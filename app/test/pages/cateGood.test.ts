@@ -11,7 +11,12 @@ const goodsEntry = (i: number) => ({
   goods_image: `https://pic.test/g${i}.jpg`,
   buy_price: '12.50',
   goods_sales: 3,
-  shop: { shop_id: 1, shop_name: '徽茶铺', logo: { preview_url: 'https://pic.test/l.png' }, region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' } },
+  shop: {
+    shop_id: 1,
+    shop_name: '徽茶铺',
+    logo: { preview_url: 'https://pic.test/l.png' },
+    region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' },
+  },
 });
 /** One page of the search reply: `n` entries starting at `from`, with the backend's last page. */
 const page = (n: number, lastPage: number, from = 1): Reply => ({
@@ -37,10 +42,10 @@ async function openList(url: string, replies: Reply[], storage: Record<string, u
 
 describe('goods search, query building', () => {
   it.each`
-    name                     | query                                     | region    | body
-    ${'nothing given'}       | ${{}}                                     | ${''}     | ${{ goodsName: '', categoryId: '', page: 1, region_id: '' }}
-    ${'category entry'}      | ${{ title: '绿茶', categoryId: '12' }}     | ${''}     | ${{ goodsName: '', categoryId: '12', page: 1, region_id: '' }}
-    ${'keyword and region'}  | ${{ keyword: 'a&b' }}                     | ${340104} | ${{ goodsName: 'a&b', categoryId: '', page: 1, region_id: '340104' }}
+    name                    | query                                  | region    | body
+    ${'nothing given'}      | ${{}}                                  | ${''}     | ${{ goodsName: '', categoryId: '', page: 1, region_id: '' }}
+    ${'category entry'}     | ${{ title: '绿茶', categoryId: '12' }} | ${''}     | ${{ goodsName: '', categoryId: '12', page: 1, region_id: '' }}
+    ${'keyword and region'} | ${{ keyword: 'a&b' }}                  | ${340104} | ${{ goodsName: 'a&b', categoryId: '', page: 1, region_id: '340104' }}
   `('$name', ({ query, region, body }) => {
     expect(goodsListParams(openingFilter(query, region), 1)).toEqual(body);
   });
@@ -72,11 +77,11 @@ describe('goods search screen', () => {
   });
 
   it.each`
-    name                                          | replies                                      | bottoms | pages        | cards | end
-    ${'last_page 0: nothing, no further request'} | ${[page(0, 0)]}                              | ${2}    | ${[1]}       | ${0}  | ${'暂无商品'}
-    ${'one full page of one: asks once more'}     | ${[page(4, 1), page(0, 1)]}                  | ${3}    | ${[1, 2]}    | ${4}  | ${'没有更多了'}
+    name                                          | replies                                       | bottoms | pages        | cards | end
+    ${'last_page 0: nothing, no further request'} | ${[page(0, 0)]}                               | ${2}    | ${[1]}       | ${0}  | ${'暂无商品'}
+    ${'one full page of one: asks once more'}     | ${[page(4, 1), page(0, 1)]}                   | ${3}    | ${[1, 2]}    | ${4}  | ${'没有更多了'}
     ${'exactly last_page pages'}                  | ${[page(10, 2), page(10, 2, 11), page(0, 2)]} | ${4}    | ${[1, 2, 3]} | ${20} | ${'没有更多了'}
-    ${'more to come: no end text'}                | ${[page(10, 3), page(10, 3, 11)]}            | ${1}    | ${[1, 2]}    | ${20} | ${''}
+    ${'more to come: no end text'}                | ${[page(10, 3), page(10, 3, 11)]}             | ${1}    | ${[1, 2]}    | ${20} | ${''}
   `('$name', async ({ replies, bottoms, pages, cards, end }) => {
     const app = await openList(LIST, replies);
     for (let i = 0; i < bottoms; i++) await app.bottom();
@@ -111,7 +116,12 @@ describe('goods search screen', () => {
 
   it('cards stand in two columns and show the price with the currency label', async () => {
     const app = await openList(LIST, [page(5, 1)]);
-    const column = (c: number) => app.screen().findAll('.goods-column')[c].findAll('.goods-card-name').map((n) => n.text());
+    const column = (c: number) =>
+      app
+        .screen()
+        .findAll('.goods-column')
+        [c].findAll('.goods-card-name')
+        .map((n) => n.text());
     expect(column(0)).toEqual(['商品1', '商品3', '商品5']);
     expect(column(1)).toEqual(['商品2', '商品4']);
     expect(app.screen().find('.goods-card-price').text()).toBe('12.50NELO');

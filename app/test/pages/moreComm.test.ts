@@ -13,7 +13,11 @@ const hot = (i: number) => ({
   goods_image: 'https://pic.test/not-this.jpg',
   goods_price_min: '30.00',
   buy_price: '99.00',
-  shop: { shop_name: '徽茶铺', logo: `https://pic.test/logo${i}.png`, region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' } },
+  shop: {
+    shop_name: '徽茶铺',
+    logo: `https://pic.test/logo${i}.png`,
+    region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' },
+  },
 });
 const homeData = (goods: unknown): Reply => ({ status: 200, data: { banner: [], category: [], new_goods: {}, goods } });
 
@@ -29,12 +33,12 @@ async function openHot(options: { storage?: Record<string, unknown>; data?: Repl
 
 describe('hot goods data', () => {
   it.each`
-    name                     | data                                  | count
-    ${'a page object'}       | ${{ goods: { data: [hot(1)] } }}      | ${1}
-    ${'an empty object'}     | ${{ goods: {} }}                      | ${0}
-    ${'no goods at all'}     | ${{}}                                 | ${0}
-    ${'a page without data'} | ${{ goods: { total: 0 } }}            | ${0}
-    ${'no data'}             | ${null}                               | ${0}
+    name                     | data                             | count
+    ${'a page object'}       | ${{ goods: { data: [hot(1)] } }} | ${1}
+    ${'an empty object'}     | ${{ goods: {} }}                 | ${0}
+    ${'no goods at all'}     | ${{}}                            | ${0}
+    ${'a page without data'} | ${{ goods: { total: 0 } }}       | ${0}
+    ${'no data'}             | ${null}                          | ${0}
   `('$name: $count entries', ({ data, count }) => {
     expect(hotGoodsOf(data)).toHaveLength(count);
   });
@@ -50,7 +54,12 @@ describe('hot goods screen', () => {
     expect(card.find('.goods-card-logo img').attributes('src')).toBe('https://pic.test/logo1.png');
     expect(card.find('.goods-card-sales').text()).toBe('销量：8');
     expect(app.screen().find('input').attributes('placeholder')).toBe('请输入相关内容');
-    expect(app.screen().findAll('.tabbar-item.selected').map((e) => e.text())).toEqual(['首页']);
+    expect(
+      app
+        .screen()
+        .findAll('.tabbar-item.selected')
+        .map((e) => e.text()),
+    ).toEqual(['首页']);
     // No loading or empty text on this screen.
     expect(app.screen().text()).not.toMatch(/暂无商品|没有更多了/);
   });
@@ -86,9 +95,9 @@ describe('hot goods screen', () => {
   });
 
   it.each`
-    name            | shop               | opens                      | mask
+    name             | shop              | opens                      | mask
     ${'with a shop'} | ${{ shop_id: 3 }} | ${'pages/release/release'} | ${false}
-    ${'no shop'}    | ${null}            | ${undefined}               | ${true}
+    ${'no shop'}     | ${null}           | ${undefined}               | ${true}
   `('signed in $name: opens $opens, mask $mask', async ({ shop, opens, mask }) => {
     const app = await openHot({ storage: { TOKEN: 'tk' }, shop });
     expect(app.backend.callsTo('user/info')).toHaveLength(1);

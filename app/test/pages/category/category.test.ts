@@ -12,7 +12,13 @@ const sub = (id: number, picture = true) => ({
   image2: picture ? { preview_url: `https://pic.test/${id}-2.png` } : { preview_url: '' },
   children: [],
 });
-const first = (id: number, children: number[]) => ({ category_id: id, name: `类目${id}`, image: { preview_url: '' }, image2: { preview_url: '' }, children: children.map((c) => sub(c)) });
+const first = (id: number, children: number[]) => ({
+  category_id: id,
+  name: `类目${id}`,
+  image: { preview_url: '' },
+  image2: { preview_url: '' },
+  children: children.map((c) => sub(c)),
+});
 const tree = [first(10, [11, 12]), first(20, [21]), first(30, [31, 32, 33]), first(40, [])];
 
 async function openCategory(options: { storage?: Record<string, unknown>; list?: Reply[]; start?: string } = {}) {
@@ -26,8 +32,16 @@ async function openCategory(options: { storage?: Record<string, unknown>; list?:
   return {
     ...app,
     pushed: () => pushes.mock.calls.map((c) => parseUrl(c[0])),
-    highlighted: () => app.screen().findAll('.category-nav-item.active').map((e) => e.text()),
-    grid: () => app.screen().findAll('.category-sub-name').map((e) => e.text()),
+    highlighted: () =>
+      app
+        .screen()
+        .findAll('.category-nav-item.active')
+        .map((e) => e.text()),
+    grid: () =>
+      app
+        .screen()
+        .findAll('.category-sub-name')
+        .map((e) => e.text()),
     /** Leaves the tab for another one and comes back. */
     async comeBack(storage: Record<string, unknown> = {}) {
       await visit('pages/service/service');
@@ -39,11 +53,11 @@ async function openCategory(options: { storage?: Record<string, unknown>; list?:
 
 describe('category screen, choosing the category', () => {
   it.each`
-    name                                           | stored       | highlighted   | grid
-    ${'no CATEGORY_ID: first entry, its children'} | ${undefined} | ${'类目10'}   | ${['子类11', '子类12']}
-    ${'CATEGORY_ID 30 (the 更多 tile)'}            | ${30}        | ${'类目30'}   | ${['子类31', '子类32', '子类33']}
-    ${'CATEGORY_ID as text'}                       | ${'20'}      | ${'类目20'}   | ${['子类21']}
-    ${'an unknown id: first entry, right empty'}   | ${99}        | ${'类目10'}   | ${[]}
+    name                                           | stored       | highlighted | grid
+    ${'no CATEGORY_ID: first entry, its children'} | ${undefined} | ${'类目10'} | ${['子类11', '子类12']}
+    ${'CATEGORY_ID 30 (the 更多 tile)'}            | ${30}        | ${'类目30'} | ${['子类31', '子类32', '子类33']}
+    ${'CATEGORY_ID as text'}                       | ${'20'}      | ${'类目20'} | ${['子类21']}
+    ${'an unknown id: first entry, right empty'}   | ${99}        | ${'类目10'} | ${[]}
   `('$name', async ({ stored, highlighted, grid }) => {
     const app = await openCategory({ storage: stored === undefined ? {} : { CATEGORY_ID: stored } });
     expect(app.highlighted()).toEqual([highlighted]);
@@ -128,10 +142,19 @@ describe('category screen, each showing', () => {
     const list = [{ ...first(10, []), children: [sub(11), sub(12, false)] }];
     const app = await openCategory({ list: [ok({ list })], start: 'pages/index/index' });
     await app.comeBack();
-    const pictures = () => app.screen().findAll('.category-sub img').map((i) => i.attributes('src'));
+    const pictures = () =>
+      app
+        .screen()
+        .findAll('.category-sub img')
+        .map((i) => i.attributes('src'));
     expect(pictures()).toEqual(['https://pic.test/11.png', 'static/logo1.png']);
     expect(app.screen().find('.category').classes()).toContain('theme-1');
-    expect(app.screen().findAll('.tabbar img').map((i) => i.attributes('src'))).toContain('static/tabbar/sp1.png');
+    expect(
+      app
+        .screen()
+        .findAll('.tabbar img')
+        .map((i) => i.attributes('src')),
+    ).toContain('static/tabbar/sp1.png');
 
     // The theme switch of the home screen reaches this tab when it is next shown.
     app.fake.nav.switchTab('pages/index/index');
@@ -140,7 +163,12 @@ describe('category screen, each showing', () => {
     app.fake.nav.switchTab(CATEGORY);
     await app.settle();
     expect(app.screen().find('.category').classes()).toContain('theme-2');
-    expect(app.screen().findAll('.tabbar img').map((i) => i.attributes('src'))).toContain('static/tabbar/sp2.png');
+    expect(
+      app
+        .screen()
+        .findAll('.tabbar img')
+        .map((i) => i.attributes('src')),
+    ).toContain('static/tabbar/sp2.png');
     expect(pictures()).toEqual(['https://pic.test/11-2.png', 'static/logo1.png']);
   });
 });
@@ -166,14 +194,19 @@ describe('category screen, leaving it', () => {
   });
 
   it.each`
-    name                     | storage            | prompt   | mask
-    ${'signed out'}          | ${{}}              | ${true}  | ${false}
-    ${'signed in, no shop'}  | ${{ TOKEN: 'tk' }} | ${false} | ${true}
+    name                    | storage            | prompt   | mask
+    ${'signed out'}         | ${{}}              | ${true}  | ${false}
+    ${'signed in, no shop'} | ${{ TOKEN: 'tk' }} | ${false} | ${true}
   `('the middle button, $name: prompt $prompt, mask $mask', async ({ storage, prompt, mask }) => {
     const app = await openCategory({ storage });
     await app.tap('.tabbar-middle');
     expect(app.fake.modals.length > 0).toBe(prompt);
     expect(app.screen().find('.publish-mask').exists()).toBe(mask);
-    expect(app.screen().findAll('.tabbar-item.selected').map((e) => e.text())).toEqual(['商品']);
+    expect(
+      app
+        .screen()
+        .findAll('.tabbar-item.selected')
+        .map((e) => e.text()),
+    ).toEqual(['商品']);
   });
 });

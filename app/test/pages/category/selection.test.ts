@@ -13,13 +13,13 @@ const ids = (list: CategoryRecord[]) => list.map((c) => c.category_id);
 
 describe('stored CATEGORY_ID', () => {
   it.each`
-    name                         | stored  | kept    | categoryId | consumed
-    ${'absent keeps the old id'} | ${''}   | ${20}   | ${20}      | ${false}
-    ${'absent, nothing kept'}    | ${''}   | ${''}   | ${''}      | ${false}
-    ${'a number replaces it'}    | ${30}   | ${20}   | ${30}      | ${true}
-    ${'a text replaces it'}      | ${'30'} | ${''}   | ${'30'}    | ${true}
-    ${'zero is an id'}           | ${0}    | ${20}   | ${0}       | ${true}
-    ${'junk is removed, kept'}   | ${{}}   | ${20}   | ${20}      | ${true}
+    name                         | stored  | kept  | categoryId | consumed
+    ${'absent keeps the old id'} | ${''}   | ${20} | ${20}      | ${false}
+    ${'absent, nothing kept'}    | ${''}   | ${''} | ${''}      | ${false}
+    ${'a number replaces it'}    | ${30}   | ${20} | ${30}      | ${true}
+    ${'a text replaces it'}      | ${'30'} | ${''} | ${'30'}    | ${true}
+    ${'zero is an id'}           | ${0}    | ${20} | ${0}       | ${true}
+    ${'junk is removed, kept'}   | ${{}}   | ${20} | ${20}      | ${true}
   `('$name', ({ stored, kept, categoryId, consumed }) => {
     expect(takeStoredId(stored, kept)).toEqual({ categoryId, consumed });
   });
@@ -64,12 +64,12 @@ describe('first-level choice', () => {
 describe('pictures and links', () => {
   const both = { category_id: 1, name: 'x', image: { preview_url: 'https://p/1.png' }, image2: { preview_url: 'https://p/1b.png' } };
   it.each`
-    name                              | record                                                  | theme | src
-    ${'theme 1 picture'}              | ${both}                                                 | ${1}  | ${'https://p/1.png'}
-    ${'theme 2 picture'}              | ${both}                                                 | ${2}  | ${'https://p/1b.png'}
-    ${'no picture at all'}            | ${{ category_id: 1 }}                                   | ${1}  | ${'static/logo1.png'}
-    ${'an empty url'}                 | ${{ category_id: 1, image: { preview_url: '' } }}       | ${1}  | ${'static/logo1.png'}
-    ${'theme 2 without its own one'}  | ${{ category_id: 1, image: { preview_url: 'https://p/1.png' } }} | ${2} | ${'static/logo1.png'}
+    name                             | record                                                           | theme | src
+    ${'theme 1 picture'}             | ${both}                                                          | ${1}  | ${'https://p/1.png'}
+    ${'theme 2 picture'}             | ${both}                                                          | ${2}  | ${'https://p/1b.png'}
+    ${'no picture at all'}           | ${{ category_id: 1 }}                                            | ${1}  | ${'static/logo1.png'}
+    ${'an empty url'}                | ${{ category_id: 1, image: { preview_url: '' } }}                | ${1}  | ${'static/logo1.png'}
+    ${'theme 2 without its own one'} | ${{ category_id: 1, image: { preview_url: 'https://p/1.png' } }} | ${2}  | ${'static/logo1.png'}
   `('$name', ({ record, theme, src }) => {
     expect(subPicture(record, theme)).toBe(src);
   });
@@ -83,7 +83,10 @@ describe('pictures and links', () => {
   });
 
   it('a subcategory opens the goods list with its name as title and its id', () => {
-    expect(parseUrl(subcategoryUrl({ category_id: 12, name: '茶&饮' }))).toEqual({ path: 'pagesGood/cateGood/cateGood', query: { title: '茶&饮', categoryId: '12' } });
+    expect(parseUrl(subcategoryUrl({ category_id: 12, name: '茶&饮' }))).toEqual({
+      path: 'pagesGood/cateGood/cateGood',
+      query: { title: '茶&饮', categoryId: '12' },
+    });
   });
 
   it.each`
