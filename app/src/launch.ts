@@ -1,6 +1,6 @@
 import { config } from '@/config';
-import { nav, platform, storage } from '@/platform';
-import { ENTRY_PAGE, findPage } from '@/pages';
+import { nav, platform, storage, timers } from '@/platform';
+import { ENTRY_PAGE, findPage, preloadOfflineScreens } from '@/pages';
 import { imLogin } from '@/common/im';
 
 /** The application object's launch steps, run once per app process. */
@@ -9,6 +9,8 @@ export function launch(initialUrl = ''): void {
   storage.set('SDKAPPID', config.imAppId);
   if (storage.get('TOKEN')) void imLogin();
   platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
+  // Once the first screen is up: the legal texts must open even without a network.
+  timers.after(3000, () => void preloadOfflineScreens());
   // A reload or a shared link reopens the screen in the address bar.
   const path = initialUrl.split('?')[0];
   if (initialUrl && path !== ENTRY_PAGE && findPage(path)) {

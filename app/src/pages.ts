@@ -13,6 +13,8 @@ export interface PageRow {
   barColor?: string;
   /** Transparent screen over the one below (the update dialog). */
   overlay?: boolean;
+  /** Fetched ahead at launch, so the screen still opens when the network is gone (the legal texts). */
+  offline?: boolean;
 }
 
 // Each row's screen is the .vue file at its path; rows whose screen does not
@@ -43,8 +45,8 @@ export const pageTable: PageRow[] = [
   row('pages/release/goodsEdit', '修改商品', 'own', 'off'),
   row('pages/service/service', '服务', 'system', 'on', { tab: 2 }),
   row('pages/mine/mine', '我的', 'own', 'off', { tab: 3 }),
-  row('pages/mine/privacy', '隐私政策', 'system', 'off'),
-  row('pages/mine/service', '服务协议', 'system', 'off'),
+  row('pages/mine/privacy', '隐私政策', 'system', 'off', { offline: true }),
+  row('pages/mine/service', '服务协议', 'system', 'off', { offline: true }),
   row('pages/login/login', '登录', 'own', 'off'),
   row('pages/login/register', '注册', 'system', 'off'),
   row('pages/login/forget', '忘记密码', 'system', 'off'),
@@ -115,4 +117,16 @@ export function resolveRoute(path: string): { path: string; isTab: boolean } | u
   const page = findPage(path);
   if (!page || !screenLoader(path)) return undefined;
   return { path, isTab: page.tab !== undefined };
+}
+
+/** Loads the screens marked `offline` ahead of need; answers the paths it started. */
+export function preloadOfflineScreens(): string[] {
+  const started: string[] = [];
+  for (const page of pageTable) {
+    const load = page.offline ? screenLoader(page.path) : undefined;
+    if (!load) continue;
+    started.push(page.path);
+    load().catch((err) => console.error(page.path, 'preload failed:', err));
+  }
+  return started;
 }

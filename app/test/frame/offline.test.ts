@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { pageTable, preloadOfflineScreens, screenLoader } from '@/pages';
+
+describe('screens that must open without a network', () => {
+  it('are the legal texts, and each has a screen that loads', async () => {
+    expect(preloadOfflineScreens()).toEqual(['pages/mine/privacy', 'pages/mine/service']);
+    for (const page of pageTable.filter((p) => p.offline)) {
+      const mod = await screenLoader(page.path)!();
+      expect(mod.default).toBeTruthy();
+    }
+  });
+});
