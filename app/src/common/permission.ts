@@ -54,6 +54,8 @@ export interface GateOptions extends NoticeOptions {
   onGranted: () => void;
   /** For the uses that also act on refusal, in their reduced form. */
   onRefused?: () => void;
+  /** For the uses whose reduced form also follows a failed check; the request still has to answer first. */
+  onCheckFailed?: () => void;
 }
 
 export interface ScanOnceOptions {
@@ -71,6 +73,8 @@ const isAndroid = (): boolean => system.system() === 'android';
 interface AskHooks {
   /** The check's state, when it answers. */
   onCheck?: (state: number) => void;
+  /** The check itself failed. */
+  onCheckError?: () => void;
   /** Runs when the request answers, just before the notice closes. */
   onAnswer?: () => void;
 }
@@ -92,6 +96,7 @@ function ask({ permission, notice }: NoticeOptions, hooks: AskHooks = {}): Promi
     (err: unknown) => {
       console.error('Error checking permission:', messageOf(err));
       notice.open = false;
+      hooks.onCheckError?.();
     },
   );
   const answer = (granted: boolean): boolean => {
@@ -116,8 +121,10 @@ export async function gate(opts: GateOptions): Promise<void> {
     opts.onGranted();
     return;
   }
-  const granted = await ask(opts);
-  if (granted) opts.onGranted();
+  let checkFailed = false;
+  const granted = await ask(opts, { onCheckError: () => (checkFailed = true) });
+  if (checkFailed && opts.onCheckFailed) opts.onCheckFailed();
+  else if (granted) opts.onGranted();
   else opts.onRefused?.();
 }
 

@@ -69,6 +69,19 @@ describe('gate', () => {
     if (start === 'check-fails') expect(log).toHaveBeenCalledWith('Error checking permission:', 'check failed');
   });
 
+  it.each([['granted'], ['denied']] as const)('a failed check takes the row\'s reduced form once the request answers %s', async (answer) => {
+    const { fake, handle } = setup('check-fails', LOCATION);
+    const onGranted = vi.fn();
+    const onCheckFailed = vi.fn();
+    const done = gate({ permission: LOCATION, notice: handle, onGranted, onRefused: vi.fn(), onCheckFailed });
+    await flushPromises();
+    expect(onCheckFailed).not.toHaveBeenCalled();
+    fake.permissions.answer(answer);
+    await done;
+    expect(onGranted).not.toHaveBeenCalled();
+    expect(onCheckFailed).toHaveBeenCalledTimes(1);
+  });
+
   it('without a refusal branch, a refusal runs nothing', async () => {
     const { fake, handle } = setup('prompt', CALL_PHONE);
     const onGranted = vi.fn();

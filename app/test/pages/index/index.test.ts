@@ -324,6 +324,17 @@ describe('home screen, the location step of the shops " 查看更多 "', () => {
     expect(homeShopCalls(app)).toHaveLength(1);
   });
 
+  it('check failed, then granted: the list opens without a point and no position is asked', async () => {
+    const app = await openHome({ storage: stored });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.fake.permissions.checkFails = true;
+    await more(app);
+    app.fake.permissions.answer('granted');
+    await app.settle();
+    expect(app.pushed()).toEqual(['pagesGood/nearbyMerchants/nearbyMerchants']);
+    expect(homeShopCalls(app)).toHaveLength(1);
+  });
+
   it('on another system: opens at once without a point and asks nothing', async () => {
     const app = await openHome({ storage: stored, system: 'ios' });
     await more(app);
