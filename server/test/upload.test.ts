@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { solidPng } from '../src/domain/png';
 import { engines, makeUser, multipartBody, withApp } from './helpers';
@@ -7,12 +8,14 @@ const png = solidPng(4, 4, [200, 30, 30]);
 describe.each(engines)('upload/image (%s)', (engine) => {
   const t = withApp(engine, { uploadMaxBytes: 64 * 1024, publicUrl: 'https://mall.example.com' });
 
+  /** Uploads as a fresh signed-in user unless a token (also the empty one) is given. */
   async function upload(bytes: Buffer, opts: { filename?: string; contentType?: string; field?: string; token?: string } = {}) {
     const body = multipartBody({ bytes, ...opts });
+    const token = opts.token ?? (await makeUser(t.db)).token;
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/upload/image',
-      headers: { 'content-type': body.contentType, 'access-token': opts.token ?? '' },
+      headers: { 'content-type': body.contentType, 'access-token': token },
       payload: body.payload,
     });
     expect(res.statusCode).toBe(200);
@@ -46,6 +49,15 @@ describe.each(engines)('upload/image (%s)', (engine) => {
     expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    ['no session', '', '请先登录'],
+    ['a dead session', 'x'.repeat(43), '登录已失效，请重新登录'],
+  ])('refuses an upload with %s and stores nothing', async (_label, token, message) => {
+    expect(await upload(png, { token })).toEqual({ status: 401, message, data: null });
+    expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+    expect(fs.readdirSync(t.config.uploadsDir)).toEqual([]);
+  });
+
   it('refuses a file under another field name', async () => {
     const res = await upload(png, { field: 'picture' });
     expect(res.status).toBe(400);
@@ -64,11 +76,12 @@ describe.each(engines)('upload/image without PUBLIC_URL (%s)', (engine) => {
   const t = withApp(engine);
 
   it('builds the URL from the request when no public URL is set', async () => {
+    const { token } = await makeUser(t.db);
     const body = multipartBody({ bytes: png });
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/upload/image',
-      headers: { 'content-type': body.contentType, host: 'shop.test:9000' },
+      headers: { 'content-type': body.contentType, host: 'shop.test:9000', 'access-token': token },
       payload: body.payload,
     });
     expect(res.json().data.fileInfo.preview_url).toMatch(/^http:\/\/shop\.test:9000\/uploads\//);
