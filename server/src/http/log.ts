@@ -1,0 +1,32 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+// Every route answers GET as well, so a client may put a password or an SMS code into the query
+// string, and the request log would keep it. The log keeps the parameter names, never such values.
+const SECRET_PARAM = /pass|code|token/i;
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const name of new Set(params.keys())) {
+    if (SECRET_PARAM.test(name)) params.set(name, '***');
+  }
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+function requestForLog(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: redactUrl(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+/** The logger settings: the configured level (unless the caller names one) and the redacting request serializer. */
+export function loggerOptions(level: string, given: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (given === false) return false;
+  const base = typeof given === 'object' && given !== null ? given : {};
+  return { level, ...base, serializers: { ...base.serializers, req: requestForLog } };
+}
