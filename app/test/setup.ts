@@ -1,6 +1,11 @@
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
+
+// Vant's NavBar measures itself 100, 200 and 300 ms after mounting on timers it
+// never clears. Let them run out while the DOM still exists: fired after the
+// environment is torn down they throw "window is not defined" into the run.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)));
