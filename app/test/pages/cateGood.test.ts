@@ -116,12 +116,10 @@ describe('goods search screen', () => {
 
   it('cards stand in two columns and show the price with the currency label', async () => {
     const app = await openList(LIST, [page(5, 1)]);
-    const column = (c: number) =>
-      app
-        .screen()
-        .findAll('.goods-column')
-        [c].findAll('.goods-card-name')
-        .map((n) => n.text());
+    const column = (c: number) => {
+      const columns = app.screen().findAll('.goods-column');
+      return columns[c].findAll('.goods-card-name').map((n) => n.text());
+    };
     expect(column(0)).toEqual(['商品1', '商品3', '商品5']);
     expect(column(1)).toEqual(['商品2', '商品4']);
     expect(app.screen().find('.goods-card-price').text()).toBe('12.50NELO');
