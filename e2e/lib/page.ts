@@ -170,6 +170,8 @@ export async function scrollToTop(page: Page): Promise<void> {
  * (Functions passed to evaluate are serialised, so shared code has to live in the page.)
  */
 export const PAGE_HELPERS = `
+  // tsx keeps function names by wrapping functions in __name(); code sent to the page carries those calls.
+  window.__name = window.__name || ((fn) => fn);
   window.isShown = (el) => {
     if (!el.getClientRects().length) return false;
     const style = getComputedStyle(el);

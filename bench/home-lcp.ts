@@ -1,0 +1,95 @@
+// (b) The home tab's Largest Contentful Paint under Lighthouse's mobile throttling: CPU slowed
+// 4x, 150 ms round trips, 1.6 Mbps down and 750 Kbps up, a cold cache, the home screen opened
+// straight from its address.
+import type { Browser } from 'playwright-core';
+import { phoneContext } from '../e2e/lib/browser';
+import type { MallServer } from '../e2e/lib/server';
+import { loopbackOnly, median } from './lib';
+
+export const LCP_BUDGET_MS = 2000;
+const SAMPLES = 3;
+
+export const THROTTLING = { cpuSlowdown: 4, latencyMs: 150, downloadBytesPerSecond: 204_800, uploadBytesPerSecond: 96_000 };
+
+const OBSERVE_LCP = `
+  window.__lcp = { time: 0, element: '', size: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const el = entry.element;
+      const what = el ? el.tagName.toLowerCase() + (el.getAttribute('src') ? ' ' + el.getAttribute('src') : ' "' + (el.textContent || '').trim().slice(0, 30) + '"') : entry.url || '';
+      window.__lcp = { time: entry.startTime, element: what, size: entry.size };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+export interface LcpSample {
+  lcpMs: number;
+  element: string;
+  size: number;
+  /** Bytes on the wire (document and resources) that had arrived by the LCP. */
+  transferredKb: number;
+  requests: number;
+  apiCalls: number;
+}
+
+export interface LcpResult {
+  samples: LcpSample[];
+  medianMs: number;
+  budgetMs: number;
+  withinBudget: boolean;
+  throttling: typeof THROTTLING;
+  refused: string[];
+}
+
+async function sample(browser: Browser, server: MallServer, refused: string[]): Promise<LcpSample> {
+  const context = await phoneContext(browser, server.url);
+  refused.push(...(await loopbackOnly(context)));
+  try {
+    await context.addInitScript({ content: OBSERVE_LCP });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latencyMs,
+      downloadThroughput: THROTTLING.downloadBytesPerSecond,
+      uploadThroughput: THROTTLING.uploadBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    await page.goto('/#/pages/index/index', { waitUntil: 'load', timeout: 60_000 });
+    // LCP settles once the pictures above the fold have come in.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const lcp = await page.evaluate(() => {
+      const seen = (window as unknown as { __lcp?: { time: number; element: string; size: number } }).__lcp;
+      if (!seen?.time) return null;
+      // What had come over the wire by then, to tell a slow network from slow scripts.
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const before = resources.filter((r) => r.responseEnd <= seen.time);
+      const bytes = before.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
+      const api = before.filter((r) => r.name.includes('/api/')).length;
+      return { ...seen, bytes, requests: before.length + 1, api };
+    });
+    if (!lcp) throw new Error('no largest-contentful-paint entry was reported');
+    return {
+      lcpMs: Math.round(lcp.time),
+      element: lcp.element,
+      size: lcp.size,
+      transferredKb: Math.round(lcp.bytes / 102.4) / 10,
+      requests: lcp.requests,
+      apiCalls: lcp.api,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureHomeLcp(browser: Browser, server: MallServer): Promise<LcpResult> {
+  const refused: string[] = [];
+  const samples: LcpSample[] = [];
+  for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, server, refused));
+  const medianMs = median(samples.map((s) => s.lcpMs));
+  return { samples, medianMs, budgetMs: LCP_BUDGET_MS, withinBudget: medianMs < LCP_BUDGET_MS, throttling: THROTTLING, refused };
+}

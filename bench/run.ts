@@ -1,0 +1,188 @@
+// npm run bench: the performance budgets measured in one run against one bench server (the
+// demo mall with its goods multiplied, in a data folder of its own), on loopback only.
+// Prints a table and writes bench/out/results.json; exits non-zero when a budget is missed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
+import { repoRoot, startServer, type MallServer } from '../e2e/lib/server';
+import { measureEndlessList, type ListResult } from './endless-list';
+import { measureHomeLcp, type LcpResult } from './home-lcp';
+import { kb } from './lib';
+import { seedBench } from './seed';
+import { measureStartScreen, type StartScreenResult } from './start-screen';
+import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
+
+const GOODS_TOTAL = 3000;
+const outDir = path.join(repoRoot, 'bench', 'out');
+
+interface Results {
+  at: string;
+  machine: { cpus: number; cpuModel: string; node: string; chromium: string };
+  startScreen?: StartScreenResult;
+  homeLcp?: LcpResult;
+  endlessList?: ListResult;
+  throughput?: RouteFigure[];
+  errors: string[];
+}
+
+async function step<T>(label: string, errors: string[], fn: () => Promise<T>): Promise<T | undefined> {
+  process.stdout.write(`${label} ... `);
+  const started = Date.now();
+  try {
+    const value = await fn();
+    console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return value;
+  } catch (err) {
+    const message = err instanceof Error ? err.message.split('\n')[0]! : String(err);
+    console.log(`FAILED: ${message}`);
+    errors.push(`${label}: ${message}`);
+    return undefined;
+  }
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  return rows.map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ')).join('\n');
+}
+
+function print(r: Results): void {
+  console.log('\n== budgets');
+  const rows: string[][] = [['measure', 'figure', 'budget', 'result']];
+  if (r.startScreen) {
+    const s = r.startScreen;
+    rows.push(['start screen JS+CSS before first paint (gzip)', `${kb(s.beforePaint.total)} KB`, `${s.budgetKb} KB`, s.withinBudget ? 'ok' : 'OVER']);
+    rows.push(['  of which JS / CSS / font files', `${kb(s.beforePaint.js)} / ${kb(s.beforePaint.css)} / ${kb(s.beforePaint.font)} KB`, '', '']);
+    rows.push(['  fonts inlined in that CSS (data: URLs)', `${kb(s.beforePaint.inlineFonts)} KB`, '', '']);
+    rows.push(['  until the start picture showed (gzip)', `${kb(s.beforePictureGzip)} KB`, '', '']);
+  }
+  if (r.homeLcp) {
+    const l = r.homeLcp;
+    rows.push(['home LCP, mobile throttling (median of 3)', `${l.medianMs} ms`, `< ${l.budgetMs} ms`, l.withinBudget ? 'ok' : 'OVER']);
+    rows.push(['  samples', l.samples.map((s) => s.lcpMs).join(' / ') + ' ms', '', '']);
+  }
+  console.log(table(rows));
+
+  if (r.startScreen) {
+    console.log('\n== start screen files before first paint');
+    console.log(table([['file', 'bytes', 'gzip'], ...r.startScreen.beforePaint.files.map((f) => [f.file, String(f.bytes), String(f.gzip)])]));
+    console.log(
+      `first contentful paint at ${r.startScreen.firstContentfulPaintMs} ms, start picture shown at ${r.startScreen.pictureShownMs} ms (unthrottled)`,
+    );
+  }
+  if (r.homeLcp) {
+    console.log('\n== home LCP samples');
+    console.log(
+      table([
+        ['LCP', 'element', 'arrived by then', 'requests', 'api calls'],
+        ...r.homeLcp.samples.map((s) => [
+          `${s.lcpMs} ms`,
+          s.element.replace(/^img https?:\/\/[^/]+/, 'img '),
+          `${s.transferredKb} KB`,
+          String(s.requests),
+          String(s.apiCalls),
+        ]),
+      ]),
+    );
+  }
+
+  if (r.endlessList) {
+    console.log(`\n== endless home goods list (loaded in ${r.endlessList.loadSeconds} s)`);
+    console.log(
+      table([
+        ['cards loaded', 'JS heap', 'DOM nodes', 'elements', 'scroll frame p95', 'max'],
+        ...r.endlessList.points.map((p) => [
+          String(p.cards),
+          `${p.jsHeapMb} MB`,
+          String(p.domNodes),
+          String(p.elements),
+          `${p.scrollFrameP95Ms} ms`,
+          `${p.scrollFrameMaxMs} ms`,
+        ]),
+      ]),
+    );
+  }
+  if (r.throughput) {
+    console.log(`\n== backend throughput (${SECONDS_PER_ROUTE} s per route, 10 connections, loopback)`);
+    console.log(
+      table([
+        ['route', 'req/s', 'ok/s', 'ratio to ping', 'p50', 'p99', 'failures'],
+        ...r.throughput.map((f) =>
+          f.note?.startsWith('skipped')
+            ? [f.name, '-', '-', '-', '-', '-', f.note]
+            : [
+                f.name,
+                String(f.requestsPerSecond),
+                String(f.okPerSecond),
+                f.ratio === null ? '-' : f.ratio.toFixed(3),
+                `${f.latencyP50Ms} ms`,
+                `${f.latencyP99Ms} ms`,
+                String(f.failures),
+              ],
+        ),
+      ]),
+    );
+    for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
+  }
+  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
+  if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
+  if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
+}
+
+const PARTS = ['start', 'lcp', 'list', 'throughput'] as const;
+
+async function main(): Promise<number> {
+  // `npm run bench -- list throughput` measures only those parts.
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((a) => !(PARTS as readonly string[]).includes(a));
+  if (unknown.length) {
+    console.error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+    return 1;
+  }
+  const want = (part: (typeof PARTS)[number]) => !asked.length || asked.includes(part);
+  if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
+    console.error('app/dist is missing: build the app first (npm run bench builds it)');
+    return 1;
+  }
+  fs.mkdirSync(outDir, { recursive: true });
+  const errors: string[] = [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-bench-'));
+  let server: MallServer | undefined;
+  let browser: Browser | undefined;
+  const results: Results = {
+    at: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '', node: process.version, chromium: '' },
+    errors,
+  };
+  try {
+    const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
+    if (!data) return 1;
+    server = await startServer({ dataDir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
+    browser = await launchBrowser();
+    results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
+    if (want('start')) results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!));
+    if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
+    if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
+    await browser.close();
+    browser = undefined;
+    if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  print(results);
+  console.log(`\nresults: bench/out/results.json`);
+  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget].some((ok) => ok === false);
+  return errors.length || missed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

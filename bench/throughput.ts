@@ -1,0 +1,130 @@
+// (d) Backend throughput: requests per second of goods/list and checkout/order, each as a ratio
+// to the bare GET /api/ping of the same server in the same run. Replies are read: only envelopes
+// with status 200 count as served.
+import autocannon from 'autocannon';
+import type { MallServer } from '../e2e/lib/server';
+import type { BenchData } from './seed';
+
+export const SECONDS_PER_ROUTE = 5;
+const CONNECTIONS = 10;
+
+export interface RouteFigure {
+  name: string;
+  method: string;
+  requestsPerSecond: number;
+  okPerSecond: number;
+  latencyP50Ms: number;
+  latencyP99Ms: number;
+  failures: number;
+  /** ok per second relative to the bare route. */
+  ratio: number | null;
+  note?: string;
+}
+
+interface Target {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+function targets(data: BenchData): Target[] {
+  const preview = new URLSearchParams({ goodsId: String(data.serviceGoodsId), goodsNum: '1', goodsSkuId: '0', delivery: '30' });
+  const payment = new URLSearchParams({
+    goodsId: String(data.serviceGoodsId),
+    goodsNum: '1',
+    goodsSkuId: '0',
+    remark: '',
+    payType: '10',
+    linkman: '',
+    phone: '',
+    date_time: '',
+    pay_password: data.payPassword,
+    delivery: '30',
+  });
+  return [
+    { name: 'ping', method: 'GET', path: '/api/ping' },
+    { name: 'goods/list', method: 'POST', path: '/api/goods/list', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 1 }) },
+    { name: 'checkout/order (preview)', method: 'GET', path: `/api/checkout/order?${preview}`, headers: { 'access-token': data.token } },
+    {
+      name: 'checkout/order (payment)',
+      method: 'POST',
+      path: '/api/checkout/order',
+      headers: { 'access-token': data.token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: payment.toString(),
+    },
+  ];
+}
+
+/** The route's answer to one call, to tell a missing route from a working one. */
+async function probe(server: MallServer, t: Target): Promise<{ status: number; message: string }> {
+  const res = await fetch(server.url + t.path, { method: t.method, headers: t.headers, body: t.body });
+  return (await res.json()) as { status: number; message: string };
+}
+
+export async function measureThroughput(server: MallServer, data: BenchData): Promise<RouteFigure[]> {
+  const figures: RouteFigure[] = [];
+  let bare: number | null = null;
+  for (const t of targets(data)) {
+    const first = await probe(server, t);
+    if (first.status === 404 && first.message.startsWith('接口不存在')) {
+      figures.push({
+        name: t.name,
+        method: t.method,
+        requestsPerSecond: 0,
+        okPerSecond: 0,
+        latencyP50Ms: 0,
+        latencyP99Ms: 0,
+        failures: 0,
+        ratio: null,
+        note: 'skipped: the route does not exist yet',
+      });
+      continue;
+    }
+    let ok = 0;
+    let failed = 0;
+    let lastFailure = '';
+    const result = await autocannon({
+      url: server.url,
+      connections: CONNECTIONS,
+      duration: SECONDS_PER_ROUTE,
+      requests: [
+        {
+          method: t.method,
+          path: t.path,
+          headers: t.headers,
+          body: t.body,
+          onResponse: (status, body) => {
+            try {
+              const envelope = JSON.parse(body) as { status: number; message: string };
+              if (status === 200 && envelope.status === 200) ok++;
+              else {
+                failed++;
+                lastFailure = envelope.message;
+              }
+            } catch {
+              failed++;
+              lastFailure = `HTTP ${status}, not JSON`;
+            }
+          },
+        },
+      ],
+    });
+    const seconds = result.duration || SECONDS_PER_ROUTE;
+    const okPerSecond = Math.round(ok / seconds);
+    if (t.name === 'ping') bare = okPerSecond;
+    figures.push({
+      name: t.name,
+      method: t.method,
+      requestsPerSecond: Math.round(result.requests.average),
+      okPerSecond,
+      latencyP50Ms: result.latency.p50,
+      latencyP99Ms: result.latency.p99,
+      failures: failed + result.errors + result.timeouts,
+      ratio: bare ? Math.round((okPerSecond / bare) * 1000) / 1000 : null,
+      note: failed ? `${failed} failure envelopes, e.g. "${lastFailure}"` : undefined,
+    });
+  }
+  return figures;
+}
