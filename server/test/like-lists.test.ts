@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AUDIT } from '../src/db/schema';
 import { makeGoods, makeShop } from './account-helpers';
 import { call, engines, makeUser, withApp } from './helpers';
 
@@ -62,6 +63,18 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
     });
     const rest = await call(t.app, 'user.like/shop', { method: 'POST', data: { per_page: 2, page: 2 }, token });
     expect(rest.data.list.data.map((e: { shop_id: number }) => e.shop_id)).toEqual([shops[0]!.id]);
+  });
+
+  it("still lists a followed shop after it was rejected, but not the operator's reason", async () => {
+    const { token } = await makeUser(t.db);
+    const owner = await makeUser(t.db);
+    const shop = await makeShop(t.db, owner.user.id);
+    await call(t.app, 'shop/like', { form: { id: shop.id }, token });
+    await t.db.updateTable('shops').set({ audit_status: AUDIT.rejected, audit_reason: '营业执照与店名不符' }).where('id', '=', shop.id).execute();
+
+    const res = await call(t.app, 'user.like/shop', { method: 'POST', data: { per_page: 10, page: 1 }, token });
+    expect(res.data.list.data.map((e: { shop_id: number }) => e.shop_id)).toEqual([shop.id]);
+    expect(JSON.stringify(res.data)).not.toContain('营业执照与店名不符');
   });
 
   it('answers an empty page for a user who collected nothing', async () => {

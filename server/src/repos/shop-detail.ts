@@ -3,12 +3,9 @@ import type { Urls } from '../http/urls';
 import { isShopLiked } from './likes';
 import { shopRecord, shopRecordQuery } from './shops';
 
-/** A shop record for anyone's eyes: the review reason stays with the owner. */
 export async function publicShopRecord(db: Db, shopId: number, urls: Urls) {
   const row = await shopRecordQuery(db).where('s.id', '=', shopId).executeTakeFirst();
-  if (!row) return null;
-  const { audit_reason: _reason, ...record } = shopRecord(row, urls);
-  return record;
+  return row ? shopRecord(row, urls) : null;
 }
 
 /** The shop detail screen's record, with whether the viewer follows the shop. */

@@ -25,7 +25,6 @@ export function shopRecordQuery(db: Db) {
       's.latitude',
       's.longitude',
       's.audit_status',
-      's.audit_reason',
       's.sales',
       's.province_id',
       's.city_id',
@@ -40,7 +39,10 @@ export function shopRecordQuery(db: Db) {
 
 export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRecordQuery>['executeTakeFirstOrThrow']>>;
 
-/** The shop record as the app reads it. */
+/**
+ * The shop record as the app reads it, for anyone's eyes: a rejected shop's review reason stays
+ * with its owner, so screens of his own shop add it themselves.
+ */
 export function shopRecord(row: ShopRow, urls: Urls, extra: { distance?: string | null } = {}) {
   return {
     shop_id: row.id,
@@ -58,7 +60,6 @@ export function shopRecord(row: ShopRow, urls: Urls, extra: { distance?: string 
     city_id: row.city_id,
     region_id: row.region_id,
     audit_status: row.audit_status,
-    audit_reason: row.audit_reason,
     shop_sales: row.sales,
     ...(extra.distance !== undefined ? { distance: extra.distance } : {}),
   };
