@@ -24,10 +24,14 @@ describe.each(engines)('auth (%s)', (engine) => {
     expect(res).toEqual({ status: 401, message, data: null });
   });
 
-  it('refuses an expired session', async () => {
-    const { user } = await makeUser(t.db);
+  it('refuses an expired session, and drops it at the next sign-in', async () => {
+    const { user, token: live } = await makeUser(t.db);
     const token = await createSession(t.db, user.id, 30, Date.now() - 31 * 24 * 3600 * 1000);
     expect((await call(t.app, 'user/info', { token })).status).toBe(401);
+
+    const fresh = await createSession(t.db, user.id);
+    const rows = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', user.id).execute();
+    expect(rows.map((r) => r.token_hash).sort()).toEqual([hashToken(live), hashToken(fresh)].sort());
   });
 
   it('stores only the hash of a token and revokes all sessions of a user', async () => {

@@ -8,9 +8,14 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Starts a session and returns the token for the `Access-Token` header (256 random bits). */
+/**
+ * Starts a session and returns the token for the `Access-Token` header (256 random bits). The
+ * user's sessions that have run out go at the same time, so the table does not grow with every
+ * sign-in for good.
+ */
 export async function createSession(db: Db, userId: number, days = 30, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
@@ -38,8 +43,4 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
 /** Signs the user out everywhere (password change, account removal). */
 export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
-}
-
-export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
