@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
-import { repoRoot, startServer, type MallServer } from '../e2e/lib/server';
+import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
@@ -148,6 +148,7 @@ async function main(): Promise<number> {
   fs.mkdirSync(outDir, { recursive: true });
   const errors: string[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-bench-'));
+  const dist = snapshotAppDist();
   let server: MallServer | undefined;
   let browser: Browser | undefined;
   const results: Results = {
@@ -158,10 +159,11 @@ async function main(): Promise<number> {
   try {
     const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
     if (!data) return 1;
-    server = await startServer({ dataDir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
+    server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
     browser = await launchBrowser();
     results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
-    if (want('start')) results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!));
+    if (want('start'))
+      results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
     if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
     if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
     await browser.close();
@@ -171,6 +173,7 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined);
     await server?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    dist.remove();
   }
   fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);

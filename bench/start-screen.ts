@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { phoneContext } from '../e2e/lib/browser';
-import { repoRoot, type MallServer } from '../e2e/lib/server';
+import type { MallServer } from '../e2e/lib/server';
 import { kb, loopbackOnly, waitForResponse } from './lib';
 
 export const START_BUDGET_KB = 80;
@@ -51,15 +51,16 @@ function inlineFontGzip(css: Buffer): number {
   return fonts.reduce((n, f) => n + zlib.gzipSync(f).length, 0);
 }
 
-function gzipOf(server: MallServer, url: string): { file: string; bytes: number; gzip: number; inlineFontGzip: number } {
+function gzipOf(distDir: string, url: string): { file: string; bytes: number; gzip: number; inlineFontGzip: number } {
   const rel = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
-  const file = path.join(repoRoot, 'app', 'dist', rel);
-  if (!file.startsWith(path.join(repoRoot, 'app', 'dist')) || !fs.existsSync(file)) throw new Error(`${url} is not a file of app/dist (server ${server.url})`);
+  const file = path.join(distDir, rel);
+  if (!file.startsWith(distDir + path.sep) || !fs.existsSync(file)) throw new Error(`${url} is not a file of the built app`);
   const body = fs.readFileSync(file);
   return { file: rel, bytes: body.length, gzip: zlib.gzipSync(body).length, inlineFontGzip: rel.endsWith('.css') ? inlineFontGzip(body) : 0 };
 }
 
-export async function measureStartScreen(browser: Browser, server: MallServer): Promise<StartScreenResult> {
+/** `distDir`: the built app the server serves, whose files are weighed. */
+export async function measureStartScreen(browser: Browser, server: MallServer, distDir: string): Promise<StartScreenResult> {
   const context = await phoneContext(browser, server.url);
   const refused = await loopbackOnly(context);
   try {
@@ -87,7 +88,7 @@ export async function measureStartScreen(browser: Browser, server: MallServer): 
       if (kind) all.push({ url: r.url, kind, start: r.start });
     }
     const sum = (list: Resource[]) => {
-      const files = list.map((r) => ({ ...gzipOf(server, r.url), kind: r.kind }));
+      const files = list.map((r) => ({ ...gzipOf(distDir, r.url), kind: r.kind }));
       const by = (k: string) => files.filter((f) => f.kind === k).reduce((s, f) => s + f.gzip, 0);
       const inlineFonts = files.reduce((s, f) => s + f.inlineFontGzip, 0);
       return { files, js: by('js'), css: by('css'), font: by('font'), inlineFonts, total: files.reduce((s, f) => s + f.gzip, 0) };

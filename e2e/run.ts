@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { stepper, type Journey } from './lib/journey';
 import { ApiLog, PAGE_HELPERS } from './lib/page';
-import { repoRoot, startServer, type MallServer } from './lib/server';
+import { repoRoot, snapshotAppDist, startServer, type MallServer } from './lib/server';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 const outRoot = path.join(repoRoot, 'e2e', 'out');
@@ -116,10 +116,12 @@ async function main(): Promise<number> {
     return failAll('app/dist is missing: build the app first (npx vite build --config app/vite.config.ts)');
   }
 
+  const dist = snapshotAppDist();
   let server: MallServer;
   try {
-    server = await startServer({ logFile: path.join(outRoot, 'server.log') });
+    server = await startServer({ logFile: path.join(outRoot, 'server.log'), appDist: dist.dir });
   } catch (err) {
+    dist.remove();
     return failAll(`the server did not start: ${firstLine(err)}`);
   }
 
@@ -141,6 +143,7 @@ async function main(): Promise<number> {
   } finally {
     await (browser as Browser | null)?.close().catch(() => undefined);
     await server.stop();
+    dist.remove();
     writeReport();
   }
   const failed = outcomes.filter((o) => !o.ok).length;

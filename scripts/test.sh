@@ -67,6 +67,7 @@ stage "lint" scripts/lint.sh
 stage "typecheck app" npx vue-tsc --noEmit -p app/tsconfig.json
 stage "typecheck server" npx tsc --noEmit -p server/tsconfig.json
 stage "typecheck e2e, bench, scripts" npx tsc --noEmit -p e2e/tsconfig.json
+stage "typecheck picture tools" npx tsc --noEmit -p tools/pictures/tsconfig.json
 stage "app tests" vitest app/vite.config.ts "$REPORTS/app.json"
 stage "$(server_stage_name)" server_tests
 stage "app build" npx vite build --config app/vite.config.ts

@@ -23,6 +23,8 @@ export interface StartOptions {
   /** Extra or overriding environment for the server. */
   env?: Record<string, string>;
   logFile?: string;
+  /** The built app to serve; default app/dist. */
+  appDist?: string;
   /** How long seeding and start may take. */
   timeoutMs?: number;
 }
@@ -49,6 +51,7 @@ export async function startServer(options: StartOptions = {}): Promise<MallServe
       HOST: '127.0.0.1',
       DATABASE_URL: '',
       PUBLIC_URL: '',
+      ...(options.appDist ? { APP_DIST: options.appDist } : {}),
       ...options.env,
     },
     stdio: ['ignore', log, log],
@@ -93,6 +96,17 @@ export async function startServer(options: StartOptions = {}): Promise<MallServe
     await delay(200);
   }
   return { url, port, pid, dataDir, logFile, stop };
+}
+
+/**
+ * A private copy of the built app in a temp folder: a rebuild of app/dist while the journeys or
+ * benchmarks run (it empties the folder first) cannot pull files from under the server.
+ */
+export function snapshotAppDist(): { dir: string; remove(): void } {
+  const source = path.join(repoRoot, 'app', 'dist');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
+  fs.cpSync(source, dir, { recursive: true });
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
 async function answers(url: string): Promise<boolean> {
