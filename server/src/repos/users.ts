@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { formatAmount } from '../domain/money';
+import { formatTime } from '../domain/time';
 import type { Urls } from '../http/urls';
 
 export async function balanceOf(db: Db, userId: number): Promise<number> {
@@ -36,6 +37,6 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     balance: formatAmount(await balanceOf(db, user.id)),
     // The app only tests for the empty text; the hash stays here.
     pay_password: user.pay_password_hash ? '******' : '',
-    create_time: user.created_at,
+    create_time: formatTime(user.created_at),
   };
 }
