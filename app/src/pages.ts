@@ -112,6 +112,9 @@ export function screenLoader(path: string): (() => Promise<{ default: Component 
   return screens[`./${path}.vue`];
 }
 
+/** The system title bar, loaded with the first screen that draws one (see SystemBar.vue). */
+export const loadSystemBar = () => import('@/components/SystemBar.vue');
+
 /** What the navigator may open: a known row whose screen exists. */
 export function resolveRoute(path: string): { path: string; isTab: boolean } | undefined {
   const page = findPage(path);
@@ -127,6 +130,7 @@ export function preloadOfflineScreens(): string[] {
     if (!load) continue;
     started.push(page.path);
     load().catch((err) => console.error(page.path, 'preload failed:', err));
+    if (page.header === 'system') loadSystemBar().catch((err) => console.error(page.path, 'title bar preload failed:', err));
   }
   return started;
 }
