@@ -1,46 +1,50 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ToastOptions, UI } from '../types';
 
-let loadingShown = false;
+type VantUI = typeof import('./vant-ui');
 
-/** Toasts, modals and the loading indicator over Vant's own. */
+/** Vant's toast and dialog are fetched this long after start when nothing has needed them yet. */
+const WARM_UP_MS = 2000;
+
+/**
+ * Toasts, modals and the loading indicator over Vant's own. Those bring the
+ * icon font and the popup layer, which the start screen does not need before
+ * it paints: they load on first use, or shortly after start so that a toast
+ * still shows once the network has gone. Calls keep their order while the
+ * module is on its way.
+ */
 export function webUI(): UI {
+  let loadingShown = false;
+  let vant: Promise<VantUI> | undefined;
+  const load = () => (vant ??= import('./vant-ui'));
+  const run = (step: (m: VantUI) => void) => {
+    load().then(step, (err: unknown) => console.error('ui: toast and dialog failed to load', err));
+  };
+  setTimeout(() => void load().catch(() => undefined), WARM_UP_MS);
+
   return {
     toast(options) {
       const o: ToastOptions = typeof options === 'string' ? { title: options } : options;
       loadingShown = false;
-      if (!o.title && (o.icon ?? 'none') === 'none') {
-        // A failure without a message: nothing to show.
-        closeToast();
-        return;
-      }
-      const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-      showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, wordBreak: 'break-word' });
+      run((m) => m.toast(o));
     },
     modal(o) {
-      const options = {
-        title: o.title ?? '',
-        message: o.content ?? '',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: 'var(--accent)',
-        allowHtml: false,
-      };
-      const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options);
-      return shown.then(
-        () => true,
-        () => false,
+      return load().then(
+        (m) => m.modal(o),
+        (err: unknown) => {
+          console.error('ui: toast and dialog failed to load', err);
+          return false;
+        },
       );
     },
     showLoading(title = '加载中') {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      run((m) => m.showLoading(title));
     },
     hideLoading() {
-      if (loadingShown) closeToast();
+      // Every successful request hides the indicator: only one that is up needs Vant.
+      if (!loadingShown) return;
       loadingShown = false;
+      run((m) => m.closeToast());
     },
   };
 }
