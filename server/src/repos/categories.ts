@@ -69,3 +69,12 @@ export async function serviceCategories(db: Db, urls: Urls) {
     return rest;
   });
 }
+
+/** The home screen's category entries: the first level of the goods kind, with both themes' pictures. */
+export async function homeCategories(db: Db, urls: Urls) {
+  const rows = await categoryRows(db).where('c.parent_id', 'is', null).where('c.type', '=', CATEGORY_TYPE.goods).execute();
+  return rows.map((row) => {
+    const { category_id, name, image, image2 } = record(row, urls, row.type);
+    return { category_id, name, image, image2 };
+  });
+}

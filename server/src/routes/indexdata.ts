@@ -1,4 +1,4 @@
-import { BANNER_PLACE, CATEGORY_TYPE } from '../db/schema';
+import { BANNER_PLACE } from '../db/schema';
 import { imUserIdOf } from '../domain/im-account';
 import { getSetting } from '../domain/settings';
 import { storedNames } from '../domain/uploads';
@@ -7,6 +7,7 @@ import { p } from '../http/params';
 import { route } from '../http/route';
 import type { Urls } from '../http/urls';
 import { bannersAt } from '../repos/banners';
+import { homeCategories } from '../repos/categories';
 import { goodsCard, listGoods, type GoodsRow } from '../repos/goods';
 import { page } from '../repos/paging';
 import { openCities } from '../repos/regions';
@@ -56,29 +57,13 @@ export default [
     async handler({ db, urls }) {
       const banners = await bannersAt(db, BANNER_PLACE.home, urls);
 
-      const categories = await db
-        .selectFrom('categories as c')
-        .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
-        .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
-        .select(['c.id', 'c.name', 'c.image_file_id', 'c.image2_file_id', 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
-        .where('c.parent_id', 'is', null)
-        .where('c.type', '=', CATEGORY_TYPE.goods)
-        .orderBy('c.sort')
-        .orderBy('c.id')
-        .execute();
-
       const newest = await listGoods(db, {}, 1, NEW_GOODS_TICKER, 'new');
       const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot');
       const hotList = hot.rows.map((g) => hotGoodsEntry(g, urls));
 
       return {
         banner: banners,
-        category: categories.map((c) => ({
-          category_id: c.id,
-          name: c.name,
-          image: urls.picture(c.image_file_id, c.image_name),
-          image2: urls.picture(c.image2_file_id, c.image2_name),
-        })),
+        category: await homeCategories(db, urls),
         // The app tells "none" by an empty object, not by an empty list.
         new_goods: newest.rows.length
           ? { data: newest.rows.map((g) => ({ goods_id: g.id, goods_name: g.goods_name, shop: { shop_id: g.shop_id, shop_name: g.shop_name } })) }
