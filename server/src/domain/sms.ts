@@ -5,6 +5,7 @@ import { fail, Failure, STATUS } from '../http/envelope';
 import { lockKey } from './locks';
 import { hashPassword, verifyPassword } from './passwords';
 import { mask, type SmsSender } from './sms-sender';
+import { countRows } from '../db/count';
 
 /**
  * Verification codes: six digits from a CSPRNG, stored only as a salted scrypt hash (so a copy
@@ -58,13 +59,8 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, type: 
     const dayStart = chinaDayStart(now);
     const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
     if (last && now - Number(last.created_at) < CODE_RULES.resendMs) throw tooFrequent();
-    const today = await tx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('mobile', '=', mobile)
-      .where('created_at', '>=', dayStart)
-      .executeTakeFirstOrThrow();
-    if (Number(today.n) >= CODE_RULES.perDay) throw dailyLimit();
+    const today = await countRows(tx.selectFrom('sms_codes').where('mobile', '=', mobile).where('created_at', '>=', dayStart));
+    if (today >= CODE_RULES.perDay) throw dailyLimit();
 
     // Rows from before yesterday no longer count for anything.
     await tx

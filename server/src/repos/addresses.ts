@@ -2,6 +2,7 @@ import { inTransaction, type Db, type Tx } from '../db/connect';
 import type { Address } from '../db/schema';
 import { lockKey } from '../domain/locks';
 import { fail, notFound } from '../http/envelope';
+import { countRows } from '../db/count';
 
 // A user's delivery addresses. While he has any, exactly one is the default: the first one
 // becomes it, a removed default hands it to the newest remaining address, and it moves only when
@@ -62,18 +63,14 @@ function withLock<T>(db: Db, userId: number, fn: (tx: Tx) => Promise<T>): Promis
 
 export async function addAddress(db: Db, userId: number, input: AddressInput, setDefault: boolean, now = Date.now()): Promise<number> {
   return withLock(db, userId, async (tx) => {
-    const { n } = await tx
-      .selectFrom('addresses')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    if (Number(n) >= MAX_ADDRESSES) throw fail(`收货地址最多 ${MAX_ADDRESSES} 个`);
+    const n = await countRows(tx.selectFrom('addresses').where('user_id', '=', userId));
+    if (n >= MAX_ADDRESSES) throw fail(`收货地址最多 ${MAX_ADDRESSES} 个`);
     const row = await tx
       .insertInto('addresses')
       .values({ user_id: userId, ...input, is_default: 0, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (setDefault || Number(n) === 0) await makeDefault(tx, userId, row.id);
+    if (setDefault || n === 0) await makeDefault(tx, userId, row.id);
     return row.id;
   });
 }

@@ -5,6 +5,7 @@ import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../http/urls';
 import { containsPattern } from './paging';
+import { countRows } from '../db/count';
 
 /** Goods columns for records and cards, with the shop, its regions and the main picture joined in. */
 export function goodsRecordQuery(db: Db) {
@@ -151,11 +152,11 @@ export type GoodsOrder = 'hot' | 'new';
 /** One page of visible goods; "hot" is best-selling first, "new" newest first. */
 export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot') {
   const base = visibleGoods(db, f);
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await countRows(base);
   let ids = base.select('g.id');
   if (order === 'hot') ids = ids.orderBy('g.sales', 'desc');
   const pageIds = (await ids.orderBy('g.id', 'desc').limit(perPage).offset((pageNo - 1) * perPage).execute()).map((r) => r.id);
   const rows = pageIds.length ? await goodsRecordQuery(db).where('g.id', 'in', pageIds).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { rows: pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r), total: Number(n) };
+  return { rows: pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r), total };
 }

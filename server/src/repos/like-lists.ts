@@ -3,6 +3,7 @@ import type { Urls } from '../http/urls';
 import { goodsCard, goodsRecordQuery } from './goods';
 import { offsetOf, page } from './paging';
 import { shopRecord, shopRecordQuery } from './shops';
+import { countRows } from '../db/count';
 
 // The favourites and follows lists, newest first. Every liked record that still exists is listed
 // (also one taken off the shelf), so the list agrees with the counters of the mine screen and the
@@ -28,11 +29,7 @@ async function pictures(db: Db, goodsIds: number[], urls: Urls) {
 }
 
 export async function likedGoodsPage(db: Db, userId: number, pageNo: number, perPage: number, urls: Urls) {
-  const { n } = await db
-    .selectFrom('goods_likes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const total = await countRows(db.selectFrom('goods_likes').where('user_id', '=', userId));
   const likes = await db
     .selectFrom('goods_likes')
     .select(['goods_id', 'created_at'])
@@ -51,15 +48,11 @@ export async function likedGoodsPage(db: Db, userId: number, pageNo: number, per
     if (!row) return [];
     return [{ goods_id: l.goods_id, goods: { ...goodsCard(row, urls), images: images.get(l.goods_id) ?? [] } }];
   });
-  return page(data, Number(n), perPage, pageNo);
+  return page(data, total, perPage, pageNo);
 }
 
 export async function followedShopsPage(db: Db, userId: number, pageNo: number, perPage: number, urls: Urls) {
-  const { n } = await db
-    .selectFrom('shop_likes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+  const total = await countRows(db.selectFrom('shop_likes').where('user_id', '=', userId));
   const likes = await db
     .selectFrom('shop_likes')
     .select(['shop_id', 'created_at'])
@@ -76,5 +69,5 @@ export async function followedShopsPage(db: Db, userId: number, pageNo: number, 
     const row = byId.get(l.shop_id);
     return row ? [{ shop_id: l.shop_id, shop: shopRecord(row, urls) }] : [];
   });
-  return page(data, Number(n), perPage, pageNo);
+  return page(data, total, perPage, pageNo);
 }

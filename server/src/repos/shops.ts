@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
 import type { Urls } from '../http/urls';
+import { countRows } from '../db/count';
 
 /** The shop columns every shop record needs, with region names and picture names joined in. */
 export function shopRecordQuery(db: Db) {
@@ -93,7 +94,7 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
   if (filter.provinceId !== undefined) base = base.where('s.province_id', '=', filter.provinceId);
   if (filter.cityId !== undefined) base = base.where('s.city_id', '=', filter.cityId);
 
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await countRows(base);
 
   let ids = base.select('s.id');
   if (filter.near) {
@@ -108,5 +109,5 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
   const pageIds = (await ids.orderBy('s.id', 'desc').limit(perPage).offset((pageNo - 1) * perPage).execute()).map((r) => r.id);
   const rows = pageIds.length ? await shopRecordQuery(db).where('s.id', 'in', pageIds).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { rows: pageIds.map((id) => byId.get(id)!).filter(Boolean), total: Number(n) };
+  return { rows: pageIds.map((id) => byId.get(id)!).filter(Boolean), total };
 }

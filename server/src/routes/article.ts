@@ -3,6 +3,7 @@ import { notFound } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { page } from '../repos/paging';
+import { countRows } from '../db/count';
 
 export default [
   route({
@@ -10,10 +11,7 @@ export default [
     params: { page: p.int({ min: 1 }).default(1), limit: p.int({ min: 1, max: 50 }).default(10) },
     async handler({ params, db, urls }) {
       const { page: pageNo, limit } = params;
-      const { n } = await db
-        .selectFrom('articles')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const total = await countRows(db.selectFrom('articles'));
       const rows = await db
         .selectFrom('articles as a')
         .leftJoin('uploads as u', 'u.id', 'a.image_file_id')
@@ -30,7 +28,7 @@ export default [
         image_url: urls.upload(r.stored_name),
         create_time: formatTime(r.created_at),
       }));
-      return { list: page(list, Number(n), limit, pageNo) };
+      return { list: page(list, total, limit, pageNo) };
     },
   }),
 

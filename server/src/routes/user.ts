@@ -10,8 +10,7 @@ import { p } from '../http/params';
 import { route } from '../http/route';
 import { shopRecord, shopRecordQuery } from '../repos/shops';
 import { userInfoRecord } from '../repos/users';
-
-const countOf = (n: { n: number | string | bigint }) => Number(n.n);
+import { countRows } from '../db/count';
 
 export default [
   route({
@@ -21,22 +20,14 @@ export default [
       // Only an approved shop counts: until then the publish button leads to the application.
       const shop = await shopRecordQuery(db).where('s.user_id', '=', user.id).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
       const [goodsLike, shopLike] = await Promise.all([
-        db
-          .selectFrom('goods_likes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', user.id)
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('shop_likes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', user.id)
-          .executeTakeFirstOrThrow(),
+        countRows(db.selectFrom('goods_likes').where('user_id', '=', user.id)),
+        countRows(db.selectFrom('shop_likes').where('user_id', '=', user.id)),
       ]);
       return {
         userInfo: await userInfoRecord(db, user, urls),
         shop: shop ? shopRecord(shop, urls) : null,
-        goodsLike: countOf(goodsLike),
-        shopLike: countOf(shopLike),
+        goodsLike,
+        shopLike,
         sale_order_num: 0,
         buy_order_num: 0,
       };
