@@ -10,7 +10,13 @@ describe.each(engines)('admin commands (%s)', (engine) => {
   async function admin(...argv: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runCommand(t.db, t.config, argv, (l) => out.push(l), (l) => err.push(l));
+    const code = await runCommand(
+      t.db,
+      t.config,
+      argv,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
 

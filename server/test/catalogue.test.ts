@@ -3,8 +3,7 @@ import { AUDIT, SHELF } from '../src/db/schema';
 import { call, engines, withApp } from './helpers';
 import * as fx from './fixtures';
 
-const names = (res: { data: { list: { data: { goods_name?: string; shop_name?: string }[] } } }) =>
-  res.data.list.data.map((r) => r.goods_name ?? r.shop_name);
+const names = (res: { data: { list: { data: { goods_name?: string; shop_name?: string }[] } } }) => res.data.list.data.map((r) => r.goods_name ?? r.shop_name);
 
 describe.each(engines)('goods/list (%s)', (engine) => {
   const t = withApp(engine, { publicUrl: 'https://mall.example.com' });
@@ -113,7 +112,7 @@ describe.each(engines)('shop/list (%s)', (engine) => {
 
   async function threeShops() {
     await fx.regions(t.db);
-    await fx.shop(t.db, '远', { lat: 31.95, lon: 117.40 });
+    await fx.shop(t.db, '远', { lat: 31.95, lon: 117.4 });
     await fx.shop(t.db, '无位置', { lat: null, lon: null });
     await fx.shop(t.db, '近', { lat: 31.851, lon: 117.231 });
     await fx.shop(t.db, '中', { lat: 31.88, lon: 117.26 });
@@ -129,7 +128,12 @@ describe.each(engines)('shop/list (%s)', (engine) => {
     expect(Number(far.distance)).toBeGreaterThan(15);
     expect(Number(far.distance)).toBeLessThan(25);
     expect(none.distance).toBeNull();
-    expect(near).toMatchObject({ latitude: '31.851', longitude: '117.231', region: { province: '安徽省', city: '合肥市', region: '蜀山区' }, logo: { external_url: '' } });
+    expect(near).toMatchObject({
+      latitude: '31.851',
+      longitude: '117.231',
+      region: { province: '安徽省', city: '合肥市', region: '蜀山区' },
+      logo: { external_url: '' },
+    });
   });
 
   it('lists newest first without a point and honours limit and page', async () => {

@@ -18,7 +18,12 @@ const probes = [
     },
     handler: ({ params }) => params,
   }),
-  route({ path: 'test.probe/refuse', handler: () => { throw fail('余额不足'); } }),
+  route({
+    path: 'test.probe/refuse',
+    handler: () => {
+      throw fail('余额不足');
+    },
+  }),
   route({
     path: 'test.probe/crash',
     handler: () => {

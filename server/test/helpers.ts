@@ -156,10 +156,7 @@ export interface MadeUser {
 }
 
 /** A signed-in user, optionally with a login password and a starting balance (credited as a top-up). */
-export async function makeUser(
-  db: Db,
-  opts: { mobile?: string; nickName?: string; password?: string; balance?: number } = {},
-): Promise<MadeUser> {
+export async function makeUser(db: Db, opts: { mobile?: string; nickName?: string; password?: string; balance?: number } = {}): Promise<MadeUser> {
   mobileSeq += 1;
   const mobile = opts.mobile ?? `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`;
   const user = await createUser(db, {

@@ -39,10 +39,13 @@ describe.each(engines)('start and home calls (%s)', (engine) => {
 
     await fx.regions(t.db);
     const pic = await fx.picture(t.db, t.config);
-    await t.db.insertInto('banners').values([
-      { image_file_id: pic.id, path: 'pages/news/news', sort: 2 },
-      { image_file_id: pic.id, path: 'pagesGood/cateGood/cateGood', sort: 1 },
-    ]).execute();
+    await t.db
+      .insertInto('banners')
+      .values([
+        { image_file_id: pic.id, path: 'pages/news/news', sort: 2 },
+        { image_file_id: pic.id, path: 'pagesGood/cateGood/cateGood', sort: 1 },
+      ])
+      .execute();
     const food = await fx.category(t.db, '生鲜', { imageId: pic.id, sort: 1 });
     await fx.category(t.db, '水果', { parentId: food });
     await fx.category(t.db, '到店服务', { type: 20 });
@@ -56,7 +59,12 @@ describe.each(engines)('start and home calls (%s)', (engine) => {
       { banner_id: expect.any(Number), image_url: uploadUrl, path: 'pages/news/news' },
     ]);
     expect(data.category).toEqual([
-      { category_id: food, name: '生鲜', image: { file_id: pic.id, preview_url: uploadUrl, external_url: uploadUrl }, image2: expect.objectContaining({ preview_url: uploadUrl }) },
+      {
+        category_id: food,
+        name: '生鲜',
+        image: { file_id: pic.id, preview_url: uploadUrl, external_url: uploadUrl },
+        image2: expect.objectContaining({ preview_url: uploadUrl }),
+      },
     ]);
     expect(data.new_goods.data).toEqual([{ goods_id: expect.any(Number), goods_name: '草莓', shop: { shop_id: shopId, shop_name: '鲜果园' } }]);
   });
@@ -64,7 +72,16 @@ describe.each(engines)('start and home calls (%s)', (engine) => {
   it('Article/list pages the news newest first', async () => {
     const pic = await fx.picture(t.db, t.config);
     for (let i = 1; i <= 3; i++) {
-      await t.db.insertInto('articles').values({ title: `新闻${i}`, summary: `摘要${i}`, content: '<p>x</p>', image_file_id: i === 3 ? pic.id : null, created_at: 1_700_000_000_000 + i * 1000 }).execute();
+      await t.db
+        .insertInto('articles')
+        .values({
+          title: `新闻${i}`,
+          summary: `摘要${i}`,
+          content: '<p>x</p>',
+          image_file_id: i === 3 ? pic.id : null,
+          created_at: 1_700_000_000_000 + i * 1000,
+        })
+        .execute();
     }
     const first = await call(t.app, 'Article/list', { method: 'POST', data: { limit: 2 } });
     expect(first.data.list.data).toEqual([

@@ -39,17 +39,23 @@ describe.each(engines)('ledger (%s)', (engine) => {
 
   it('moves points and logs both halves with the balance after', async () => {
     const [a, b] = await wallets(t.db, [1000, 0]);
-    const result = await t.db.transaction().execute((tx) => move(tx, { from: a!, to: b!, amount: 250, ...moveEntries, out: { ...moveEntries.out, ref: 'transfer:1' } }));
+    const result = await t.db
+      .transaction()
+      .execute((tx) => move(tx, { from: a!, to: b!, amount: 250, ...moveEntries, out: { ...moveEntries.out, ref: 'transfer:1' } }));
     expect(result).toEqual({ fromBalance: 750, toBalance: 250 });
     const rows = await t.db.selectFrom('balance_log').selectAll().where('scene', 'in', [SCENE.transferOut, SCENE.transferIn]).orderBy('id').execute();
-    expect(rows.map((r) => [r.account_id, r.amount, r.balance_after, r.scene])).toEqual(
-      [a! < b! ? [a, -250, 750, SCENE.transferOut] : [b, 250, 250, SCENE.transferIn], a! < b! ? [b, 250, 250, SCENE.transferIn] : [a, -250, 750, SCENE.transferOut]],
-    );
+    expect(rows.map((r) => [r.account_id, r.amount, r.balance_after, r.scene])).toEqual([
+      a! < b! ? [a, -250, 750, SCENE.transferOut] : [b, 250, 250, SCENE.transferIn],
+      a! < b! ? [b, 250, 250, SCENE.transferIn] : [a, -250, 750, SCENE.transferOut],
+    ]);
   });
 
   it('refuses to overdraw and leaves nothing behind, also for the other writes of the transaction', async () => {
     const [a, b] = await wallets(t.db, [100, 0]);
-    const before = await t.db.selectFrom('balance_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('balance_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     await expect(
       t.db.transaction().execute(async (tx) => {
         await tx.insertInto('settings').values({ key: 'probe', value: 'x' }).execute();
@@ -58,7 +64,10 @@ describe.each(engines)('ledger (%s)', (engine) => {
     ).rejects.toThrow(Failure);
     await expect(t.db.transaction().execute((tx) => debit(tx, a!, 101, entry(SCENE.withdrawSettled)))).rejects.toThrow('余额不足');
     expect(await t.db.selectFrom('settings').selectAll().where('key', '=', 'probe').execute()).toEqual([]);
-    const after = await t.db.selectFrom('balance_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await t.db
+      .selectFrom('balance_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     expect((await balances(t.db)).get(a!)).toBe(100);
   });

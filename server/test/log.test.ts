@@ -25,7 +25,12 @@ describe('request log', () => {
 
   it('keeps passwords and codes sent in a query string out of the lines it writes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-log-'));
-    const config = testConfig({ dataDir: dir, sqliteFile: path.join(dir, 'mall.sqlite'), uploadsDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist') });
+    const config = testConfig({
+      dataDir: dir,
+      sqliteFile: path.join(dir, 'mall.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+      appDist: path.join(dir, 'dist'),
+    });
     const { db } = openDatabase({ sqliteFile: config.sqliteFile });
     await migrateToLatest(db);
     const lines: string[] = [];

@@ -14,7 +14,11 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
 
   it('answers the whole record: counters, tags, balance, shop', async () => {
     const { user, token } = await makeUser(t.db, { nickName: '老王', balance: 1250 });
-    await t.db.updateTable('users').set({ is_partner: 1, created_at: Date.UTC(2026, 11, 23, 2, 0, 0) }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ is_partner: 1, created_at: Date.UTC(2026, 11, 23, 2, 0, 0) })
+      .where('id', '=', user.id)
+      .execute();
     await region(340000, '安徽省', 1, null);
     await region(340100, '合肥市', 2, 340000);
     for (const regionId of [340000, 340100]) {

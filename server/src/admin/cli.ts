@@ -12,7 +12,13 @@ async function main(): Promise<number> {
   const config = loadConfig();
   const { db } = await openMigrated(config);
   try {
-    return await runCommand(db, config, argv, (l) => console.log(l), (l) => console.error(l));
+    return await runCommand(
+      db,
+      config,
+      argv,
+      (l) => console.log(l),
+      (l) => console.error(l),
+    );
   } finally {
     await db.destroy();
   }

@@ -11,18 +11,7 @@ import { storeImage } from '../domain/uploads';
 import { createUser } from '../domain/users';
 import type { Db, Tx } from './connect';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
-import {
-  ARTICLES,
-  BANNERS,
-  CATEGORIES,
-  DEMO_PASSWORD,
-  DEMO_PAY_PASSWORD,
-  DEMO_USERS,
-  GOODS,
-  OPEN_CITIES,
-  SERVICE_BANNERS,
-  SHOPS,
-} from './seed-data';
+import { ARTICLES, BANNERS, CATEGORIES, DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_USERS, GOODS, OPEN_CITIES, SERVICE_BANNERS, SHOPS } from './seed-data';
 
 export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
 
@@ -98,7 +87,11 @@ async function seedRegions(tx: Tx, pictures: PicturePool): Promise<void> {
     const city = Number(code.slice(0, 4) + '00');
     rows.push({ id: Number(code), name, level: 3, parent_id: city, is_open: open.has(city) ? 1 : 0 });
   }
-  for (let i = 0; i < rows.length; i += 500) await tx.insertInto('regions').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await tx
+      .insertInto('regions')
+      .values(rows.slice(i, i + 500))
+      .execute();
 
   // Each open region shows a promotion picture for a few seconds in the promotion chain.
   let n = 0;
@@ -156,12 +149,7 @@ async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, no
         ? ownerOfFirst
         : (await createUser(tx, { mobile: `138000000${String(10 + i).padStart(2, '0')}`, nickName: `${s.name}店主`, passwordHash: password }, now)).id;
     const city = await tx.selectFrom('regions').select(['id', 'parent_id']).where('id', '=', s.city).executeTakeFirstOrThrow();
-    const county = await tx
-      .selectFrom('regions')
-      .select('id')
-      .where('parent_id', '=', s.city)
-      .where('name', '=', s.county)
-      .executeTakeFirstOrThrow();
+    const county = await tx.selectFrom('regions').select('id').where('parent_id', '=', s.city).where('name', '=', s.county).executeTakeFirstOrThrow();
     const shop = await tx
       .insertInto('shops')
       .values({
@@ -224,7 +212,10 @@ async function seedGoods(tx: Tx, pictures: PicturePool, config: Config, categori
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await tx.insertInto('goods_images').values({ goods_id: goods.id, file_id: await pictures.file(`goods-${g.n}.png`), sort: 0 }).execute();
+    await tx
+      .insertInto('goods_images')
+      .values({ goods_id: goods.id, file_id: await pictures.file(`goods-${g.n}.png`), sort: 0 })
+      .execute();
   }
 }
 
@@ -248,7 +239,10 @@ async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: n
     articleIds.set(a.n, article.id);
   }
   for (const [i, b] of BANNERS.entries()) {
-    await tx.insertInto('banners').values({ image_file_id: await pictures.file(`banner-${b.n}.png`), path: b.path, sort: i }).execute();
+    await tx
+      .insertInto('banners')
+      .values({ image_file_id: await pictures.file(`banner-${b.n}.png`), path: b.path, sort: i })
+      .execute();
   }
   for (const [i, b] of SERVICE_BANNERS.entries()) {
     const target = b.article ? `pages/news/newsDetail?articleId=${articleIds.get(b.article)}` : (b.path ?? '');
@@ -264,7 +258,13 @@ async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: n
   await setSetting(tx, 'topup_notice_content', '<p>充值请联系客服：400-880-6688</p><p>工作时间 9:00-21:00</p>');
   await tx
     .insertInto('app_versions')
-    .values({ platform: 'android', version_code: config.appLatestCode, version_name: config.appLatestVersion, download_url: config.appDownloadUrl, created_at: now })
+    .values({
+      platform: 'android',
+      version_code: config.appLatestCode,
+      version_name: config.appLatestVersion,
+      download_url: config.appDownloadUrl,
+      created_at: now,
+    })
     .execute();
 }
 

@@ -18,5 +18,9 @@ export function imUserSig(appId: string, secretKey: string, identifier: string, 
     'TLS.time': nowSeconds,
     'TLS.sig': sig,
   };
-  return deflateSync(Buffer.from(JSON.stringify(doc))).toString('base64').replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_');
+  return deflateSync(Buffer.from(JSON.stringify(doc)))
+    .toString('base64')
+    .replace(/\+/g, '*')
+    .replace(/\//g, '-')
+    .replace(/=/g, '_');
 }

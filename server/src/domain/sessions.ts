@@ -27,12 +27,7 @@ export async function createSession(db: Db, userId: number, days = 30, now = Dat
 export async function lookupSession(db: Db, token: string, now = Date.now()): Promise<number | null> {
   // Real tokens are 43 characters; anything far off is not worth a query.
   if (!token || token.length > 128) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst();
   return row ? row.user_id : null;
 }
 

@@ -31,13 +31,7 @@ export function isStoredName(name: string): boolean {
  * Writes the picture under a generated name and records it. Returns null when the bytes are not a
  * picture of a known kind. The file is written before the row, so a row never points at nothing.
  */
-export async function storeImage(
-  db: Db,
-  uploadsDir: string,
-  bytes: Buffer,
-  ownerUserId: number | null,
-  now = Date.now(),
-): Promise<Upload | null> {
+export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number | null, now = Date.now()): Promise<Upload | null> {
   const kind = sniffImage(bytes);
   if (!kind) return null;
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;

@@ -40,8 +40,7 @@ export class Failure extends Error {
 }
 
 export const fail = (message: string, status: number = STATUS.fail) => new Failure(message, status);
-export const badParam = (field: string, problem: string) =>
-  new Failure(`参数错误：${field} ${problem}`, STATUS.badParam);
+export const badParam = (field: string, problem: string) => new Failure(`参数错误：${field} ${problem}`, STATUS.badParam);
 export const notFound = (what: string) => new Failure(`${what}不存在`, STATUS.notFound);
 export const forbidden = (message = '无权操作') => new Failure(message, STATUS.forbidden);
 

@@ -45,9 +45,7 @@ export interface RouteDef<S extends Schema = Schema, A extends AuthMode = AuthMo
 }
 
 /** Declares one route; the generics carry the params' and the user's types into the handler. */
-export function route<S extends Schema = Record<string, never>, A extends AuthMode = 'none'>(
-  def: RouteDef<S, A>,
-): RouteDef<Schema, AuthMode> {
+export function route<S extends Schema = Record<string, never>, A extends AuthMode = 'none'>(def: RouteDef<S, A>): RouteDef<Schema, AuthMode> {
   return def as unknown as RouteDef<Schema, AuthMode>;
 }
 
@@ -56,11 +54,7 @@ function plainObject(value: unknown): Record<string, unknown> {
 }
 
 /** Query and body merged (body wins), plus the multipart fields and file. */
-async function readInput(
-  req: FastifyRequest,
-  def: RouteDef,
-  config: Config,
-): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
+async function readInput(req: FastifyRequest, def: RouteDef, config: Config): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
   const input: Record<string, unknown> = { ...plainObject(req.query) };
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
@@ -93,8 +87,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
         const services = app.mall;
         const { db, config } = services;
         // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
-        const user =
-          def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
+        const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
         const { input, file } = await readInput(req, def, config);
         const params = readParams(def.params ?? {}, input);
         const result = await def.handler({

@@ -38,6 +38,9 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       // Screen paths are the app's own routes; the app decides what to show for them.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', opts.appDist);
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send(hasApp || !isPage ? 'Not Found' : 'The app is not built yet (APP_DIST has no index.html).');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(hasApp || !isPage ? 'Not Found' : 'The app is not built yet (APP_DIST has no index.html).');
   });
 }

@@ -130,17 +130,12 @@ function visibleGoods(db: Db, f: GoodsFilter) {
   if (categoryId !== undefined) {
     // A first-level category stands for itself and all its children.
     q = q.where((eb) =>
-      eb.or([
-        eb('g.category_id', '=', categoryId),
-        eb('g.category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', categoryId)),
-      ]),
+      eb.or([eb('g.category_id', '=', categoryId), eb('g.category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', categoryId))]),
     );
   }
   const regionId = f.regionId;
   if (regionId !== undefined) {
-    q = q.where((eb) =>
-      eb.or([eb('s.province_id', '=', regionId), eb('s.city_id', '=', regionId), eb('s.region_id', '=', regionId)]),
-    );
+    q = q.where((eb) => eb.or([eb('s.province_id', '=', regionId), eb('s.city_id', '=', regionId), eb('s.region_id', '=', regionId)]));
   }
   if (f.shopId !== undefined) q = q.where('g.shop_id', '=', f.shopId);
   if (f.goodsType !== undefined) q = q.where('g.goods_type', '=', f.goodsType);
@@ -155,7 +150,13 @@ export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage:
   const total = await countRows(base);
   let ids = base.select('g.id');
   if (order === 'hot') ids = ids.orderBy('g.sales', 'desc');
-  const pageIds = (await ids.orderBy('g.id', 'desc').limit(perPage).offset((pageNo - 1) * perPage).execute()).map((r) => r.id);
+  const pageIds = (
+    await ids
+      .orderBy('g.id', 'desc')
+      .limit(perPage)
+      .offset((pageNo - 1) * perPage)
+      .execute()
+  ).map((r) => r.id);
   const rows = pageIds.length ? await goodsRecordQuery(db).where('g.id', 'in', pageIds).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { rows: pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r), total };

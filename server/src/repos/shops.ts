@@ -87,9 +87,7 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
   let base = db.selectFrom('shops as s').where('s.audit_status', '=', AUDIT.approved);
   const anyRegion = filter.regionId;
   if (anyRegion !== undefined) {
-    base = base.where((eb) =>
-      eb.or([eb('s.province_id', '=', anyRegion), eb('s.city_id', '=', anyRegion), eb('s.region_id', '=', anyRegion)]),
-    );
+    base = base.where((eb) => eb.or([eb('s.province_id', '=', anyRegion), eb('s.city_id', '=', anyRegion), eb('s.region_id', '=', anyRegion)]));
   }
   if (filter.provinceId !== undefined) base = base.where('s.province_id', '=', filter.provinceId);
   if (filter.cityId !== undefined) base = base.where('s.city_id', '=', filter.cityId);
@@ -106,7 +104,13 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
       .orderBy(sql`case when s.latitude is null or s.longitude is null then 1 else 0 end`)
       .orderBy(sql`(s.latitude - ${lat}) * (s.latitude - ${lat}) + (s.longitude - ${lon}) * ${k} * (s.longitude - ${lon}) * ${k}`);
   }
-  const pageIds = (await ids.orderBy('s.id', 'desc').limit(perPage).offset((pageNo - 1) * perPage).execute()).map((r) => r.id);
+  const pageIds = (
+    await ids
+      .orderBy('s.id', 'desc')
+      .limit(perPage)
+      .offset((pageNo - 1) * perPage)
+      .execute()
+  ).map((r) => r.id);
   const rows = pageIds.length ? await shopRecordQuery(db).where('s.id', 'in', pageIds).execute() : [];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { rows: pageIds.map((id) => byId.get(id)!).filter(Boolean), total };

@@ -33,7 +33,14 @@ export default [
         params.page,
         params.per_page,
       );
-      return { list: page(rows.map((r) => goodsCard(r, urls)), total, params.per_page, params.page) };
+      return {
+        list: page(
+          rows.map((r) => goodsCard(r, urls)),
+          total,
+          params.per_page,
+          params.page,
+        ),
+      };
     },
   }),
 

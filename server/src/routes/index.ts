@@ -15,4 +15,19 @@ import userLike from './user.like';
 import userNelo from './user.nelo';
 
 /** Every route module; add yours here. */
-export const allRoutes: RouteDef[] = [...ping, ...upload, ...indexdata, ...article, ...shop, ...goods, ...category, ...user, ...userNelo, ...indexdataAccount, ...indexdataIm, ...passport, ...address, ...userLike];
+export const allRoutes: RouteDef[] = [
+  ...ping,
+  ...upload,
+  ...indexdata,
+  ...article,
+  ...shop,
+  ...goods,
+  ...category,
+  ...user,
+  ...userNelo,
+  ...indexdataAccount,
+  ...indexdataIm,
+  ...passport,
+  ...address,
+  ...userLike,
+];

@@ -31,9 +31,7 @@ export default [
       );
       const list = rows.map((row) => {
         const distance =
-          near && row.latitude !== null && row.longitude !== null
-            ? distanceKm(near.lat, near.lon, row.latitude, row.longitude).toFixed(2)
-            : null;
+          near && row.latitude !== null && row.longitude !== null ? distanceKm(near.lat, near.lon, row.latitude, row.longitude).toFixed(2) : null;
         return shopRecord(row, urls, { distance });
       });
       return { list: page(list, total, params.limit, params.page) };

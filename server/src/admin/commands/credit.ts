@@ -8,7 +8,7 @@ const TOPUP_TYPES = [10, 20, 30];
 export const creditCommand: Command = {
   name: 'credit',
   usage: 'credit <mobile> <amount> [type 10|20|30] [note]',
-  summary: 'top up a user\'s points (10 资产转让充值, 20 资产抵押充值, 30 其他; default 30)',
+  summary: "top up a user's points (10 资产转让充值, 20 资产抵押充值, 30 其他; default 30)",
   async run({ db, out }, args) {
     needArgs(args, 2, this.usage);
     const [mobile, amountText, typeText = '30', ...note] = args;

@@ -26,12 +26,7 @@ function review(table: Table, verdict: 'approve' | 'reject'): Command {
   };
 }
 
-export const reviewCommands: Command[] = [
-  review('shops', 'approve'),
-  review('shops', 'reject'),
-  review('goods', 'approve'),
-  review('goods', 'reject'),
-];
+export const reviewCommands: Command[] = [review('shops', 'approve'), review('shops', 'reject'), review('goods', 'approve'), review('goods', 'reject')];
 
 export const listPendingCommand: Command = {
   name: 'list-pending',

@@ -16,10 +16,7 @@ export const setVersionCommand: Command = {
       throw new UsageError(`url must be an absolute URL, got "${url}"`);
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('url must be http(s)');
-    await db
-      .insertInto('app_versions')
-      .values({ platform, version_code: code, version_name: name!, download_url: url!, created_at: Date.now() })
-      .execute();
+    await db.insertInto('app_versions').values({ platform, version_code: code, version_name: name!, download_url: url!, created_at: Date.now() }).execute();
     out(`${platform} release ${name} (code ${code}) published: ${url}`);
   },
 };

@@ -117,7 +117,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('goods_name', 'text', (c) => c.notNull())
     .addColumn('goods_type', 'integer', (c) => c.notNull().defaultTo(10))
     .addColumn('price', money, (c) => c.notNull().check(sql`price >= 0`))
-    .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sql`stock >= 0`))
+    .addColumn('stock', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`stock >= 0`),
+    )
     .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(10))
     .addColumn('audit_status', 'integer', (c) => c.notNull().defaultTo(30))
@@ -126,7 +131,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('params', 'text')
     .addColumn('can_take', 'integer', (c) => c.notNull().defaultTo(10))
     .addColumn('express_type', 'integer', (c) => c.notNull().defaultTo(10))
-    .addColumn('express_price', money, (c) => c.notNull().defaultTo(0).check(sql`express_price >= 0`))
+    .addColumn('express_price', money, (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`express_price >= 0`),
+    )
     .addColumn('is_delete', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', time, (c) => c.notNull())
     .addColumn('updated_at', time, (c) => c.notNull())
@@ -193,20 +203,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('addresses_user_idx').on('addresses').column('user_id').execute();
   // At most one default address per user, enforced by the database rather than by care.
-  await db.schema
-    .createIndex('addresses_one_default_idx')
-    .on('addresses')
-    .column('user_id')
-    .unique()
-    .where(sql.ref('is_default'), '=', 1)
-    .execute();
+  await db.schema.createIndex('addresses_one_default_idx').on('addresses').column('user_id').unique().where(sql.ref('is_default'), '=', 1).execute();
 
   await db.schema
     .createTable('accounts')
     .addColumn('id', serial, (c) => c.primaryKey())
     .addColumn('user_id', 'integer', (c) => c.unique().references('users.id'))
     .addColumn('code', 'text', (c) => c.unique())
-    .addColumn('balance', money, (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', money, (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .addColumn('created_at', time, (c) => c.notNull())
     .execute();
 
@@ -245,9 +254,24 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'settings', 'app_versions', 'balance_log', 'accounts', 'addresses', 'shop_likes', 'goods_likes',
-    'banners', 'articles', 'goods_images', 'goods', 'shops', 'categories', 'regions', 'sms_codes',
-    'sessions', 'users', 'uploads',
+    'settings',
+    'app_versions',
+    'balance_log',
+    'accounts',
+    'addresses',
+    'shop_likes',
+    'goods_likes',
+    'banners',
+    'articles',
+    'goods_images',
+    'goods',
+    'shops',
+    'categories',
+    'regions',
+    'sms_codes',
+    'sessions',
+    'users',
+    'uploads',
   ]) {
     await db.schema.dropTable(table).execute();
   }
