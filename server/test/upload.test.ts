@@ -58,6 +58,24 @@ describe.each(engines)('upload/image (%s)', (engine) => {
     expect(fs.readdirSync(t.config.uploadsDir)).toEqual([]);
   });
 
+  it('refuses two files in one upload and stores neither', async () => {
+    const { token } = await makeUser(t.db);
+    const part = (name: string) =>
+      Buffer.concat([
+        Buffer.from(`--b\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+        png,
+        Buffer.from('\r\n'),
+      ]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', 'access-token': token },
+      payload: Buffer.concat([part('a.png'), part('b.png'), Buffer.from('--b--\r\n')]),
+    });
+    expect(res.json()).toMatchObject({ status: 400, message: '参数错误：一次只能上传一个文件' });
+    expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+  });
+
   it('refuses a file under another field name', async () => {
     const res = await upload(png, { field: 'picture' });
     expect(res.status).toBe(400);

@@ -54,11 +54,12 @@ function plainObject(value: unknown): Record<string, unknown> {
 }
 
 /** Query and body merged (body wins), plus the multipart fields and file. */
-async function readInput(req: FastifyRequest, def: RouteDef, config: Config): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
+async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
   const input: Record<string, unknown> = { ...plainObject(req.query) };
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
-    for await (const part of req.parts({ limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 50 } })) {
+    // The size and count limits are the multipart plugin's own (http/bodies.ts).
+    for await (const part of req.parts()) {
       if (part.type === 'file') {
         if (!def.upload || part.fieldname !== 'file' || file) {
           part.file.resume();
@@ -88,7 +89,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
         const { db, config } = services;
         // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
         const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
-        const { input, file } = await readInput(req, def, config);
+        const { input, file } = await readInput(req, def);
         const params = readParams(def.params ?? {}, input);
         const result = await def.handler({
           params,
