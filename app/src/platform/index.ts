@@ -2,7 +2,7 @@ import type { Platform } from './types';
 
 export * from './types';
 export { buildUrl, parseUrl } from './url';
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, expose, useScreen, useTitle } from './lifecycle';
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, expose, useScreen, useScreenVisible, useTitle } from './lifecycle';
 
 let current: Platform | undefined;
 

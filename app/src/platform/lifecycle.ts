@@ -1,7 +1,9 @@
-import { inject, type InjectionKey } from 'vue';
+import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import type { Query, ScreenEntry, ScreenHooks } from './types';
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+/** Whether the screen is drawn: the top one (and the one below an overlay). */
+export const SCREEN_VISIBLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen-visible');
 
 /** The navigator entry of the screen whose setup is running. */
 export function useScreen(): ScreenEntry {
@@ -28,6 +30,16 @@ export const onReachBottom = (fn: () => void) => register('onReachBottom', fn);
  */
 export function expose(state: Record<string, unknown>): void {
   useScreen().exposed = state;
+}
+
+/**
+ * Call in setup (also of a screen's parts): true while the screen is drawn. For
+ * what must pause while covered and need not wait for onShow, such as a
+ * carousel's autoplay.
+ */
+export function useScreenVisible(): ComputedRef<boolean> {
+  const visible = inject(SCREEN_VISIBLE, undefined);
+  return computed(() => visible?.value ?? true);
 }
 
 /** Call in setup; the setter changes this screen's title bar text (empty: the page table's title). */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import { parseUrl } from '@/platform/url';
@@ -259,6 +260,18 @@ describe('home screen, taps', () => {
     const app = await openHome();
     await app.tap('.home-banner-item');
     expect(app.pushed()).toEqual(['pages/cityMap/cityMap']);
+  });
+
+  it('the banners and the ticker pause while another screen covers home and play again on return', async () => {
+    const app = await openHome();
+    const home = app.screen();
+    const autoplay = () => home.findAllComponents({ name: 'van-swipe' }).map((s: VueWrapper) => Number((s.props() as { autoplay: number | string }).autoplay));
+    expect(autoplay()).toEqual([4000, 3000]);
+    await app.open('pages/news/news');
+    expect(autoplay()).toEqual([0, 0]);
+    app.fake.nav.back();
+    await app.settle();
+    expect(autoplay()).toEqual([4000, 3000]);
   });
 
   it('the shop location picture opens the system map at the shop', async () => {
