@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAY_PASSWORD_RULE } from '../src/domain/attempts';
 import { verifyPayPassword } from '../src/domain/pay-password';
-import { hashPassword } from '../src/domain/passwords';
 import { createSession } from '../src/domain/sessions';
 import type { Envelope } from '../src/http/envelope';
-import { captureSms, codeFor } from './account-helpers';
+import { codeFor, MINUTE, setPayPassword, smsAtT0, T0 } from './account-helpers';
 import { call, engines, makeUser, withApp } from './helpers';
-
-const MINUTE = 60_000;
-const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 /** verifyPayPassword's refusal as the user would read it, or "ok". */
 async function payCheck(...args: Parameters<typeof verifyPayPassword>): Promise<string> {
@@ -22,13 +18,7 @@ async function payCheck(...args: Parameters<typeof verifyPayPassword>): Promise<
 
 describe.each(engines)('login and payment passwords (%s)', (engine) => {
   const t = withApp(engine);
-  let sms: ReturnType<typeof captureSms>;
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0);
-    sms = captureSms(t.app);
-  });
-  afterEach(() => vi.useRealTimers());
+  const sms = smsAtT0(t);
 
   const loginWith = (mobile: string, password: string) => call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
 
@@ -99,11 +89,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('locks the payment password after five wrong tries in a row for fifteen minutes', async () => {
     const { user } = await makeUser(t.db);
-    await t.db
-      .updateTable('users')
-      .set({ pay_password_hash: await hashPassword('123456') })
-      .where('id', '=', user.id)
-      .execute();
+    await setPayPassword(t.db, user.id, '123456');
 
     const messages = [];
     for (let i = 0; i < PAY_PASSWORD_RULE.max; i += 1) messages.push(await payCheck(t.db, user.id, '000000'));
@@ -124,11 +110,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('counts only wrong tries in a row', async () => {
     const { user } = await makeUser(t.db);
-    await t.db
-      .updateTable('users')
-      .set({ pay_password_hash: await hashPassword('123456') })
-      .where('id', '=', user.id)
-      .execute();
+    await setPayPassword(t.db, user.id, '123456');
     for (let i = 0; i < 4; i += 1) await payCheck(t.db, user.id, '000000');
     expect(await payCheck(t.db, user.id, '123456')).toBe('ok');
     expect(await payCheck(t.db, user.id, '000000')).toBe('支付密码错误，还可尝试 4 次');
@@ -136,11 +118,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('compares at most five wrong payment passwords sent at once', async () => {
     const { user } = await makeUser(t.db);
-    await t.db
-      .updateTable('users')
-      .set({ pay_password_hash: await hashPassword('123456') })
-      .where('id', '=', user.id)
-      .execute();
+    await setPayPassword(t.db, user.id, '123456');
     const results = await Promise.all(Array.from({ length: 15 }, () => payCheck(t.db, user.id, '000000')));
     expect(results.every((m) => m.startsWith('支付密码错误'))).toBe(true);
     // Every comparison is reserved first; only the limit's worth got that far.
@@ -151,11 +129,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
 
   it('lifts the lock when the payment password is set anew by code', async () => {
     const { user } = await makeUser(t.db);
-    await t.db
-      .updateTable('users')
-      .set({ pay_password_hash: await hashPassword('123456') })
-      .where('id', '=', user.id)
-      .execute();
+    await setPayPassword(t.db, user.id, '123456');
     for (let i = 0; i < PAY_PASSWORD_RULE.max; i += 1) await payCheck(t.db, user.id, '000000');
     const sms_code = await codeFor(t.app, sms, user.mobile, 'login');
     const res: Envelope = await call(t.app, 'user/setPayPassword', { form: { mobile: user.mobile, sms_code, password: '222222' } });

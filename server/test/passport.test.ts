@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_PASSWORD_RULE } from '../src/domain/attempts';
-import { captureSms, codeFor } from './account-helpers';
+import { captureSms, codeFor, MINUTE, smsAtT0, T0 } from './account-helpers';
 import { call, engines, makeUser, withApp } from './helpers';
-
-const MINUTE = 60_000;
-const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
 
 describe.each(engines)('registration and sign-in (%s)', (engine) => {
   const t = withApp(engine);
-  let sms: ReturnType<typeof captureSms>;
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0);
-    sms = captureSms(t.app);
-  });
-  afterEach(() => vi.useRealTimers());
+  const sms = smsAtT0(t);
 
   async function register(mobile: string, over: Record<string, string> = {}) {
     const sms_code = await codeFor(t.app, sms, mobile, 'register');

@@ -1,24 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chinaDayStart, CODE_RULES } from '../src/domain/sms';
-import { captureSms, codeFor } from './account-helpers';
+import { codeFor, MINUTE, smsAtT0, T0 } from './account-helpers';
 import { call, engines, makeUser, withApp } from './helpers';
-
-const T0 = Date.UTC(2026, 11, 23, 2, 0, 0); // 10:00 China time
-const MINUTE = 60_000;
 
 const login = (app: Parameters<typeof call>[0], mobile: string, sms_code: string) =>
   call(app, 'passport/appLogin', { form: { mobile, sms_code, password: '' } });
 
 describe.each(engines)('SMS codes (%s)', (engine) => {
   const t = withApp(engine);
-  let sms: ReturnType<typeof captureSms>;
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0);
-    sms = captureSms(t.app);
-  });
-  afterEach(() => vi.useRealTimers());
+  const sms = smsAtT0(t);
 
   it('sends six random digits and stores only a salted hash of them', async () => {
     const { user } = await makeUser(t.db);
