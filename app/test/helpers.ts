@@ -12,9 +12,12 @@ import { createFakePlatform, type FakePlatform } from './fakes/platform';
 export async function settle(rounds = 8): Promise<void> {
   const nav = (platform() as unknown as { nav: StackNavigator }).nav;
   // A lazy screen's first import takes real time; wait for every live screen to mount.
-  await vi.waitFor(() => {
-    if (!nav.alive.every((e) => nav.isMounted(e))) throw new Error('screens still loading');
-  }, { timeout: 5000, interval: 5 });
+  await vi.waitFor(
+    () => {
+      if (!nav.alive.every((e) => nav.isMounted(e))) throw new Error('screens still loading');
+    },
+    { timeout: 5000, interval: 5 },
+  );
   for (let i = 0; i < rounds; i++) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 0));
@@ -35,7 +38,9 @@ export interface Harness {
   open(url: string): Promise<void>;
 }
 
-export async function startApp(options: { url?: string; launch?: boolean; storage?: Record<string, unknown>; system?: SystemName; backend?: FakeBackend } = {}): Promise<Harness> {
+export async function startApp(
+  options: { url?: string; launch?: boolean; storage?: Record<string, unknown>; system?: SystemName; backend?: FakeBackend } = {},
+): Promise<Harness> {
   const fake = createFakePlatform({ system: options.system, storage: options.storage });
   installPlatform(fake.platform);
   const backend = options.backend ?? new FakeBackend();
@@ -55,7 +60,10 @@ export async function startApp(options: { url?: string; launch?: boolean; storag
   const find = (textOrSelector: string): Element => {
     const root = screen().element;
     const all = Array.from(root.querySelectorAll('*'));
-    const byText = all.find((el) => (el.textContent ?? '').trim() === textOrSelector.trim() && Array.from(el.children).every((c) => (c.textContent ?? '').trim() !== textOrSelector.trim()));
+    const byText = all.find(
+      (el) =>
+        (el.textContent ?? '').trim() === textOrSelector.trim() && Array.from(el.children).every((c) => (c.textContent ?? '').trim() !== textOrSelector.trim()),
+    );
     if (byText) return byText;
     let bySelector: Element | null = null;
     try {

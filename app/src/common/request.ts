@@ -43,8 +43,7 @@ function urlOf(path: string): string {
 }
 
 /** Header sets of the two override forms in use. */
-export const formHeaders = (withToken: boolean): Headers =>
-  withToken ? { 'Content-Type': FORM, 'Access-Token': token() } : { 'Content-Type': FORM };
+export const formHeaders = (withToken: boolean): Headers => (withToken ? { 'Content-Type': FORM, 'Access-Token': token() } : { 'Content-Type': FORM });
 
 /**
  * The one backend call. Resolves with the envelope on status 200; rejects with

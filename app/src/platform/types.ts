@@ -121,7 +121,10 @@ export interface ImagePicker {
   pick(options: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickResult>;
 }
 
-export interface Position { latitude: number; longitude: number }
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
 export type PositionResult = { kind: 'ok'; position: Position } | { kind: 'denied' } | { kind: 'failed'; reason: string };
 export interface Geo {
   position(): Promise<PositionResult>;
@@ -131,7 +134,12 @@ export interface Dialler {
   call(phone: string): void;
 }
 
-export interface MapPlace { latitude: number; longitude: number; name: string; address?: string }
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  name: string;
+  address?: string;
+}
 export interface Maps {
   /** Opens the system map at a point. */
   open(place: MapPlace): void;

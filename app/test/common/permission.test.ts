@@ -69,7 +69,7 @@ describe('gate', () => {
     if (start === 'check-fails') expect(log).toHaveBeenCalledWith('Error checking permission:', 'check failed');
   });
 
-  it.each([['granted'], ['denied']] as const)('a failed check takes the row\'s reduced form once the request answers %s', async (answer) => {
+  it.each([['granted'], ['denied']] as const)("a failed check takes the row's reduced form once the request answers %s", async (answer) => {
     const { fake, handle } = setup('check-fails', LOCATION);
     const onGranted = vi.fn();
     const onCheckFailed = vi.fn();

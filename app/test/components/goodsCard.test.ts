@@ -14,7 +14,11 @@ const goods: GoodsRecord = {
   buy_price: '12.50',
   goods_price_min: '13.00',
   goods_sales: 31,
-  shop: { shop_name: '徽茶铺', logo: { preview_url: 'https://pic.test/logo.png' }, region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' } },
+  shop: {
+    shop_name: '徽茶铺',
+    logo: { preview_url: 'https://pic.test/logo.png' },
+    region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' },
+  },
 };
 
 describe('goods card view', () => {
@@ -78,7 +82,10 @@ describe('GoodsColumns', () => {
     const names = () => w.findAll('.goods-column').map((c) => c.findAll('.goods-card-name').map((n) => n.text()));
     expect(names()).toEqual([['g0', 'g2'], ['g1']]);
     await w.setProps({ list: [...list, { ...goods, goods_id: 3, goods_name: 'g3' }] });
-    expect(names()).toEqual([['g0', 'g2'], ['g1', 'g3']]);
+    expect(names()).toEqual([
+      ['g0', 'g2'],
+      ['g1', 'g3'],
+    ]);
   });
 });
 

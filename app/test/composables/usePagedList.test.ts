@@ -70,8 +70,27 @@ describe('usePagedList, last-page rule', () => {
   it.each([
     { name: 'last_page 0: nothing appended, ends at once', replies: [[5, 0]], state: 'done', count: 0, asked: [1] },
     { name: 'page below last_page appends and continues', replies: [[10, 3]], state: 'idle', count: 10, asked: [1] },
-    { name: 'the last page itself still continues (short page too)', replies: [[10, 2], [4, 2]], state: 'idle', count: 14, asked: [1, 2] },
-    { name: 'asking beyond last_page appends nothing and ends', replies: [[10, 2], [4, 2], [9, 2]], state: 'done', count: 14, asked: [1, 2, 3] },
+    {
+      name: 'the last page itself still continues (short page too)',
+      replies: [
+        [10, 2],
+        [4, 2],
+      ],
+      state: 'idle',
+      count: 14,
+      asked: [1, 2],
+    },
+    {
+      name: 'asking beyond last_page appends nothing and ends',
+      replies: [
+        [10, 2],
+        [4, 2],
+        [9, 2],
+      ],
+      state: 'done',
+      count: 14,
+      asked: [1, 2, 3],
+    },
   ])('$name', async ({ replies, state, count, asked }) => {
     const b = scripted();
     const paged = usePagedList({ rule: 'lastPage', fetch: b.fetch });

@@ -8,11 +8,7 @@ export interface RecordedCall {
   contentType: string;
 }
 
-export type Reply =
-  | { status: number; message?: string; data?: unknown }
-  | { http: number; text: string }
-  | 'network-error'
-  | 'hang';
+export type Reply = { status: number; message?: string; data?: unknown } | { http: number; text: string } | 'network-error' | 'hang';
 
 type Handler = Reply | ((call: RecordedCall) => Reply);
 
@@ -52,7 +48,14 @@ export class FakeBackend {
     } else if (init.body instanceof FormData) {
       body = init.body;
     }
-    const call: RecordedCall = { method: init.method ?? 'GET', path: decodeURIComponent(path), headers, query: Object.fromEntries(url.searchParams), body, contentType };
+    const call: RecordedCall = {
+      method: init.method ?? 'GET',
+      path: decodeURIComponent(path),
+      headers,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      contentType,
+    };
     this.calls.push(call);
     const list = this.routes.get(call.path);
     let handler: Handler = { status: 200, message: 'ok', data: {} };

@@ -3,7 +3,12 @@ import { FakeBackend } from '../fakes/backend';
 import { startApp } from '../helpers';
 
 const articles = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ article_id: from + i, title: `标题${from + i}`, summary: `摘要${from + i}`, image_url: i === 0 ? '' : `http://x/${from + i}.png` }));
+  Array.from({ length: n }, (_, i) => ({
+    article_id: from + i,
+    title: `标题${from + i}`,
+    summary: `摘要${from + i}`,
+    image_url: i === 0 ? '' : `http://x/${from + i}.png`,
+  }));
 const page = (list: unknown[]) => ({ status: 200, data: { list: { data: list } } });
 
 async function scrollToEnd(h: Awaited<ReturnType<typeof startApp>>) {
@@ -42,12 +47,10 @@ describe('news list', () => {
   });
 
   it('opens the detail with the article id and renders its body', async () => {
-    const backend = new FakeBackend()
-      .on('Article/list', page(articles(7, 1)))
-      .on('Article/detail', {
-        status: 200,
-        data: { detail: { title: '开业', create_time: '2026-12-01 10:00', content: '<p>欢迎<b>光临</b></p>' } },
-      });
+    const backend = new FakeBackend().on('Article/list', page(articles(7, 1))).on('Article/detail', {
+      status: 200,
+      data: { detail: { title: '开业', create_time: '2026-12-01 10:00', content: '<p>欢迎<b>光临</b></p>' } },
+    });
     const h = await startApp({ url: 'pages/news/news', backend });
     await h.tap('标题7');
     expect(h.fake.nav.current?.path).toBe('pages/news/newsDetail');
@@ -59,7 +62,13 @@ describe('news list', () => {
 });
 
 describe('home city picker', () => {
-  const cities = { status: 200, data: [{ city_id: 1, city_name: '合肥市', province_name: '安徽省' }, { city_id: 2, city_name: '杭州市', province_name: '浙江省' }] };
+  const cities = {
+    status: 200,
+    data: [
+      { city_id: 1, city_name: '合肥市', province_name: '安徽省' },
+      { city_id: 2, city_name: '杭州市', province_name: '浙江省' },
+    ],
+  };
 
   it('writes the chosen city into the screen below and goes back', async () => {
     const h = await startApp({ url: 'pages/news/news', backend: new FakeBackend().on('indexdata/getOpenRegion', cities) });

@@ -40,7 +40,16 @@ describe('StackNavigator', () => {
     act(() => nav.reLaunch('pages/index/index'));
     act(() => nav.push('pagesGood/commDetail/commDetail?goodsId=7'));
     act(() => nav.back());
-    expect(log).toEqual(['index:load', 'index:show', 'index:hide', 'commDetail:load{"goodsId":"7"}', 'commDetail:show', 'commDetail:hide', 'commDetail:unload', 'index:show']);
+    expect(log).toEqual([
+      'index:load',
+      'index:show',
+      'index:hide',
+      'commDetail:load{"goodsId":"7"}',
+      'commDetail:show',
+      'commDetail:hide',
+      'commDetail:unload',
+      'index:show',
+    ]);
     expect(paths()).toEqual(['index']);
   });
 

@@ -3,12 +3,28 @@ import { applyIndexData, categoryTiles, nearbyUrl, readPoint, searchUrl, shopLis
 import { parseUrl } from '@/platform/url';
 
 const empty: IndexData = { bannerList: [], list: [], categoryList: [], categoryIndex: 0 };
-const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ category_id: i + 1, name: `c${i + 1}`, image: { preview_url: `t1-${i + 1}` }, image2: { preview_url: `t2-${i + 1}` } }));
+const cats = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    category_id: i + 1,
+    name: `c${i + 1}`,
+    image: { preview_url: `t1-${i + 1}` },
+    image2: { preview_url: `t2-${i + 1}` },
+  }));
 
 describe('index data', () => {
   it.each([
-    { name: 'banners map image_url and path', data: { banner: [{ image_url: 'b.png', path: 'pages/cityMap/cityMap?x=1' }] }, banners: [{ image: 'b.png', path: 'pages/cityMap/cityMap?x=1' }], ticker: [] },
-    { name: 'ticker joins shop, 发布了 and goods', data: { new_goods: { data: [{ goods_name: '茶', shop: { shop_name: '徽茶铺' } }] } }, banners: [], ticker: ['徽茶铺发布了茶'] },
+    {
+      name: 'banners map image_url and path',
+      data: { banner: [{ image_url: 'b.png', path: 'pages/cityMap/cityMap?x=1' }] },
+      banners: [{ image: 'b.png', path: 'pages/cityMap/cityMap?x=1' }],
+      ticker: [],
+    },
+    {
+      name: 'ticker joins shop, 发布了 and goods',
+      data: { new_goods: { data: [{ goods_name: '茶', shop: { shop_name: '徽茶铺' } }] } },
+      banners: [],
+      ticker: ['徽茶铺发布了茶'],
+    },
     { name: 'an empty new_goods object leaves no ticker', data: { new_goods: {} }, banners: [], ticker: [] },
     { name: 'an empty new_goods list leaves no ticker', data: { new_goods: { data: [] } }, banners: [], ticker: [] },
     { name: 'a reply with nothing', data: {}, banners: [], ticker: [] },

@@ -9,17 +9,35 @@ const HOME = 'pages/index/index';
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 
 const ok = (data: unknown): Reply => ({ status: 200, message: 'success', data });
-const category = (i: number) => ({ category_id: i, name: `类目${i}`, image: { preview_url: `https://pic.test/c${i}.png` }, image2: { preview_url: `https://pic.test/c${i}-2.png` } });
+const category = (i: number) => ({
+  category_id: i,
+  name: `类目${i}`,
+  image: { preview_url: `https://pic.test/c${i}.png` },
+  image2: { preview_url: `https://pic.test/c${i}-2.png` },
+});
 const goodsEntry = (i: number) => ({
   goods_id: i,
   goods_name: `商品${i}`,
   goods_image: `https://pic.test/g${i}.jpg`,
   buy_price: '9.90',
   goods_sales: i,
-  shop: { shop_id: 1, shop_name: '徽茶铺', logo: { preview_url: 'https://pic.test/l.png' }, region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' } },
+  shop: {
+    shop_id: 1,
+    shop_name: '徽茶铺',
+    logo: { preview_url: 'https://pic.test/l.png' },
+    region: { province: '安徽省', city: '合肥市', region: '蜀山区', address: '长江西路1号' },
+  },
 });
-const goodsPage = (n: number, start = 1, lastPage = 1) => ok({ list: { data: Array.from({ length: n }, (_, i) => goodsEntry(start + i)), current_page: 1, last_page: lastPage, per_page: 10, total: n } });
-const shop = (i: number) => ({ shop_id: i, shop_name: `店铺${i}`, logo: { external_url: `https://pic.test/s${i}.png` }, region: { province: '安徽省', city: '合肥市', region: '蜀山区' }, latitude: '31.82', longitude: '117.22' });
+const goodsPage = (n: number, start = 1, lastPage = 1) =>
+  ok({ list: { data: Array.from({ length: n }, (_, i) => goodsEntry(start + i)), current_page: 1, last_page: lastPage, per_page: 10, total: n } });
+const shop = (i: number) => ({
+  shop_id: i,
+  shop_name: `店铺${i}`,
+  logo: { external_url: `https://pic.test/s${i}.png` },
+  region: { province: '安徽省', city: '合肥市', region: '蜀山区' },
+  latitude: '31.82',
+  longitude: '117.22',
+});
 
 interface Scene {
   categories?: number;
@@ -41,7 +59,10 @@ async function openHome(scene: Scene = {}) {
     .on(
       'indexdata/getData',
       ok({
-        banner: [{ image_url: 'https://pic.test/b1.jpg', path: 'pages/cityMap/cityMap' }, { image_url: 'https://pic.test/b2.jpg', path: 'pagesGood/cateGood/cateGood' }],
+        banner: [
+          { image_url: 'https://pic.test/b1.jpg', path: 'pages/cityMap/cityMap' },
+          { image_url: 'https://pic.test/b2.jpg', path: 'pagesGood/cateGood/cateGood' },
+        ],
         category: Array.from({ length: scene.categories ?? 3 }, (_, i) => category(i + 1)),
         new_goods: scene.newGoods ?? { data: [{ goods_id: 1, goods_name: '毛峰', shop: { shop_id: 1, shop_name: '徽茶铺' } }] },
         goods: {},
@@ -73,7 +94,16 @@ describe('home screen, opening and showing', () => {
   it('loads news, region, goods on opening; index data and shops after the region; the label when shown', async () => {
     const app = await openHome();
     const calls = app.backend.calls.map((c) => `${c.method} ${c.path}`);
-    expect(calls).toEqual(expect.arrayContaining(['POST Article/list', 'GET indexdata/getRegionNameById', 'POST goods/list', 'GET indexdata/getData', 'POST shop/list', 'GET user.nelo/openTips']));
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'POST Article/list',
+        'GET indexdata/getRegionNameById',
+        'POST goods/list',
+        'GET indexdata/getData',
+        'POST shop/list',
+        'GET user.nelo/openTips',
+      ]),
+    );
     expect(app.backend.callsTo('Article/list')[0].body).toEqual({ limit: 2 });
     expect(app.backend.callsTo('indexdata/getRegionNameById')[0].query).toEqual({ level: '2', name: '合肥市' });
     expect(app.backend.callsTo('goods/list')[0].body).toEqual({ page: 1 });
@@ -157,7 +187,10 @@ describe('home screen, sections', () => {
     { categories: 15, tiles: 8, more: true },
   ])('$categories categories: $tiles tiles, 更多=$more', async ({ categories, tiles, more }) => {
     const app = await openHome({ categories });
-    const names = app.screen().findAll('.home-tile-name').map((n) => n.element.textContent);
+    const names = app
+      .screen()
+      .findAll('.home-tile-name')
+      .map((n) => n.element.textContent);
     expect(names).toHaveLength(tiles);
     expect(names.includes(' 更多 ')).toBe(more);
   });
@@ -214,7 +247,10 @@ describe('home screen, goods paging', () => {
   it('puts even positions left and odd right across pages', async () => {
     const app = await openHome({ goods: [goodsPage(10), goodsPage(3, 11)] });
     await app.bottom();
-    const columns = app.screen().findAll('.goods-column').map((c) => c.findAll('.goods-card-name').map((n) => n.text()));
+    const columns = app
+      .screen()
+      .findAll('.goods-column')
+      .map((c) => c.findAll('.goods-card-name').map((n) => n.text()));
     expect(columns[0]).toEqual(['商品1', '商品3', '商品5', '商品7', '商品9', '商品11', '商品13']);
     expect(columns[1]).toEqual(['商品2', '商品4', '商品6', '商品8', '商品10', '商品12']);
   });
@@ -322,7 +358,10 @@ describe('home screen, the location step of the shops " 查看更多 "', () => {
     const urls = app.pushed();
     expect(urls).toHaveLength(1);
     expect(parseUrl(urls[0])).toEqual({ path: 'pagesGood/nearbyMerchants/nearbyMerchants', query: { location: '{"lat":31.8,"lon":117.2}' } });
-    expect(homeShopCalls(app).map((c) => c.body)).toEqual([{ limit: 3, latitude: 31.8, longitude: 117.2 }, { limit: 3, latitude: 30.25, longitude: 120.16 }]);
+    expect(homeShopCalls(app).map((c) => c.body)).toEqual([
+      { limit: 3, latitude: 31.8, longitude: 117.2 },
+      { limit: 3, latitude: 30.25, longitude: 120.16 },
+    ]);
   });
 
   it('refused: the notice shows while the system asks, then the list opens without a point', async () => {

@@ -84,7 +84,12 @@ describe('start screen', () => {
 
   it('shows the four slogan words left to right', async () => {
     const app = await open({ status: 99 });
-    expect(app.screen().findAll('.ad-word').map((w) => w.text())).toEqual(['共鸣', '共识', '共享', '共富']);
+    expect(
+      app
+        .screen()
+        .findAll('.ad-word')
+        .map((w) => w.text()),
+    ).toEqual(['共鸣', '共识', '共享', '共富']);
   });
 
   it('the countdown stops while the screen is covered', async () => {
