@@ -1,8 +1,9 @@
 import { reactive, shallowRef } from 'vue';
-import { onLoad, onReachBottom, onUnload, timers, ui } from '@/platform';
+import { onLoad, onReachBottom, ui } from '@/platform';
 import { failed, request } from '@/common/request';
 import { readTheme } from '@/common/theme';
 import { usePagedList } from '@/composables/usePagedList';
+import { useSuccessStep } from '@/composables/useSuccessStep';
 import type { LikeKind } from './kinds';
 import { noSelection, selectedIds, toggleAll, toggleRow, type Selection } from './selection';
 
@@ -46,8 +47,7 @@ export function useLikeList<T>(kind: LikeKind<T>) {
   });
   onReachBottom(() => void paged.load());
 
-  let stopReload: (() => void) | undefined;
-  onUnload(() => stopReload?.());
+  const succeed = useSuccessStep();
 
   const toggleManage = () => (state.manage = !state.manage);
   const isChecked = (entry: T) => selection.value.selected.has(entry);
@@ -62,15 +62,13 @@ export function useLikeList<T>(kind: LikeKind<T>) {
     }
     if (!(await ui.modal({ title: '提示', content: '确认删除吗' }))) return;
     request(kind.removePath, { [kind.removeKey]: ids.join(',') }, 'POST')
-      .then(() => {
-        ui.toast({ title: '取消成功', icon: 'none' });
-        stopReload?.();
-        stopReload = timers.after(1000, () => {
+      .then(() =>
+        succeed('取消成功', () => {
           state.manage = false;
           setSelection(noSelection());
           void paged.reload();
-        });
-      })
+        }),
+      )
       .catch(failed(`${kind.source} ${kind.removePath}`));
   }
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import { nav, onLoad, onUnload, timers, ui } from '@/platform';
+import { nav, onLoad, ui } from '@/platform';
 import { failed, formHeaders, request } from '@/common/request';
 import { readTheme } from '@/common/theme';
+import { useSuccessStep } from '@/composables/useSuccessStep';
 import { emptyForm, firstMissing, formOfDetail, saveParams, type AddressForm, type AddressRecord } from '../address';
 
 export type FormKind = 'add' | 'edit';
@@ -17,9 +18,7 @@ export function useAddressForm(kind: FormKind) {
   const state = reactive({ ...emptyForm(), addressId: '', isIndex: 1 as number });
   // From the tap of "保存" until the screen has gone back: a second tap must not save twice.
   let saving = false;
-  // The delayed back belongs to this screen: left earlier, it must not close the one below.
-  let stopBack: (() => void) | undefined;
-  onUnload(() => stopBack?.());
+  const succeed = useSuccessStep();
 
   onLoad((query) => {
     state.isIndex = readTheme();
@@ -42,10 +41,7 @@ export function useAddressForm(kind: FormKind) {
     saving = true;
     const params = kind === 'edit' ? { addressId: state.addressId, ...saveParams(state) } : saveParams(state);
     request(call.path, params, 'POST', formHeaders(true))
-      .then(() => {
-        ui.toast({ title: call.done, icon: 'none' });
-        stopBack = timers.after(1000, () => nav.back());
-      })
+      .then(() => succeed(call.done, () => nav.back()))
       .catch((reason: unknown) => {
         saving = false;
         failed(call.source)(reason);

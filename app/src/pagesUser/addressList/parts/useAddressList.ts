@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue';
-import { buildUrl, nav, onShow, onUnload, timers, ui } from '@/platform';
+import { buildUrl, nav, onShow, ui } from '@/platform';
 import { failed, request } from '@/common/request';
 import { readTheme } from '@/common/theme';
+import { useSuccessStep } from '@/composables/useSuccessStep';
 import { isDefault, type AddressRecord } from '../address';
 
 interface ListReply {
@@ -16,8 +17,7 @@ export function useAddressList(source: string) {
     defaultId: '' as number | string,
     isIndex: 1 as number,
   });
-  let stopReload: (() => void) | undefined;
-  onUnload(() => stopReload?.());
+  const succeed = useSuccessStep();
 
   function getList() {
     request<ListReply>('address/list', {}, 'GET')
@@ -48,10 +48,7 @@ export function useAddressList(source: string) {
 
   /** The list's "设为默认": toast, then the list again 1000 ms later. */
   async function setDefault(record: AddressRecord) {
-    if (!(await setDefaultCall(record))) return;
-    ui.toast({ title: '设置成功', icon: 'none' });
-    stopReload?.();
-    stopReload = timers.after(1000, getList);
+    if (await setDefaultCall(record)) succeed('设置成功', getList);
   }
 
   const edit = (record: AddressRecord) => nav.push(buildUrl('pagesUser/addressList/editAddress', { addressId: record.address_id }));
