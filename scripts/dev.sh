@@ -8,9 +8,16 @@ scripts/ensure-deps.sh
 export MALL_DEV="${MALL_DEV:-1}"
 export PORT=8080
 
-npx tsx watch --clear-screen=false server/src/main.ts &
+# Each tool runs in a process group of its own, so that stopping this script stops the
+# watchers and the processes they started, whichever signal arrives.
+setsid node_modules/.bin/tsx watch --clear-screen=false server/src/main.ts &
 server=$!
-npx vite --config app/vite.config.ts --host 127.0.0.1 &
+setsid node_modules/.bin/vite --config app/vite.config.ts --host 127.0.0.1 &
 vite=$!
-trap 'kill -TERM "$server" "$vite" 2>/dev/null' INT TERM EXIT
+stop() {
+  kill -TERM -- "-$server" "-$vite" 2>/dev/null || true
+}
+trap stop EXIT
+trap 'exit 130' INT
+trap 'exit 143' TERM
 wait -n "$server" "$vite"
