@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Db } from '../src/db/connect';
-import { AUDIT, SHELF } from '../src/db/schema';
 import type { SmsSender } from '../src/domain/sms-sender';
 import { hashPassword } from '../src/domain/passwords';
 import { call, type TestApp } from './helpers';
@@ -94,46 +93,4 @@ export async function makeUpload(db: Db, ownerUserId: number | null = null): Pro
     .values({ stored_name, mime: 'image/png', size: 10, owner_user_id: ownerUserId, created_at: Date.now() })
     .returning(['id', 'stored_name'])
     .executeTakeFirstOrThrow();
-}
-
-export async function makeShop(db: Db, userId: number, opts: { name?: string; audit?: number } = {}) {
-  const logo = await makeUpload(db);
-  return db
-    .insertInto('shops')
-    .values({
-      user_id: userId,
-      shop_name: opts.name ?? `店铺${userId}`,
-      summary: '好店',
-      logo_file_id: logo.id,
-      audit_status: opts.audit ?? AUDIT.approved,
-      created_at: Date.now(),
-    })
-    .returning(['id', 'shop_name'])
-    .executeTakeFirstOrThrow();
-}
-
-/** A goods item with two pictures. */
-export async function makeGoods(db: Db, shopId: number, opts: { name?: string; price?: number; sales?: number } = {}) {
-  const now = Date.now();
-  const goods = await db
-    .insertInto('goods')
-    .values({
-      shop_id: shopId,
-      goods_name: opts.name ?? '商品',
-      goods_type: 10,
-      price: opts.price ?? 1250,
-      sales: opts.sales ?? 0,
-      stock: 5,
-      status: SHELF.on,
-      audit_status: AUDIT.approved,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const sort of [0, 1]) {
-    const up = await makeUpload(db);
-    await db.insertInto('goods_images').values({ goods_id: goods.id, file_id: up.id, sort }).execute();
-  }
-  return goods;
 }

@@ -2,7 +2,7 @@ import type { Db } from '../src/db/connect';
 import { AUDIT, CATEGORY_TYPE, GOODS_TYPE, SHELF } from '../src/db/schema';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
-import type { TestApp } from './helpers';
+import type { MadeUser, TestApp } from './helpers';
 import { makeUser } from './helpers';
 
 // Small catalogue fixtures: rows are written directly, the way an approved mall would hold them,
@@ -47,6 +47,8 @@ export async function picture(t: TestApp): Promise<{ id: number; name: string }>
 }
 
 export interface ShopInput {
+  /** The owner; a fresh signed-in user when absent. */
+  owner?: MadeUser;
   shop_name?: string;
   audit_status?: number;
   /** null: a shop without regions */
@@ -67,7 +69,7 @@ const CITY = {
 /** A shop with its owner (signed in, token returned); approved in Hefei unless told otherwise. */
 export async function makeShop(db: Db, input: ShopInput = {}) {
   await seedRegions(db);
-  const owner = await makeUser(db);
+  const owner = input.owner ?? (await makeUser(db));
   const regions = input.city === null ? {} : CITY[input.city ?? 'hefei'];
   const shop = await db
     .insertInto('shops')
@@ -103,12 +105,14 @@ export interface GoodsInput {
   is_delete?: number;
   summary?: string;
   params?: string | null;
+  /** Upload ids of its pictures, in order. */
+  image_ids?: number[];
 }
 
 /** Goods of a shop; approved and on the shelf unless told otherwise. */
 export async function makeGoods(db: Db, shopId: number, input: GoodsInput = {}) {
   const now = Date.now();
-  return db
+  const goods = await db
     .insertInto('goods')
     .values({
       shop_id: shopId,
@@ -128,6 +132,10 @@ export async function makeGoods(db: Db, shopId: number, input: GoodsInput = {}) 
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  for (const [sort, file_id] of (input.image_ids ?? []).entries()) {
+    await db.insertInto('goods_images').values({ goods_id: goods.id, file_id, sort }).execute();
+  }
+  return goods;
 }
 
 export async function makeCategory(

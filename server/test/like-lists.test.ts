@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
-import { makeGoods, makeShop } from './account-helpers';
+import { makeGoods, makeShop, picture } from './catalogue-fixtures';
 import { call, engines, makeUser, withApp } from './helpers';
 
 describe.each(engines)('favourites and follows lists (%s)', (engine) => {
   const t = withApp(engine);
 
   async function likeGoods(userId: number, count: number) {
-    const seller = await makeUser(t.db);
-    const shop = await makeShop(t.db, seller.user.id);
+    const { shop } = await makeShop(t.db);
+    const image_ids = [(await picture(t)).id, (await picture(t)).id];
     const ids: number[] = [];
     for (let i = 0; i < count; i += 1) {
-      const g = await makeGoods(t.db, shop.id, { name: `商品${i}`, price: 100 * (i + 1), sales: i });
+      const g = await makeGoods(t.db, shop.id, { goods_name: `商品${i}`, price: 100 * (i + 1), sales: i, image_ids });
       await t.db
         .insertInto('goods_likes')
         .values({ user_id: userId, goods_id: g.id, created_at: 1000 + i })
@@ -46,8 +46,7 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
     const { user, token } = await makeUser(t.db);
     const shops = [];
     for (let i = 0; i < 3; i += 1) {
-      const owner = await makeUser(t.db);
-      const shop = await makeShop(t.db, owner.user.id, { name: `门店${i}` });
+      const { shop } = await makeShop(t.db, { shop_name: `门店${i}`, summary: '好店', logo_file_id: (await picture(t)).id });
       await t.db
         .insertInto('shop_likes')
         .values({ user_id: user.id, shop_id: shop.id, created_at: 1000 + i })
@@ -67,8 +66,7 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
 
   it("still lists a followed shop after it was rejected, but not the operator's reason", async () => {
     const { token } = await makeUser(t.db);
-    const owner = await makeUser(t.db);
-    const shop = await makeShop(t.db, owner.user.id);
+    const { shop } = await makeShop(t.db);
     await call(t.app, 'shop/like', { form: { id: shop.id }, token });
     await t.db.updateTable('shops').set({ audit_status: AUDIT.rejected, audit_reason: '营业执照与店名不符' }).where('id', '=', shop.id).execute();
 

@@ -2,15 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
 import { hashPassword } from '../src/domain/passwords';
 import { setSetting } from '../src/domain/settings';
-import { makeGoods, makeShop, makeUpload } from './account-helpers';
+import { makeUpload } from './account-helpers';
+import { makeGoods, makeShop, seedRegions } from './catalogue-fixtures';
 import { call, engines, makeUser, withApp } from './helpers';
 
 describe.each(engines)('user/info and the profile (%s)', (engine) => {
   const t = withApp(engine);
-
-  async function region(id: number, name: string, level: number, parent: number | null) {
-    await t.db.insertInto('regions').values({ id, name, level, parent_id: parent }).execute();
-  }
 
   it('answers the whole record: counters, tags, balance, shop', async () => {
     const { user, token } = await makeUser(t.db, { nickName: '老王', balance: 1250 });
@@ -19,13 +16,11 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
       .set({ is_partner: 1, created_at: Date.UTC(2026, 11, 23, 2, 0, 0) })
       .where('id', '=', user.id)
       .execute();
-    await region(340000, '安徽省', 1, null);
-    await region(340100, '合肥市', 2, 340000);
+    await seedRegions(t.db);
     for (const regionId of [340000, 340100]) {
       await t.db.insertInto('agent_regions').values({ user_id: user.id, region_id: regionId, created_at: 1 }).execute();
     }
-    const seller = await makeUser(t.db);
-    const shop = await makeShop(t.db, seller.user.id);
+    const { shop, owner: seller } = await makeShop(t.db);
     const goods = await makeGoods(t.db, shop.id);
     await t.db.insertInto('goods_likes').values({ user_id: user.id, goods_id: goods.id, created_at: 1 }).execute();
     await t.db.insertInto('shop_likes').values({ user_id: user.id, shop_id: shop.id, created_at: 1 }).execute();
@@ -57,9 +52,9 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
     ['pending', AUDIT.pending],
     ['rejected', AUDIT.rejected],
   ])('shows no shop while the application is %s', async (_label, audit) => {
-    const { user, token } = await makeUser(t.db);
-    await makeShop(t.db, user.id, { audit });
-    expect((await call(t.app, 'user/info', { token })).data.shop).toBeNull();
+    const owner = await makeUser(t.db);
+    await makeShop(t.db, { owner, audit_status: audit });
+    expect((await call(t.app, 'user/info', { token: owner.token })).data.shop).toBeNull();
   });
 
   it('never answers a secret: only a marker for the payment password', async () => {
