@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
 import { hashPassword } from '../src/domain/passwords';
+import { solidPng } from '../src/domain/png';
 import { setSetting } from '../src/domain/settings';
 import { makeUpload } from './account-helpers';
 import { makeGoods, makeShop, seedRegions } from './catalogue-fixtures';
-import { call, engines, makeUser, withApp } from './helpers';
+import { call, engines, makeUser, multipartBody, withApp } from './helpers';
 
 describe.each(engines)('user/info and the profile (%s)', (engine) => {
   const t = withApp(engine);
@@ -73,16 +74,12 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
 
   it('saves the nickname and an avatar the user uploaded', async () => {
     const { user, token } = await makeUser(t.db, { nickName: '旧名' });
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const body = multipartBody({ bytes: solidPng(2, 2, [0, 0, 0]) });
     const upload = await t.app.inject({
       method: 'POST',
       url: '/api/upload/image',
-      headers: { 'access-token': token, 'content-type': 'multipart/form-data; boundary=x' },
-      payload: Buffer.concat([
-        Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
-        png,
-        Buffer.from('\r\n--x--\r\n'),
-      ]),
+      headers: { 'access-token': token, 'content-type': body.contentType },
+      payload: body.payload,
     });
     const url = upload.json().data.fileInfo.preview_url as string;
 
