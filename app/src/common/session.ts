@@ -25,3 +25,8 @@ export function requireSignIn(mode: 'modal' | 'toast' = 'modal'): boolean {
   signInPrompt(mode);
   return false;
 }
+
+/** Opens `url` when signed in; otherwise the sign-in prompt, and nothing opens. */
+export function pushSignedIn(url: string, mode: 'modal' | 'toast' = 'modal'): void {
+  if (requireSignIn(mode)) nav.push(url);
+}

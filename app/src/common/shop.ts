@@ -1,4 +1,4 @@
-import type { MapPlace } from '@/platform';
+import { buildUrl, type MapPlace } from '@/platform';
 
 /** Helpers over the shop record that the goods detail, the shop detail and the shop lists share. */
 
@@ -17,6 +17,11 @@ export function shopAddress(shop: { region?: ShopRegion | null; address?: string
   if (!r || typeof r !== 'object') return text(shop.address);
   return `${text(r.province)} ${text(r.city)} ${text(r.region)} ${text(shop.address)}`;
 }
+
+export const SHOP_DETAIL = 'pagesUser/shopDetail/shopDetail';
+
+/** The shop detail screen of a shop. */
+export const shopDetailUrl = (shopId: unknown): string => buildUrl(SHOP_DETAIL, { shopId: text(shopId) });
 
 /**
  * The system map's place for a shop: its position turned from text into

@@ -1,5 +1,5 @@
 import { buildUrl, nav } from '@/platform';
-import { requireSignIn } from '@/common/session';
+import { pushSignedIn } from '@/common/session';
 
 /** The goods record fields that cards read (lists and the hot goods data differ slightly). */
 export interface GoodsRecord {
@@ -71,12 +71,14 @@ export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
 }
 
 export const GOODS_DETAIL = 'pagesGood/commDetail/commDetail';
+export const goodsDetailUrl = (goodsId: GoodsRecord['goods_id']): string => buildUrl(GOODS_DETAIL, { goodsId });
 
 /**
  * Opens the goods detail for a card. Most lists ask a signed-out user to sign
  * in first and open nothing; the hot goods and shop screens skip the check.
  */
 export function openGoods(goods: Pick<GoodsRecord, 'goods_id'>, options: { signIn?: boolean } = {}): void {
-  if ((options.signIn ?? true) && !requireSignIn()) return;
-  nav.push(buildUrl(GOODS_DETAIL, { goodsId: goods.goods_id }));
+  const url = goodsDetailUrl(goods.goods_id);
+  if (options.signIn ?? true) pushSignedIn(url);
+  else nav.push(url);
 }

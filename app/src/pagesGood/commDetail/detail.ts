@@ -1,7 +1,7 @@
 import { buildUrl } from '@/platform';
 import type { ShopRegion } from '@/common/shop';
 
-export { shopAddress, shopPlace } from '@/common/shop';
+export { shopAddress, shopDetailUrl, shopPlace } from '@/common/shop';
 
 export interface Picture {
   file_id?: number | string;
@@ -75,11 +75,9 @@ export function minusCount(count: number): { count: number; toast?: string } {
 export const plusCount = (count: number): number => count + 1;
 
 export const CONFIRM_ORDER = 'pagesGood/confirmOrder/confirmOrder';
-export const SHOP_DETAIL = 'pagesUser/shopDetail/shopDetail';
 export const CHAT = 'pagesChat/chat/chat';
 
 export const confirmUrl = (goodsId: string, count: number): string => buildUrl(CONFIRM_ORDER, { goodsId, count });
-export const shopUrl = (shopId: unknown): string => buildUrl(SHOP_DETAIL, { shopId: text(shopId) });
 /** The one-to-one conversation with the shop; before its IM id has come the id part is empty. */
 export const chatUrl = (userID: unknown): string => buildUrl(CHAT, { conversationID: 'C2C' + text(userID) });
 

@@ -1,5 +1,3 @@
-import { buildUrl } from '@/platform';
-
 export interface Point {
   lat: number | string;
   lon: number | string;
@@ -71,5 +69,3 @@ export function shopRegionText(shop: ShopRow): string {
 
 export const DEFAULT_LOGO = 'static/logo1.png';
 export const shopLogo = (shop: ShopRow): string => text(shop.logo?.external_url) || DEFAULT_LOGO;
-
-export const shopDetailUrl = (shop: ShopRow): string => buildUrl('pagesUser/shopDetail/shopDetail', { shopId: text(shop.shop_id) });
