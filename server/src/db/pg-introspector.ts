@@ -16,7 +16,7 @@ import {
  * process drops a schema at that moment, as parallel test runs do.
  */
 class CurrentSchemaIntrospector implements DatabaseIntrospector {
-  constructor(private readonly db: Kysely<any>) {}
+  constructor(private readonly db: Kysely<unknown>) {}
 
   getSchemas(): Promise<SchemaMetadata[]> {
     return new PostgresIntrospector(this.db).getSchemas();
@@ -70,7 +70,7 @@ class CurrentSchemaIntrospector implements DatabaseIntrospector {
 }
 
 export class ScopedPostgresDialect extends PostgresDialect {
-  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     return new CurrentSchemaIntrospector(db);
   }
 }
