@@ -43,6 +43,7 @@ interface Scene {
   categories?: number;
   newGoods?: unknown;
   news?: unknown[];
+  shops?: unknown[];
   goods?: Reply[];
   region?: Reply;
   signedIn?: boolean;
@@ -68,7 +69,7 @@ async function openHome(scene: Scene = {}) {
         goods: {},
       }),
     )
-    .on('shop/list', ok({ list: { data: [shop(1), shop(2)] } }))
+    .on('shop/list', ok({ list: { data: scene.shops ?? [shop(1), shop(2)] } }))
     .on('goods/list', ...(scene.goods ?? [goodsPage(4)]))
     .on('user/info', ok({ userInfo: { user_id: 1, nick_name: 'u' }, shop: scene.shopOfUser === undefined ? { shop_id: 3 } : scene.shopOfUser }))
     .on('user.nelo/openTips', ok({ text: 'NELO' }));
@@ -314,6 +315,13 @@ describe('home screen, taps', () => {
     const app = await openHome();
     await app.tap('.home-shop-map');
     expect(app.fake.mapsOpened).toEqual([{ latitude: 31.82, longitude: 117.22, name: '店铺1' }]);
+  });
+
+  it('a shop without a position opens no map at a made-up point', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await openHome({ shops: [{ ...shop(1), latitude: '', longitude: null }] });
+    await app.tap('.home-shop-map');
+    expect(app.fake.mapsOpened).toEqual([]);
   });
 
   it('the theme switch stores the new theme at once and redraws', async () => {
