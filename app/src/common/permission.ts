@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { permissions, scanner, storage, system, type PermissionName, type ScanResult } from '@/platform';
+import { dialler, permissions, scanner, storage, system, type PermissionName, type ScanResult } from '@/platform';
 
 /**
  * Android run-time permissions with an explanatory notice shown while the
@@ -126,6 +126,21 @@ export async function gate(opts: GateOptions): Promise<void> {
   if (checkFailed && opts.onCheckFailed) opts.onCheckFailed();
   else if (granted) opts.onGranted();
   else opts.onRefused?.();
+}
+
+/** A shop's phone icon: the call permission's gate, then the dialler; a dialler fault is logged under `source`. */
+export function callGated(phone: string, notice: NoticeHandle, source: string): Promise<void> {
+  return gate({
+    permission: CALL_PHONE,
+    notice,
+    onGranted: () => {
+      try {
+        dialler.call(phone);
+      } catch (err) {
+        console.error(source, '操作失败:', err);
+      }
+    },
+  });
 }
 
 /** Act at once when the check finds the permission already held; the request's answer only closes the notice. */
