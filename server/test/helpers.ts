@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from '../src/app';
@@ -31,7 +31,12 @@ export interface TestApp {
 }
 
 /** A fresh app on a fresh database: a temp-dir SQLite file, or a new PostgreSQL schema dropped after. */
-export async function testApp(engine: Engine, overrides: Partial<Config> = {}, extraRoutes: RouteDef[] = []): Promise<TestApp> {
+export async function testApp(
+  engine: Engine,
+  overrides: Partial<Config> = {},
+  extraRoutes: RouteDef[] = [],
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const config = testConfig({
     dataDir: dir,
@@ -50,7 +55,7 @@ export async function testApp(engine: Engine, overrides: Partial<Config> = {}, e
   }
   const { db } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, schema: schema ?? undefined });
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, engine, logger: false, extraRoutes });
+  const app = await buildApp({ config, db, engine, logger, extraRoutes });
   await app.ready();
 
   return {

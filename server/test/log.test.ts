@@ -1,12 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
-import { testConfig } from '../src/config';
-import { openDatabase } from '../src/db/connect';
-import { migrateToLatest } from '../src/db/migrate';
+import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/http/log';
+import { testApp } from './helpers';
 
 describe('request log', () => {
   it.each([
@@ -18,29 +12,14 @@ describe('request log', () => {
     expect(redactUrl(url)).toBe(logged);
   });
 
-  const closers: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
-
   it('keeps passwords and codes sent in a query string out of the lines it writes', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-log-'));
-    const config = testConfig({
-      dataDir: dir,
-      sqliteFile: path.join(dir, 'mall.sqlite'),
-      uploadsDir: path.join(dir, 'uploads'),
-      appDist: path.join(dir, 'dist'),
-    });
-    const { db } = openDatabase({ sqliteFile: config.sqliteFile });
-    await migrateToLatest(db);
     const lines: string[] = [];
-    const app = await buildApp({ config, db, engine: 'sqlite', closeDb: true, logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } });
-    closers.push(async () => {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    });
-
-    await app.inject({ method: 'GET', url: '/api/passport/appLogin?mobile=13800000001&password=hunter22&sms_code=' });
+    const t = await testApp('sqlite', {}, [], { level: 'info', stream: { write: (l: string) => lines.push(l) } });
+    try {
+      await t.app.inject({ method: 'GET', url: '/api/passport/appLogin?mobile=13800000001&password=hunter22&sms_code=' });
+    } finally {
+      await t.close();
+    }
     const log = lines.join('');
     expect(log).toContain('/api/passport/appLogin?mobile=13800000001&password=***');
     expect(log).not.toContain('hunter22');
