@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { nav } from '@/platform';
+import { failed, request } from '@/common/request';
 import { isSignedIn, signInPrompt } from '@/common/session';
 
 export type PromptMode = 'modal' | 'toast';
@@ -25,5 +26,15 @@ export function usePublishRule(shop: Ref<unknown>, mode: PromptMode = 'modal') {
     shopShow.value = true;
   }
 
-  return { shopShow, onMiddle };
+  /** Takes the shop copy from `user/info`, which only a signed-in user can ask. */
+  function refreshShop(source: string): void {
+    if (!isSignedIn()) return;
+    request('user/info', {}, 'GET')
+      .then((res) => {
+        shop.value = res.data?.shop ?? null;
+      })
+      .catch(failed(`${source} user/info`));
+  }
+
+  return { shopShow, onMiddle, refreshShop };
 }

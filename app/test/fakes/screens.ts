@@ -1,8 +1,6 @@
 import { defineComponent, h, ref, type Component } from 'vue';
 import type * as Pages from '@/pages';
 import { onShow } from '@/platform';
-import { request } from '@/common/request';
-import { isSignedIn } from '@/common/session';
 import { readTheme } from '@/common/theme';
 import { usePublishRule } from '@/composables/usePublishRule';
 import TabBar from '@/components/TabBar.vue';
@@ -38,14 +36,10 @@ export const tabScreen = (current: number, mode: 'modal' | 'toast' = 'modal'): C
     setup() {
       const isIndex = ref(readTheme());
       const shop = ref<unknown>({});
-      const { shopShow, onMiddle } = usePublishRule(shop, mode);
+      const { shopShow, onMiddle, refreshShop } = usePublishRule(shop, mode);
       onShow(() => {
         isIndex.value = readTheme();
-        if (isSignedIn())
-          request('user/info').then(
-            (res) => (shop.value = res.data?.shop ?? null),
-            () => undefined,
-          );
+        refreshShop(`test screen ${current}`);
       });
       return () =>
         h('div', { class: 'test-screen' }, [
