@@ -11,14 +11,8 @@ import { countRows } from '../db/count';
 
 export const MAX_ADDRESSES = 50;
 
-export interface AddressInput {
-  name: string;
-  phone: string;
-  province: string;
-  city: string;
-  region: string;
-  detail: string;
-}
+/** The fields the address form edits. */
+export type AddressInput = Pick<Address, 'name' | 'phone' | 'province' | 'city' | 'region' | 'detail'>;
 
 /** The record as the address screens and orders read it. */
 export function addressRecord(a: Address) {
