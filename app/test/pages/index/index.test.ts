@@ -286,7 +286,7 @@ describe('home screen, taps', () => {
     { typed: '绿茶&page=2', keyword: '绿茶&page=2' },
   ])('search with "$typed" opens the goods search with that keyword', async ({ typed, keyword }) => {
     const app = await openHome();
-    await app.screen().find('.home-search-input').setValue(typed);
+    await app.screen().find('.search-bar-input').setValue(typed);
     await app.tap(' 搜索 ');
     const urls = app.pushed();
     expect(urls).toHaveLength(1);
