@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MULTIPART_FIELD_BYTES } from '../src/http/bodies';
 import { fail } from '../src/http/envelope';
 import { p } from '../src/http/params';
 import { route } from '../src/http/route';
-import { call, engines, withApp } from './helpers';
+import { call, engines, multipartBody, withApp } from './helpers';
 
 const probes = [
   route({
@@ -97,6 +98,12 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe(400);
+  });
+
+  it('refuses an over-long multipart text field instead of cutting it short', async () => {
+    const long = multipartBody({ bytes: Buffer.from('x') }, { name: 'x'.repeat(MULTIPART_FIELD_BYTES + 1) });
+    const res = await t.app.inject({ method: 'POST', url: '/api/test.probe/echo', headers: { 'content-type': long.contentType }, payload: long.payload });
+    expect(res.json()).toEqual({ status: 413, message: '参数错误：name 过长', data: null });
   });
 
   it('accepts a POST with a JSON content type and no body', async () => {

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
  * JSON, form-encoded and multipart bodies. The app posts `{}` or nothing at all for calls without
  * parameters, so an empty JSON body reads as an empty object instead of an error.
  */
+export const MULTIPART_FIELD_BYTES = 64 * 1024;
+
 export async function installBodies(app: FastifyInstance, uploadMaxBytes: number): Promise<void> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -19,5 +21,7 @@ export async function installBodies(app: FastifyInstance, uploadMaxBytes: number
     }
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 50, parts: 60 } });
+  // Text fields ride along with a picture at most; long texts come form-encoded, under bodyLimit.
+  // Without a field limit, 50 fields of busboy's default 1 MB each would be held in memory.
+  await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 50, parts: 60, fieldSize: MULTIPART_FIELD_BYTES } });
 }

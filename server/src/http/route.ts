@@ -67,6 +67,8 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
         }
         file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
       } else {
+        // busboy cuts an over-long value short without failing; a cut text must not pass as the whole.
+        if (part.valueTruncated) throw new Failure(`参数错误：${part.fieldname} 过长`, STATUS.tooLarge);
         input[part.fieldname] = part.value;
       }
     }
