@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chinaDayStart, CODE_RULES } from '../src/domain/sms';
+import { CODE_RULES } from '../src/domain/sms';
+import { chinaDayStart } from '../src/domain/time';
 import { codeFor, MINUTE, smsAtT0, T0 } from './account-helpers';
 import { call, engines, makeUser, withApp } from './helpers';
 

@@ -4,6 +4,7 @@ import { inTransaction, type Db, type Tx } from '../db/connect';
 import { fail, Failure, STATUS } from '../http/envelope';
 import { lockKey } from './locks';
 import { hashPassword, verifyPassword } from './passwords';
+import { chinaDayStart, DAY_MS } from './time';
 import { mask, type SmsSender } from './sms-sender';
 import { countRows } from '../db/count';
 
@@ -24,14 +25,6 @@ export const CODE_RULES = {
   resendMs: 60 * 1000,
   perDay: 10,
 } as const;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-// Daily limits follow the mall's calendar day (China time).
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-export function chinaDayStart(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
 
 export const tooFrequent = () => new Failure('发送太频繁，请稍后再试', STATUS.tooMany);
 export const dailyLimit = () => new Failure('今日验证码发送次数已达上限，请明天再试', STATUS.tooMany);
@@ -56,6 +49,7 @@ export async function sendCode(db: Db, sender: SmsSender, mobile: string, type: 
   const id = await inTransaction(db, async (tx) => {
     // Two sends racing for the same number must see each other.
     await lockKey(tx, `sms:${mobile}`);
+    // Daily limits follow the mall's calendar day.
     const dayStart = chinaDayStart(now);
     const last = await tx.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1).executeTakeFirst();
     if (last && now - Number(last.created_at) < CODE_RULES.resendMs) throw tooFrequent();
