@@ -74,3 +74,5 @@ export function useLikeList<T>(kind: LikeKind<T>) {
 
   return { state, isChecked, toggle, toggleEvery, toggleManage, remove };
 }
+
+export type LikeList<T> = ReturnType<typeof useLikeList<T>>;
