@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './build/precompress';
 
 // Sizes are written in the 750-unit of the screen width (`344rpx`) and drawn
 // against the app's column: --rpx is one 750th of the column's width.
@@ -21,6 +22,7 @@ export default defineConfig({
     // Pictures are named as relative urls (`static/tabbar/sy.png`) served from public/; only ./ and @/ urls are bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },

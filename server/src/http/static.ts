@@ -24,7 +24,19 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
   const indexFile = path.join(opts.appDist, 'index.html');
   const hasApp = fs.existsSync(indexFile);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: opts.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: opts.appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br/.gz beside each text file.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => {
+        // Built assets carry a content hash in their names; everything else must be revalidated.
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
