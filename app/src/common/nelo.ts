@@ -1,0 +1,7 @@
+import { storage } from '@/platform';
+
+/** The currency label written after prices: the home screen keeps it from `user.nelo/openTips`; empty until then. */
+export function readNelo(): string {
+  const label = storage.get('nelo');
+  return label === null || label === undefined ? '' : String(label);
+}
