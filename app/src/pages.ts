@@ -101,7 +101,6 @@ const byPath = new Map(pageTable.map((r) => [r.path, r]));
 
 export const ENTRY_PAGE = 'pages/map/advertisement';
 export const HOME_PAGE = 'pages/index/index';
-export const TAB_PAGES = ['pages/index/index', 'pages/category/category', 'pages/service/service', 'pages/mine/mine'] as const;
 
 export function findPage(path: string): PageRow | undefined {
   return byPath.get(path);

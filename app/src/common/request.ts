@@ -11,9 +11,6 @@ export type Method = 'GET' | 'POST' | 'get' | 'post' | string;
 export type Params = Record<string, unknown>;
 export type Headers = Record<string, string>;
 
-/** What a failed call hands its caller: the failure envelope, or the transport error. */
-export type Failure = Envelope | { errMsg: string };
-
 export const FORM = 'application/x-www-form-urlencoded';
 const TIMEOUT_MS = 60000;
 
