@@ -5,6 +5,8 @@ import { installPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { resolveRoute } from '@/pages';
 import { launch } from './launch';
+// The browser platform is what the start screen needs at once; the native one stays a chunk of its own.
+import { createWebPlatform } from '@/platform/web';
 
 declare global {
   interface Window {
@@ -19,7 +21,6 @@ async function start(): Promise<void> {
     const { createNativePlatform } = await import('@/platform/native');
     platform = await createNativePlatform(resolveRoute);
   } else {
-    const { createWebPlatform } = await import('@/platform/web');
     ({ platform, initialUrl } = createWebPlatform(resolveRoute));
   }
   installPlatform(platform);

@@ -9,3 +9,7 @@ afterEach(() => {
 // never clears. Let them run out while the DOM still exists: fired after the
 // environment is torn down they throw "window is not defined" into the run.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)));
+
+// happy-dom lays nothing out, so its IntersectionObserver never reports; without one, pictures
+// load at once. Tests of the deferral itself install their own observer.
+globalThis.IntersectionObserver = undefined as unknown as typeof IntersectionObserver;

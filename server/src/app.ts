@@ -8,6 +8,7 @@ import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
+import { installCompression } from './http/compress';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
 
@@ -42,6 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
+  installCompression(app);
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);

@@ -3,7 +3,7 @@ import type { ToastOptions, UI } from '../types';
 type VantUI = typeof import('./vant-ui');
 
 /** Vant's toast and dialog are fetched this long after start when nothing has needed them yet. */
-const WARM_UP_MS = 2000;
+const WARM_UP_MS = 4000;
 
 /**
  * Toasts, modals and the loading indicator over Vant's own. Those bring the
