@@ -36,5 +36,4 @@ describe('LazyImage', () => {
     expect(img.attributes('src')).toBe('http://pic/b.png');
     expect(img.attributes('fetchpriority')).toBe('high');
   });
-
 });
