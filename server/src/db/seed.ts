@@ -11,7 +11,19 @@ import { storeImage } from '../domain/uploads';
 import { createUser } from '../domain/users';
 import type { Db, Tx } from './connect';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
-import { ARTICLES, BANNERS, CATEGORIES, DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_USERS, GOODS, OPEN_CITIES, SERVICE_BANNERS, SHOPS } from './seed-data';
+import {
+  ARTICLES,
+  BANNERS,
+  CATEGORIES,
+  DEMO_PASSWORD,
+  DEMO_PAY_PASSWORD,
+  DEMO_USERS,
+  GOODS,
+  OPEN_CITIES,
+  SERVICE_BANNERS,
+  SHOPS,
+  type CategorySeed,
+} from './seed-data';
 
 export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
 
@@ -104,23 +116,48 @@ async function seedRegions(tx: Tx, pictures: PicturePool): Promise<void> {
 async function seedCategories(tx: Tx, pictures: PicturePool, now: number): Promise<Map<number, number[]>> {
   // first-level number → ids of its three children
   const children = new Map<number, number[]>();
-  for (const [i, cat] of CATEGORIES.entries()) {
-    const images = { image_file_id: await pictures.file(`category-${cat.n}-1.png`), image2_file_id: await pictures.file(`category-${cat.n}-2.png`) };
-    const parent = await tx
+  const parents = new Map<number, number>();
+  const imagesOf = async (cat: CategorySeed) => ({
+    image_file_id: await pictures.file(`category-${cat.n}-1.png`),
+    image2_file_id: await pictures.file(`category-${cat.n}-2.png`),
+  });
+  const addParent = async (cat: CategorySeed) => {
+    const row = await tx
       .insertInto('categories')
-      .values({ name: cat.name, parent_id: null, sort: i, type: cat.type, ...images, created_at: now })
+      .values({ name: cat.name, parent_id: null, sort: CATEGORIES.indexOf(cat), type: cat.type, ...(await imagesOf(cat)), created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
+    parents.set(cat.n, row.id);
+  };
+  const addChildren = async (cat: CategorySeed) => {
     const ids: number[] = [];
     for (const [j, child] of cat.children.entries()) {
       const row = await tx
         .insertInto('categories')
-        .values({ name: child, parent_id: parent.id, sort: j, type: cat.type, ...images, created_at: now })
+        .values({ name: child, parent_id: parents.get(cat.n)!, sort: j, type: cat.type, ...(await imagesOf(cat)), created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
     children.set(cat.n, ids);
+  };
+
+  // The home screen's " 更多 " tile opens category 30. Rows go in so that the eighth goods
+  // category, the first without a tile of its own, gets that id on a fresh database:
+  // 7 tile categories + their 21 children + one service category = 29 rows before it.
+  const goods = CATEGORIES.filter((c) => c.type === 10);
+  const services = CATEGORIES.filter((c) => c.type === 20);
+  const tiles = goods.slice(0, 7);
+  const [more, ...restGoods] = goods.slice(7);
+  const [filler, ...restServices] = services;
+  for (const cat of tiles) await addParent(cat);
+  for (const cat of tiles) await addChildren(cat);
+  if (filler) await addParent(filler);
+  if (more) await addParent(more);
+  for (const cat of [filler, more].filter((c): c is CategorySeed => !!c)) await addChildren(cat);
+  for (const cat of [...restGoods, ...restServices]) {
+    await addParent(cat);
+    await addChildren(cat);
   }
   return children;
 }
