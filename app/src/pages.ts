@@ -121,11 +121,11 @@ export function resolveRoute(path: string): { path: string; isTab: boolean } | u
   return { path, isTab: page.tab !== undefined };
 }
 
-/** Loads the screens marked `offline` ahead of need; answers the paths it started. */
-export function preloadOfflineScreens(): string[] {
+/** Loads the screens marked `offline` (and any named) ahead of need; answers the paths it started. */
+export function preloadOfflineScreens(...also: string[]): string[] {
   const started: string[] = [];
   for (const page of pageTable) {
-    const load = page.offline ? screenLoader(page.path) : undefined;
+    const load = page.offline || also.includes(page.path) ? screenLoader(page.path) : undefined;
     if (!load) continue;
     started.push(page.path);
     load().catch((err) => console.error(page.path, 'preload failed:', err));

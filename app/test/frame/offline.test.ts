@@ -10,3 +10,9 @@ describe('screens that must open without a network', () => {
     }
   });
 });
+
+describe('screens fetched ahead on request', () => {
+  it('adds the named ones to the legal texts', () => {
+    expect(preloadOfflineScreens('pages/index/index')).toEqual(['pages/index/index', 'pages/mine/privacy', 'pages/mine/service']);
+  });
+});
