@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { nav, platform, storage, timers } from '@/platform';
-import { ENTRY_PAGE, HOME_PAGE, findPage, preloadOfflineScreens } from '@/pages';
+import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/pages';
 import { imLogin } from '@/common/im';
 
 /** The application object's launch steps, run once per app process. */
@@ -11,7 +11,7 @@ export function launch(initialUrl = ''): void {
   platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
   // Once the first screen is up: the legal texts must open even without a network, and the
   // home screen that the start screen's countdown leads to should be at hand when it ends.
-  timers.after(3000, () => void preloadOfflineScreens(HOME_PAGE));
+  timers.after(3000, () => void preloadScreens(HOME_PAGE));
   // A reload or a shared link reopens the screen in the address bar.
   const path = initialUrl.split('?')[0];
   if (initialUrl && path !== ENTRY_PAGE && findPage(path)) {

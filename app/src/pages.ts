@@ -122,7 +122,7 @@ export function resolveRoute(path: string): { path: string; isTab: boolean } | u
 }
 
 /** Loads the screens marked `offline` (and any named) ahead of need; answers the paths it started. */
-export function preloadOfflineScreens(...also: string[]): string[] {
+export function preloadScreens(...also: string[]): string[] {
   const started: string[] = [];
   for (const page of pageTable) {
     const load = page.offline || also.includes(page.path) ? screenLoader(page.path) : undefined;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable, preloadOfflineScreens, screenLoader } from '@/pages';
+import { pageTable, preloadScreens, screenLoader } from '@/pages';
 
 describe('screens that must open without a network', () => {
   it('are the legal texts, and each has a screen that loads', async () => {
-    expect(preloadOfflineScreens()).toEqual(['pages/mine/privacy', 'pages/mine/service']);
+    expect(preloadScreens()).toEqual(['pages/mine/privacy', 'pages/mine/service']);
     for (const page of pageTable.filter((p) => p.offline)) {
       const mod = await screenLoader(page.path)!();
       expect(mod.default).toBeTruthy();
@@ -13,6 +13,6 @@ describe('screens that must open without a network', () => {
 
 describe('screens fetched ahead on request', () => {
   it('adds the named ones to the legal texts', () => {
-    expect(preloadOfflineScreens('pages/index/index')).toEqual(['pages/index/index', 'pages/mine/privacy', 'pages/mine/service']);
+    expect(preloadScreens('pages/index/index')).toEqual(['pages/index/index', 'pages/mine/privacy', 'pages/mine/service']);
   });
 });
