@@ -101,6 +101,8 @@ export interface ShopsTable {
   audit_status: number;
   audit_reason: Generated<string>;
   sales: Generated<number>;
+  /** The user whose mobile number the application named as referrer. */
+  referee_user_id: number | null;
   created_at: number;
 }
 

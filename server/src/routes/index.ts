@@ -9,6 +9,7 @@ import indexdataIm from './indexdata.im';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
+import shopIndex from './shop.index';
 import upload from './upload';
 import user from './user';
 import userLike from './user.like';
@@ -21,6 +22,7 @@ export const allRoutes: RouteDef[] = [
   ...indexdata,
   ...article,
   ...shop,
+  ...shopIndex,
   ...goods,
   ...category,
   ...user,
