@@ -112,11 +112,14 @@ export interface FileInfo {
   preview_url: string;
 }
 
+export type UploadOutcome = { ok: true; info: FileInfo } | { ok: false; message: string };
+
 /**
- * Posts one picture to `upload/image`. The reply skips the status handling of
- * `request`: no toast; a reply without `data.fileInfo` gives undefined.
+ * Posts one picture to `upload/image` and tells what came of it: the file info, or the
+ * backend's message (a transport failure's own words) for the upload grid to show on the tile.
+ * No toast: the grid shows the failure where the picture is.
  */
-export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileInfo | undefined> {
+export async function uploadPicture(file: Blob, name = 'image.png'): Promise<UploadOutcome> {
   const form = new FormData();
   form.append('file', file, name);
   try {
@@ -126,11 +129,30 @@ export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileI
       body: form,
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    const reply = JSON.parse(await res.text());
+    const text = await res.text();
+    let reply: any;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      reply = null;
+    }
     const info = reply?.data?.fileInfo;
-    return info && typeof info === 'object' ? (info as FileInfo) : undefined;
+    // As the upload contract has it, the file info alone tells success, whatever the status says.
+    if (info && typeof info === 'object') return { ok: true, info: info as FileInfo };
+    const message = reply && reply.message != null && String(reply.message) !== '' ? String(reply.message) : `上传失败（HTTP ${res.status}）`;
+    console.error('upload/image', '操作失败:', message);
+    return { ok: false, message };
   } catch (err) {
     console.error('upload/image', '操作失败:', err);
-    return undefined;
+    return { ok: false, message: err instanceof Error && err.name === 'TimeoutError' ? '上传超时，请重试' : '网络错误，请重试' };
   }
+}
+
+/**
+ * Posts one picture to `upload/image`. The reply skips the status handling of
+ * `request`: no toast; a failed upload gives undefined.
+ */
+export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileInfo | undefined> {
+  const outcome = await uploadPicture(file, name);
+  return outcome.ok ? outcome.info : undefined;
 }
