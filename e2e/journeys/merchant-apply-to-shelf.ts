@@ -1,0 +1,147 @@
+// A new user applies for a shop with three uploaded pictures and a place from the search page;
+// the operator rejects it with a reason, which the reopened application shows; sent again and
+// approved, the mine screen offers "商家中心" and the publish button no longer shows the mask.
+// A published goods item is approved on the command line, shows in the catalogue, and goes off
+// the shelf and back from goods management.
+import { pickArea, signInThroughApi, tapTab, DEMO } from '../lib/account';
+import { check, defineJourney } from '../lib/journey';
+import {
+  admin,
+  APPLY,
+  openFresh,
+  CENTRE,
+  MANAGE,
+  newUser,
+  pendingId,
+  PICTURES,
+  RELEASE,
+  SHOP_ADDRESS,
+  tapVisible,
+  typeInto,
+  uploadInto,
+  waitForToast,
+} from '../lib/merchant';
+import { confirmModal } from '../lib/account';
+import { hasText, waitForPath, waitForText } from '../lib/page';
+import { api } from '../lib/server';
+
+const PASSWORD = 'shop1234';
+const SHOP = '巷口面馆';
+const GOODS = '手工牛肉拉面';
+
+export default defineJourney({
+  async run({ server, context, page, step }) {
+    const mobile = await newUser(server, PASSWORD);
+    await signInThroughApi(server, context, mobile, PASSWORD);
+
+    await page.goto('/#/pages/mine/mine');
+    await tapVisible(page, '商家入驻');
+    await waitForPath(page, APPLY);
+    await waitForText(page, '提交认证');
+    check(await hasText(page, '请选择'), 'the empty application shows its region as "请选择"');
+    await step('empty-application');
+
+    await typeInto(page, 'shopName', SHOP);
+    await typeInto(page, 'shopRemark', '手工拉面，现拉现煮');
+    await typeInto(page, 'shopDate1', '09:00-21:00');
+    await typeInto(page, 'phone', '13912345678');
+    await typeInto(page, 'refereePhone', DEMO.buyer);
+    await tapVisible(page, '请选择');
+    await pickArea(page, ['安徽省', '合肥市', '蜀山区']);
+    await uploadInto(page, 'logo', PICTURES[0]!);
+    await uploadInto(page, 'banner', PICTURES[1]!);
+    await uploadInto(page, 'licence', PICTURES[2]!);
+
+    // The shop address: the place search page in its frame posts the tapped suggestion.
+    await page.locator('.address-row').filter({ visible: true }).tap();
+    await waitForPath(page, SHOP_ADDRESS);
+    await step('place-search');
+    const handle = await page.locator('iframe.hybrid-frame').elementHandle();
+    const place = await handle!.contentFrame();
+    check(place, 'the shop address screen shows no frame');
+    await place.evaluate(() => window.parent.postMessage({ lnglat: { lng: '117.2894', lat: '31.7983' }, address: '合肥南站' }, '*'));
+    await waitForPath(page, APPLY);
+    await waitForText(page, '合肥南站');
+    await step('application-filled');
+
+    await tapVisible(page, '提交认证');
+    await waitForToast(page, '修改成功');
+    await waitForPath(page, 'pages/mine/mine', 5_000);
+
+    const listing = await admin(server, 'list-pending');
+    const shopId = pendingId(listing, SHOP);
+    check(/referrer: 13800000001/.test(listing) && /licence: .*\.png/.test(listing), `list-pending misses the application's details:\n${listing}`);
+    await admin(server, 'reject-shop', shopId, '营业执照不清晰');
+
+    await tapVisible(page, '商家入驻');
+    await waitForText(page, '驳回理由：营业执照不清晰');
+    check(await hasText(page, '合肥南站'), 'the reopened application lost its address');
+    await step('rejected-application');
+    await typeInto(page, 'shopName', `${SHOP}本店`);
+    await tapVisible(page, '提交认证');
+    await waitForToast(page, '修改成功');
+    await waitForPath(page, 'pages/mine/mine', 5_000);
+
+    await admin(server, 'approve-shop', pendingId(await admin(server, 'list-pending'), `${SHOP}本店`));
+    // The mine tab asks for the user's shop each time it is shown.
+    await tapTab(page, '首页');
+    await tapTab(page, '我的');
+    await waitForText(page, '商家中心');
+    await tapVisible(page, '商家中心');
+    await waitForPath(page, CENTRE);
+    await waitForText(page, `${SHOP}本店`);
+    await waitForText(page, '门店营业时间：09:00-21:00');
+    await step('merchant-centre');
+
+    // The publish button now opens the publish screen, not the mask.
+    await openFresh(page, 'pages/index/index');
+    await page.getByRole('button', { name: '发布商品' }).filter({ visible: true }).first().tap();
+    await waitForPath(page, RELEASE);
+    check(!(await hasText(page, '请先申请成为商家')), 'the mask still shows for a merchant');
+    await typeInto(page, 'goods_name', GOODS);
+    await tapVisible(page, '请选择');
+    await page.locator('.van-picker__confirm').filter({ visible: true }).first().tap();
+    await waitForText(page, '生鲜果蔬,新鲜水果');
+    await typeInto(page, 'goods_price', '18.50');
+    await tapVisible(page, '添加');
+    await typeInto(page, 'parameterName', '规格');
+    await typeInto(page, 'parameterValue', '大碗');
+    await page.locator('.popup-confirm').filter({ visible: true }).first().tap();
+    await waitForText(page, '大碗');
+    await uploadInto(page, 'goods', PICTURES[2]!);
+    await uploadInto(page, 'goods', PICTURES[1]!);
+    await typeInto(page, 'summary', '汤头浓郁，面条劲道');
+    await step('release-filled');
+    await page.locator('.goods-submit').filter({ visible: true }).tap();
+    await waitForToast(page, '添加成功');
+
+    const goodsId = pendingId(await admin(server, 'list-pending'), GOODS);
+    const inCatalogue = async () =>
+      ((await api(server, 'goods/list', { goodsName: GOODS })).list.data as { goods_id: number }[]).some((g) => String(g.goods_id) === goodsId);
+    check(!(await inCatalogue()), 'goods waiting for review are in the catalogue');
+    await admin(server, 'approve-goods', goodsId);
+    check(await inCatalogue(), 'approved goods are not in the catalogue');
+
+    await openFresh(page, `pagesGood/commDetail/commDetail?goodsId=${goodsId}`);
+    await waitForText(page, GOODS);
+    await step('goods-in-catalogue');
+
+    await openFresh(page, MANAGE);
+    await waitForText(page, '已上架(1)');
+    await waitForText(page, GOODS);
+    await step('goods-management');
+    await tapVisible(page, '下架');
+    await confirmModal(page, '确定下架改商品吗？');
+    await waitForToast(page, '设置成功');
+    await waitForText(page, '已下架(1)');
+    check(!(await inCatalogue()), 'goods taken off the shelf are still in the catalogue');
+    await tapVisible(page, '已下架(1)');
+    await waitForText(page, GOODS);
+    await tapVisible(page, '上架');
+    await confirmModal(page, '确定上架改商品吗？');
+    await waitForToast(page, '设置成功');
+    await waitForText(page, '已上架(1)');
+    check(await inCatalogue(), 'goods put back on the shelf are not in the catalogue');
+    await step('back-on-shelf');
+  },
+});
