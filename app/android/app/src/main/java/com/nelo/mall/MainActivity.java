@@ -1,0 +1,5 @@
+package com.nelo.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
