@@ -14,10 +14,16 @@ async function square(file: string, size: number, options: { round?: boolean; in
   let art = await sharp(logo).resize(inner, inner).png().toBuffer();
   if (options.round) {
     const mask = Buffer.from(`<svg width="${inner}" height="${inner}"><circle cx="${inner / 2}" cy="${inner / 2}" r="${inner / 2}"/></svg>`);
-    art = await sharp(art).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer();
+    art = await sharp(art)
+      .composite([{ input: mask, blend: 'dest-in' }])
+      .png()
+      .toBuffer();
   }
   const canvas = sharp({ create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } });
-  await canvas.composite([{ input: art, gravity: 'centre' }]).png({ palette: true }).toFile(file);
+  await canvas
+    .composite([{ input: art, gravity: 'centre' }])
+    .png({ palette: true })
+    .toFile(file);
 }
 
 async function splash(file: string, width: number, height: number) {
@@ -36,7 +42,10 @@ async function sizeOf(file: string): Promise<[number, number]> {
 
 function find(dir: string, name: RegExp): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => name.test(path.basename(f))).map((f) => path.join(dir, f));
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => name.test(path.basename(f)))
+    .map((f) => path.join(dir, f));
 }
 
 const android = path.join(root, 'app/android/app/src/main/res');
@@ -57,7 +66,9 @@ for (const file of find(ios, /^AppIcon.*\.png$/)) {
   const [size] = await sizeOf(file);
   // The store icon must be opaque.
   const art = await sharp(logo).resize(size, size).flatten({ background: '#ffffff' }).png().toBuffer();
-  await sharp(art).png().toFile(file + '.tmp');
+  await sharp(art)
+    .png()
+    .toFile(file + '.tmp');
   fs.renameSync(file + '.tmp', file);
 }
 console.log('shell pictures written');
