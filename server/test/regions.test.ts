@@ -6,6 +6,8 @@ import { runCommand } from '../src/admin/run';
 import { seedDemo } from '../src/db/seed';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
+import { AUDIT } from '../src/db/schema';
+import * as fx from './fixtures';
 import { call, engines, withApp, type TestApp } from './helpers';
 
 /** A few provinces, cities and counties, spelt as the region data spells them. */
@@ -93,6 +95,23 @@ describe.each(engines)('regions (%s)', (engine) => {
     expect(await list(t, '安徽省,合肥市,瑶海区')).toMatchObject({ status: 500, message: expect.stringContaining('区县没有下级地区') });
     expect(await list(t, '湖北省')).toMatchObject({ status: 404, message: '地区“湖北省”不存在' });
     expect(await list(t, '安徽省 合肥市')).toMatchObject({ status: 400 });
+  });
+
+  it('indexdata/searchPlace finds approved shops with a position by name or address, wildcards taken literally', async () => {
+    await fx.regions(t.db);
+    await fx.shop(t.db, '徽味鲜生活馆', { lat: 31.86, lon: 117.28 });
+    await fx.shop(t.db, '徽州100%老店', { lat: 31.9, lon: 117.3 });
+    await fx.shop(t.db, '徽记未审核', { audit: AUDIT.pending });
+    await fx.shop(t.db, '徽记无坐标', { lat: null, lon: null });
+    const search = async (keyword: string) => (await call(t.app, 'indexdata/searchPlace', { method: 'POST', data: { keyword } })).data;
+    expect(await search('生活馆')).toEqual([{ shop_id: expect.any(Number), name: '徽味鲜生活馆', address: '徽味鲜生活馆路 1 号', lonlat: '117.28,31.86' }]);
+    expect((await search('徽')).map((p: { name: string }) => p.name)).toEqual(['徽味鲜生活馆', '徽州100%老店']);
+    expect((await search('100%')).map((p: { name: string }) => p.name)).toEqual(['徽州100%老店']);
+    expect(await search('%')).toHaveLength(1);
+    expect(await search('_')).toEqual([]);
+    expect(await search("'; drop table shops; --")).toEqual([]);
+    expect(await call(t.app, 'indexdata/searchPlace', { method: 'POST', data: { keyword: '' } })).toMatchObject({ status: 400 });
+    expect(await call(t.app, 'indexdata/searchPlace', { method: 'POST', data: { keyword: '店'.repeat(31) } })).toMatchObject({ status: 400 });
   });
 
   describe('operator commands', () => {

@@ -3,9 +3,12 @@ import { storedNames } from '../domain/uploads';
 import { fail, notFound } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
+import { shopsMatching } from '../repos/places';
 import { regionChildren, resolveRegionPath, type RegionRow } from '../repos/regions';
 
 const regionParam = { region: p.text({ min: 1, max: 80 }) };
+/** One page of suggestions, as the place search lists them. */
+const PLACES_PAGE = 12;
 
 async function regionPath(db: Parameters<typeof resolveRegionPath>[0], text: string): Promise<RegionRow[]> {
   const path = await resolveRegionPath(db, parseRegionString(text));
@@ -37,6 +40,16 @@ export default [
       const path = await regionPath(db, params.region);
       if (path.length > 2) throw fail('区县没有下级地区，请传省或省,市');
       return regionChildren(db, path[path.length - 1]!.id);
+    },
+  }),
+
+  // The shops part of the place search that works without a map service: name, address and position.
+  route({
+    path: 'indexdata/searchPlace',
+    params: { keyword: p.text({ min: 1, max: 30 }) },
+    async handler({ params, db }) {
+      const rows = await shopsMatching(db, params.keyword, PLACES_PAGE);
+      return rows.map((r) => ({ shop_id: r.id, name: r.shop_name, address: r.address, lonlat: `${r.longitude},${r.latitude}` }));
     },
   }),
 ];
