@@ -10,14 +10,19 @@ function containsPattern(text: string): string {
 /** Approved shops with a known position whose name or address contains `keyword`. */
 export async function shopsMatching(db: Db, keyword: string, limit: number) {
   const pattern = containsPattern(keyword);
-  return db
-    .selectFrom('shops')
-    .select(['id', 'shop_name', 'address', 'longitude', 'latitude'])
-    .where('audit_status', '=', AUDIT.approved)
-    .where('longitude', 'is not', null)
-    .where('latitude', 'is not', null)
-    .where((eb) => eb.or([sql<boolean>`shop_name like ${pattern} escape '!'`, sql<boolean>`address like ${pattern} escape '!'`]))
-    .orderBy('id')
+  const rows = await db
+    .selectFrom('shops as s')
+    .leftJoin('regions as p', 'p.id', 's.province_id')
+    .leftJoin('regions as c', 'c.id', 's.city_id')
+    .leftJoin('regions as r', 'r.id', 's.region_id')
+    .select(['s.id', 's.shop_name', 's.address', 's.longitude', 's.latitude', 'p.name as province', 'c.name as city', 'r.name as county'])
+    .where('s.audit_status', '=', AUDIT.approved)
+    .where('s.longitude', 'is not', null)
+    .where('s.latitude', 'is not', null)
+    .where((eb) => eb.or([sql<boolean>`s.shop_name like ${pattern} escape '!'`, sql<boolean>`s.address like ${pattern} escape '!'`]))
+    .orderBy('s.id')
     .limit(limit)
     .execute();
+  // The address as a person writes it: the regions, then the street.
+  return rows.map((r) => ({ ...r, full_address: [r.province, r.city === r.province ? null : r.city, r.county, r.address].filter(Boolean).join('') }));
 }

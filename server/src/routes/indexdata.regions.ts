@@ -49,7 +49,7 @@ export default [
     params: { keyword: p.text({ min: 1, max: 30 }) },
     async handler({ params, db }) {
       const rows = await shopsMatching(db, params.keyword, PLACES_PAGE);
-      return rows.map((r) => ({ shop_id: r.id, name: r.shop_name, address: r.address, lonlat: `${r.longitude},${r.latitude}` }));
+      return rows.map((r) => ({ shop_id: r.id, name: r.shop_name, address: r.full_address, lonlat: `${r.longitude},${r.latitude}` }));
     },
   }),
 ];
