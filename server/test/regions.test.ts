@@ -104,7 +104,9 @@ describe.each(engines)('regions (%s)', (engine) => {
     await fx.shop(t.db, '徽记未审核', { audit: AUDIT.pending });
     await fx.shop(t.db, '徽记无坐标', { lat: null, lon: null });
     const search = async (keyword: string) => (await call(t.app, 'indexdata/searchPlace', { method: 'POST', data: { keyword } })).data;
-    expect(await search('生活馆')).toEqual([{ shop_id: expect.any(Number), name: '徽味鲜生活馆', address: '安徽省合肥市蜀山区徽味鲜生活馆路 1 号', lonlat: '117.28,31.86' }]);
+    expect(await search('生活馆')).toEqual([
+      { shop_id: expect.any(Number), name: '徽味鲜生活馆', address: '安徽省合肥市蜀山区徽味鲜生活馆路 1 号', lonlat: '117.28,31.86' },
+    ]);
     expect((await search('徽')).map((p: { name: string }) => p.name)).toEqual(['徽味鲜生活馆', '徽州100%老店']);
     expect((await search('100%')).map((p: { name: string }) => p.name)).toEqual(['徽州100%老店']);
     expect(await search('%')).toHaveLength(1);
