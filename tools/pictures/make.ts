@@ -13,7 +13,7 @@ import { renderPng } from './lib/render.ts';
 import { APP_DIR, SEED_DIR, type Picture } from './picture.ts';
 import { seedArt, startPicture } from './seed/art.ts';
 import { manifests } from './seed/manifests.ts';
-import { regionArt } from './seed/regions.ts';
+import { mapArt, regionArt } from './seed/regions.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -32,6 +32,7 @@ export const pictures: Picture[] = [
   { file: `${APP_DIR}/start-default.png`, width: 750, height: 1334, svg: startPicture() },
   ...seedArt,
   ...regionArt,
+  ...mapArt,
 ];
 
 function main(): void {

@@ -1,5 +1,6 @@
 import { StackNavigator } from '@/platform/navigator';
 import type { ModalOptions, PermissionName, Platform, ScanResult, PickResult, PositionResult, MapPlace, SystemName, ToastOptions } from '@/platform/types';
+import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
 import { resolveRoute } from '@/pages';
 
 /** Fake time: timers run only when the test ticks. */
@@ -106,6 +107,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   const external: string[] = [];
   let clipboardText = '';
   const appState: ((active: boolean) => void)[] = [];
+  const geocoder = new FakeGeocoder();
+  const mapViews = new FakeMapViews();
+  const webview = new FakeWebViews();
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
@@ -150,6 +154,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
       open: (place) => void mapsOpened.push(place),
       choose: async () => ({ kind: 'cancelled' }),
     },
+    geocoder,
+    mapViews,
+    webview,
     clipboard: {
       read: async () => clipboardText,
       write: async (t) => {
@@ -178,6 +185,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     calls,
     mapsOpened,
     external,
+    geocoder,
+    mapViews,
+    webview,
     get clipboard() {
       return clipboardText;
     },

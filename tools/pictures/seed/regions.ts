@@ -1,6 +1,6 @@
 // Promotion pictures of the open regions and the banners that lead to the map screens.
-import { circle, doc, iconAt, linear, rect, text, textWidth } from '../lib/svg.ts';
-import { SEED_DIR, type Picture } from '../picture.ts';
+import { circle, doc, el, iconAt, linear, rect, text, textWidth } from '../lib/svg.ts';
+import { APP_DIR, SEED_DIR, type Picture } from '../picture.ts';
 
 export interface Promotion {
   /** region code: the file is promo-<code>.png */
@@ -32,7 +32,7 @@ function random(seed: number): () => number {
 function towers(y: number, seed: number, opacity: number): string {
   const next = random(seed);
   let out = '';
-  for (let x = -10; x < 760; ) {
+  for (let x = -10; x < 760;) {
     const w = 44 + Math.round(next() * 46);
     const h = 60 + Math.round(next() * 200);
     out += rect(x, y - h, w - 8, h + 300, 8, '#ffffff', { 'fill-opacity': opacity });
@@ -44,7 +44,14 @@ function towers(y: number, seed: number, opacity: number): string {
 function promotion(p: Promotion): Picture {
   const w = 750;
   const h = 1334;
-  const defs = linear('g', [[0, p.from], [1, p.to]], [0, 0, 0, 1]);
+  const defs = linear(
+    'g',
+    [
+      [0, p.from],
+      [1, p.to],
+    ],
+    [0, 0, 0, 1],
+  );
   const size = Math.min(190, Math.floor(560 / textWidth(p.name, 1)));
   const body =
     rect(0, 0, w, h, 0, 'url(#g)') +
@@ -81,7 +88,14 @@ function mapBanner(b: MapBanner): Picture {
   const h = 300;
   const size = Math.min(58, Math.floor(420 / textWidth(b.title, 1)));
   const pill = textWidth(b.sub, 26) + 48;
-  const defs = linear('g', [[0, b.from], [1, b.to]], [0, 0, 1, 1]);
+  const defs = linear(
+    'g',
+    [
+      [0, b.from],
+      [1, b.to],
+    ],
+    [0, 0, 1, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#g)') +
     circle(650, 50, 170, '#ffffff', { 'fill-opacity': 0.1 }) +
@@ -94,3 +108,14 @@ function mapBanner(b: MapBanner): Picture {
 }
 
 export const regionArt: Picture[] = [...PROMOTIONS.map(promotion), ...MAP_BANNERS.map(mapBanner)];
+
+/** The map marker of the map screens and pages: a pin shown 19×27, its tip at (10, 25). */
+function marker(): Picture {
+  const w = 38;
+  const h = 54;
+  const pin = el('path', { d: 'M19 52 C19 52 3 31 3 19 A16 16 0 0 1 35 19 C35 31 19 52 19 52 Z', fill: '#f0473e', stroke: '#ffffff', 'stroke-width': 2.5 });
+  const body = pin + circle(19, 19, 6.5, '#ffffff');
+  return { file: `${APP_DIR}/map/marker.png`, width: w, height: h, svg: doc(w, h, body) };
+}
+
+export const mapArt: Picture[] = [marker()];
