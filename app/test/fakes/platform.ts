@@ -11,6 +11,7 @@ import type {
   ToastOptions,
   UpdateResult,
 } from '@/platform/types';
+import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
 import { resolveRoute } from '@/pages';
 
 /** Fake time: timers run only when the test ticks. */
@@ -119,6 +120,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   const installs: string[] = [];
   const installAnswers: UpdateResult[] = [];
   const appState: ((active: boolean) => void)[] = [];
+  const geocoder = new FakeGeocoder();
+  const mapViews = new FakeMapViews();
+  const webview = new FakeWebViews();
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
@@ -163,6 +167,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
       open: (place) => void mapsOpened.push(place),
       choose: async () => ({ kind: 'cancelled' }),
     },
+    geocoder,
+    mapViews,
+    webview,
     clipboard: {
       read: async () => clipboardText,
       write: async (t) => {
@@ -201,6 +208,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     /** Update packages handed to the installer, and scripted answers for the next installs. */
     installs,
     installAnswers,
+    geocoder,
+    mapViews,
+    webview,
     get clipboard() {
       return clipboardText;
     },

@@ -7,6 +7,7 @@ import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
 import indexdataIm from './indexdata.im';
 import indexdataVersion from './indexdata-version';
+import indexdataRegions from './indexdata.regions';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
@@ -31,6 +32,7 @@ export const allRoutes: RouteDef[] = [
   ...indexdataAccount,
   ...indexdataIm,
   ...indexdataVersion,
+  ...indexdataRegions,
   ...passport,
   ...address,
   ...userLike,
