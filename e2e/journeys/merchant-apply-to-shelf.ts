@@ -15,14 +15,14 @@ import {
   pendingId,
   PICTURES,
   RELEASE,
-  SHOP_ADDRESS,
+  SHOP_SET,
   tapVisible,
   typeInto,
   uploadInto,
   waitForToast,
 } from '../lib/merchant';
 import { confirmModal } from '../lib/account';
-import { hasText, waitForPath, waitForText } from '../lib/page';
+import { currentPath, hasText, waitForPath, waitForText } from '../lib/page';
 import { api } from '../lib/server';
 
 const PASSWORD = 'shop1234';
@@ -52,16 +52,20 @@ export default defineJourney({
     await uploadInto(page, 'banner', PICTURES[1]!);
     await uploadInto(page, 'licence', PICTURES[2]!);
 
-    // The shop address: the place search page in its frame posts the tapped suggestion.
+    // The shop address: the place search page over the app; its tapped suggestion comes back.
     await page.locator('.address-row').filter({ visible: true }).tap();
-    await waitForPath(page, SHOP_ADDRESS);
+    const search = page.frameLocator('.nelo-place-chooser iframe');
+    await search.getByPlaceholder('请输入具体名称').fill('合肥');
+    await search.getByRole('button', { name: '搜索' }).tap();
+    const suggestion = search.locator('.results li').first();
+    await suggestion.waitFor({ state: 'visible', timeout: 10_000 });
     await step('place-search');
-    const handle = await page.locator('iframe.hybrid-frame').elementHandle();
-    const place = await handle!.contentFrame();
-    check(place, 'the shop address screen shows no frame');
-    await place.evaluate(() => window.parent.postMessage({ lnglat: { lng: '117.2894', lat: '31.7983' }, address: '合肥南站' }, '*'));
-    await waitForPath(page, APPLY);
-    await waitForText(page, '合肥南站');
+    const placeName = ((await suggestion.textContent()) ?? '').split('\u00a0')[0]!.trim();
+    check(placeName.includes('合肥'), `the search for 合肥 suggested ${placeName}`);
+    await suggestion.tap();
+    await page.locator('.nelo-place-chooser').waitFor({ state: 'detached', timeout: 5_000 });
+    check(currentPath(page) === APPLY, 'the place choice left the application');
+    await waitForText(page, placeName);
     await step('application-filled');
 
     await tapVisible(page, '提交认证');
@@ -75,7 +79,7 @@ export default defineJourney({
 
     await tapVisible(page, '商家入驻');
     await waitForText(page, '驳回理由：营业执照不清晰');
-    check(await hasText(page, '合肥南站'), 'the reopened application lost its address');
+    check(await hasText(page, placeName), 'the reopened application lost its address');
     await step('rejected-application');
     await typeInto(page, 'shopName', `${SHOP}本店`);
     await tapVisible(page, '提交认证');
@@ -92,6 +96,15 @@ export default defineJourney({
     await waitForText(page, `${SHOP}本店`);
     await waitForText(page, '门店营业时间：09:00-21:00');
     await step('merchant-centre');
+
+    // The settings save the loaded shop back as it is.
+    await page.locator('img[alt="商家设置"]').filter({ visible: true }).tap();
+    await waitForPath(page, SHOP_SET);
+    await page.locator('.upload-grid[data-name="banner"] .upload-tile.done').waitFor({ state: 'visible', timeout: 5_000 });
+    await step('shop-settings');
+    await tapVisible(page, '保存');
+    await waitForToast(page, '提交成功');
+    await waitForPath(page, CENTRE, 5_000);
 
     // The publish button now opens the publish screen, not the mask.
     await openFresh(page, 'pages/index/index');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickResult, SystemName } from '@/platform/types';
-import { applyMissing, emptyShopForm, formOfRecord, placeOfMessage, settingsMissing, type ShopForm } from '@/pagesUser/applyShop/shopForm';
+import { applyMissing, emptyShopForm, formOfRecord, settingsMissing, type ShopForm } from '@/pagesUser/applyShop/shopForm';
 import { FakeBackend } from '../fakes/backend';
 import { startApp, type Harness } from '../helpers';
 import { fill, inputValue, rendered } from '../formInput';
@@ -91,22 +91,6 @@ describe('shop form checks', () => {
       refereePhone: '',
     });
     expect([form.logoIds, form.bannerIds, form.licenceIds, form.yyzz_image_id]).toEqual([[11], [12], [], '13']);
-  });
-});
-
-describe('place messages of the search page', () => {
-  it.each([
-    ['as posted', { lnglat: { lng: '117.2', lat: '31.8' }, address: '合肥南站' }, { longitude: '117.2', latitude: '31.8', address: '合肥南站' }],
-    [
-      'wrapped by the bridge',
-      { data: [{ lnglat: { lng: '117.2', lat: '31.8' }, address: '合肥南站' }] },
-      { longitude: '117.2', latitude: '31.8', address: '合肥南站' },
-    ],
-    ['without a position', { address: '合肥南站' }, undefined],
-    ['with a position that is no number', { lnglat: { lng: 'x', lat: '31.8' }, address: '合肥南站' }, undefined],
-    ['of another kind', { province: '安徽省', city: '合肥市' }, undefined],
-  ])('%s', (_what, message, place) => {
-    expect(placeOfMessage(message)).toEqual(place);
   });
 });
 
@@ -228,32 +212,23 @@ describe('merchant application screen', () => {
     expect(h.screen().find('.address-row .shop-value').text()).toBe('合肥南站');
   });
 
-  it('on the web opens the place search page, whose posted place fills the address and goes back', async () => {
+  it('the shop address page writes a posted place into the application below and goes back', async () => {
     const h = await openApply([], 'web');
-    await h.tap('.address-row');
-    expect(h.fake.nav.current?.path).toBe('pagesUser/applyShop/shopAddress');
-    const frame = h.screen().find('iframe.hybrid-frame').element as HTMLIFrameElement;
-    expect(frame.getAttribute('src')).toBe('hybrid/html/index.html');
-    // The test DOM loads no frame pages: the frame's window is a stand-in.
-    const page = {} as Window;
-    Object.defineProperty(frame, 'contentWindow', { value: page });
+    await h.open('pagesUser/applyShop/shopAddress');
+    expect(h.screen().find('iframe.hybrid-frame').attributes('src')).toBe('hybrid/html/index.html');
+    expect(h.fake.webview.listening).toBe(1);
 
-    // Another window's message is not a choice.
-    window.dispatchEvent(new MessageEvent('message', { data: { lnglat: { lng: '1', lat: '2' }, address: '别处' }, source: window }));
+    // Not a place: nothing happens.
+    h.fake.webview.post({ province: '安徽省', city: '合肥市' });
     await h.settle();
     expect(h.fake.nav.current?.path).toBe('pagesUser/applyShop/shopAddress');
 
-    window.dispatchEvent(
-      new MessageEvent('message', {
-        data: { lnglat: { lng: '117.2894', lat: '31.7983' }, address: '合肥南站' },
-        source: page as unknown as MessageEventSource,
-      }),
-    );
+    h.fake.webview.post({ lnglat: { lng: '117.2894', lat: '31.7983' }, address: '合肥南站' });
     await h.settle();
     expect(h.fake.nav.current?.path).toBe(APPLY);
+    expect(h.fake.webview.listening).toBe(0);
     expect(h.screen().find('.address-row .shop-value').text()).toBe('合肥南站');
-    await fill(h, { shopName: 'a', shopRemark: 'b', shopDate1: 'c', phone: '13900000000', refereePhone: '13800000001' });
     const form = h.fake.nav.current!.exposed as unknown as ShopForm;
-    expect([form.shopAddress1, form.longitude, form.latitude]).toEqual(['合肥南站', '117.2894', '31.7983']);
+    expect([form.shopAddress, form.shopAddress1, form.longitude, form.latitude]).toEqual(['合肥南站', '合肥南站', '117.2894', '31.7983']);
   });
 });

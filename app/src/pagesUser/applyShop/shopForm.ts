@@ -174,21 +174,3 @@ export const placePatch = (p: ChosenPlace): Partial<ShopForm> => ({
   latitude: p.latitude,
   longitude: p.longitude,
 });
-
-/**
- * The place in a message of the search page: `{ lnglat: { lng, lat }, address }`, posted as it
- * stands or wrapped as the web view bridge wraps it (`{ data: [...] }`, the last one counting).
- * Anything else is not a place.
- */
-export function placeOfMessage(message: unknown): ChosenPlace | undefined {
-  let m: unknown = message;
-  if (m && typeof m === 'object' && 'data' in m && !('lnglat' in m)) m = (m as { data: unknown }).data;
-  if (Array.isArray(m)) m = m[m.length - 1];
-  if (!m || typeof m !== 'object') return undefined;
-  const { lnglat, address } = m as { lnglat?: { lng?: unknown; lat?: unknown }; address?: unknown };
-  if (!lnglat || typeof lnglat !== 'object' || typeof address !== 'string') return undefined;
-  const lng = text(lnglat.lng).trim();
-  const lat = text(lnglat.lat).trim();
-  if (!/^-?\d+(\.\d+)?$/.test(lng) || !/^-?\d+(\.\d+)?$/.test(lat)) return undefined;
-  return { address, longitude: lng, latitude: lat };
-}
