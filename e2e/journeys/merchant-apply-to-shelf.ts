@@ -156,5 +156,26 @@ export default defineJourney({
     await waitForText(page, '已上架(1)');
     check(await inCatalogue(), 'goods put back on the shelf are not in the catalogue');
     await step('back-on-shelf');
+
+    // An edit sends the goods back to review; the catalogue hides them until approved again.
+    await tapVisible(page, '已上架(1)');
+    await waitForText(page, GOODS);
+    await tapVisible(page, '编辑');
+    await waitForPath(page, 'pages/release/goodsEdit');
+    await page.locator('.upload-grid[data-name="goods"] .upload-tile.done').nth(1).waitFor({ state: 'visible', timeout: 5_000 });
+    check((await page.locator('input[name="goods_name"]').filter({ visible: true }).inputValue()) === GOODS, 'the edit form did not load the goods');
+    await typeInto(page, 'goods_price', '19.90');
+    await step('goods-edit');
+    await page.locator('.goods-submit').filter({ visible: true }).tap();
+    await waitForToast(page, '修改成功');
+    await waitForPath(page, MANAGE, 5_000);
+    // The counts reload on opening, search and shelf changes only, so the tab is taken by place.
+    await page.locator('.manage-tab').filter({ visible: true }).nth(1).tap();
+    await waitForText(page, GOODS);
+    check(!(await inCatalogue()), 'edited goods waiting for review are still in the catalogue');
+    await admin(server, 'approve-goods', goodsId);
+    check(await inCatalogue(), 'edited goods approved again are not in the catalogue');
+    const price = (await api(server, 'goods/detail', { goodsId })).detail.goods_price_min;
+    check(price === '19.90', `the approved edit shows the price ${price}`);
   },
 });
