@@ -3,7 +3,7 @@ import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling } from './http/error-handler';
 import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MULTIPART_FIELD_BYTES } from '../src/http/bodies';
-import { fail } from '../src/http/envelope';
+import { fail } from '../src/errors';
 import { p } from '../src/http/params';
 import { route } from '../src/http/route';
 import { call, engines, multipartBody, withApp } from './helpers';

@@ -1,6 +1,6 @@
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { fail, Failure, STATUS } from '../http/envelope';
+import { fail, Failure, STATUS } from '../errors';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
 import { hashPassword, verifyPassword } from './passwords';
 import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';

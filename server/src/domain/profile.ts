@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { badParam } from '../http/envelope';
+import { badParam } from '../errors';
 import { isStoredName } from './uploads';
 
 /**

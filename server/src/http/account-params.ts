@@ -1,4 +1,4 @@
-import { badParam } from './envelope';
+import { badParam } from '../errors';
 import { p, Param } from './params';
 
 // Parameters shared by the sign-in, registration and password calls.

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { lookupSession } from '../domain/sessions';
-import { Failure, STATUS } from './envelope';
+import { Failure, STATUS } from '../errors';
 
 export const TOKEN_HEADER = 'access-token';
 

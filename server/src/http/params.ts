@@ -1,4 +1,4 @@
-import { badParam } from './envelope';
+import { badParam } from '../errors';
 
 /**
  * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the

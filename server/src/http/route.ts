@@ -3,10 +3,11 @@ import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { optionalUser, requireUser } from './auth';
-import { envelope, Failure, Reply, STATUS } from './envelope';
+import { envelope, Reply } from './envelope';
+import { Failure, STATUS } from '../errors';
 import { readParams, type ParamsOf, type Schema } from './params';
 import type { Services } from './services';
-import { makeUrls, publicBase, type Urls } from './urls';
+import { makeUrls, type Urls } from '../urls';
 
 export type AuthMode = 'none' | 'optional' | 'required';
 type UserFor<A extends AuthMode> = A extends 'required' ? User : A extends 'optional' ? User | null : null;
@@ -76,6 +77,12 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
     Object.assign(input, plainObject(req.body));
   }
   return { input, file };
+}
+
+/** The origin picture URLs start with: PUBLIC_URL when set, else the request's own. */
+export function publicBase(req: FastifyRequest, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  return `${req.protocol}://${req.host}`;
 }
 
 export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {

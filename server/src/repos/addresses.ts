@@ -1,7 +1,7 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import type { Address } from '../db/schema';
 import { lockKey } from '../domain/locks';
-import { fail, notFound } from '../http/envelope';
+import { fail, notFound } from '../errors';
 import { countRows } from '../db/count';
 
 // A user's delivery addresses. While he has any, exactly one is the default: the first one

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 
 /** News articles with their picture's stored name, newest first. */
 export function articleQuery(db: Db) {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { countRows } from '../db/count';
 
 /** The shop columns every shop record needs, with region names and picture names joined in. */

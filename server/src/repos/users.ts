@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 
 export async function balanceOf(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('accounts').select('balance').where('user_id', '=', userId).executeTakeFirst();

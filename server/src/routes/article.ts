@@ -1,5 +1,5 @@
 import { countRows } from '../db/count';
-import { notFound } from '../http/envelope';
+import { notFound } from '../errors';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { articleQuery, articleRecord } from '../repos/articles';

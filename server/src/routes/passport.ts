@@ -2,7 +2,8 @@ import { loginByCode, loginByPassword, registerUser } from '../domain/account';
 import { createSession, revokeSession } from '../domain/sessions';
 import { loginPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
-import { Failure, STATUS, withMessage } from '../http/envelope';
+import { withMessage } from '../http/envelope';
+import { Failure, STATUS } from '../errors';
 import { p } from '../http/params';
 import { route } from '../http/route';
 
