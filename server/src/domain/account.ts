@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
 import { hashToken } from './sessions';
 import { checkCode, consumeCode } from './sms';
-import { createUser, findUserByMobile } from './users';
+import { createUser, findUserByMobile } from '../repos/users';
 
 // Sign-in, registration and the two password resets. Every one of them proves the number with
 // an SMS code or the login password; none trusts a token for it.

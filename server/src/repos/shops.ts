@@ -38,6 +38,11 @@ export function shopRecordQuery(db: Db) {
     ]);
 }
 
+/** The user's shop once it is approved; until then the publish button leads to the application. */
+export async function approvedShopOf(db: Db, userId: number) {
+  return shopRecordQuery(db).where('s.user_id', '=', userId).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
+}
+
 export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRecordQuery>['executeTakeFirstOrThrow']>>;
 
 /**

@@ -1,7 +1,7 @@
 import { alreadyRegistered, notRegistered } from '../domain/account';
-import { getSetting } from '../domain/settings';
+import { getSetting } from '../repos/settings';
 import { CODE_TYPES, sendCode } from '../domain/sms';
-import { findUserByMobile } from '../domain/users';
+import { findUserByMobile } from '../repos/users';
 import { oneOf } from '../http/account-params';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
