@@ -56,7 +56,8 @@ function plainObject(value: unknown): Record<string, unknown> {
 
 /** Query and body merged (body wins), plus the multipart fields and file. */
 async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
-  const input: Record<string, unknown> = { ...plainObject(req.query) };
+  // Without a prototype, only fields the client really sent can be read as parameters.
+  const input: Record<string, unknown> = Object.assign(Object.create(null), plainObject(req.query));
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
     // The size and count limits are the multipart plugin's own (http/bodies.ts).

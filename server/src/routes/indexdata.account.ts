@@ -2,7 +2,6 @@ import { alreadyRegistered, notRegistered } from '../domain/account';
 import { getSetting } from '../repos/settings';
 import { CODE_TYPES, sendCode } from '../domain/sms';
 import { findUserByMobile } from '../repos/users';
-import { oneOf } from '../http/account-params';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
@@ -12,7 +11,7 @@ import { route } from '../http/route';
 export default [
   route({
     path: 'indexdata/getSmsCode',
-    params: { mobile: p.mobile(), type: oneOf(CODE_TYPES) },
+    params: { mobile: p.mobile(), type: p.oneOf(CODE_TYPES) },
     async handler({ params, db, services, log }) {
       // Refused before sending: no message goes to a number that could not use it.
       const user = await findUserByMobile(db, params.mobile);

@@ -1,7 +1,6 @@
 import { resetLoginPassword, resetPayPassword } from '../domain/account';
 import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
-import { loginPassword, payPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
@@ -43,7 +42,7 @@ export default [
 
   route({
     path: 'user/setPassword',
-    params: { mobile: p.mobile(), sms_code: smsCode(), password: loginPassword() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.loginPassword() },
     async handler({ params, db, req }) {
       // The call names the account by number. Every session of it ends, except the caller's own
       // when the call came with a token of that same account.
@@ -58,7 +57,7 @@ export default [
 
   route({
     path: 'user/setPayPassword',
-    params: { mobile: p.mobile(), sms_code: smsCode(), password: payPassword() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword() },
     async handler({ params, db }) {
       await resetPayPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password });
       return withMessage(null, '设置成功');
