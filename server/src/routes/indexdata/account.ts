@@ -1,12 +1,12 @@
-import { alreadyRegistered, notRegistered } from '../domain/account';
-import { getSetting } from '../repos/settings';
-import { CODE_TYPES, sendCode } from '../domain/sms';
-import { findUserByMobile } from '../repos/users';
-import { withMessage } from '../http/envelope';
-import { p } from '../http/params';
-import { route } from '../http/route';
+import { alreadyRegistered, notRegistered } from '../../domain/account';
+import { getSetting } from '../../repos/settings';
+import { CODE_TYPES, sendCode } from '../../domain/sms';
+import { findUserByMobile } from '../../repos/users';
+import { withMessage } from '../../http/envelope';
+import { p } from '../../http/params';
+import { route } from '../../http/route';
 
-// The indexdata calls of the account screens; the rest of the group lives in indexdata.ts.
+// The indexdata calls of the account screens.
 
 export default [
   route({
