@@ -94,6 +94,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${def.path}`,
+      decompress: false,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const services = app.mall;
         const { db, config } = services;
