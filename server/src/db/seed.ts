@@ -6,9 +6,9 @@ import { repoRoot, type Config } from '../config';
 import { credit, SCENE, userAccountId } from '../domain/ledger';
 import { hashPassword } from '../domain/passwords';
 import { solidPng } from '../domain/png';
-import { setSetting } from '../domain/settings';
+import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
-import { createUser } from '../domain/users';
+import { createUser } from '../repos/users';
 import type { Db, Tx } from './connect';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
 import {

@@ -1,18 +1,17 @@
-import { alreadyRegistered, notRegistered } from '../domain/account';
-import { getSetting } from '../domain/settings';
-import { CODE_TYPES, sendCode } from '../domain/sms';
-import { findUserByMobile } from '../domain/users';
-import { oneOf } from '../http/account-params';
-import { withMessage } from '../http/envelope';
-import { p } from '../http/params';
-import { route } from '../http/route';
+import { alreadyRegistered, notRegistered } from '../../domain/account';
+import { getSetting } from '../../repos/settings';
+import { CODE_TYPES, sendCode } from '../../domain/sms';
+import { findUserByMobile } from '../../repos/users';
+import { withMessage } from '../../http/envelope';
+import { p } from '../../http/params';
+import { route } from '../../http/route';
 
-// The indexdata calls of the account screens; the rest of the group lives in indexdata.ts.
+// The indexdata calls of the account screens.
 
 export default [
   route({
     path: 'indexdata/getSmsCode',
-    params: { mobile: p.mobile(), type: oneOf(CODE_TYPES) },
+    params: { mobile: p.mobile(), type: p.oneOf(CODE_TYPES) },
     async handler({ params, db, services, log }) {
       // Refused before sending: no message goes to a number that could not use it.
       const user = await findUserByMobile(db, params.mobile);

@@ -1,17 +1,17 @@
-import { BANNER_PLACE } from '../db/schema';
-import { imUserIdOf } from '../domain/im-account';
-import { getSetting } from '../domain/settings';
-import { storedNames } from '../domain/uploads';
-import { fail, notFound } from '../http/envelope';
-import { p } from '../http/params';
-import { route } from '../http/route';
-import type { Urls } from '../http/urls';
-import { bannersAt } from '../repos/banners';
-import { homeCategories } from '../repos/categories';
-import { goodsCard, listGoods, type GoodsRow } from '../repos/goods';
-import { page } from '../repos/paging';
-import { openCities } from '../repos/regions';
-import { assertShopVisible } from '../repos/visibility';
+import { BANNER_PLACE } from '../../db/schema';
+import { imUserIdOf } from '../../domain/im-account';
+import { fail, notFound } from '../../errors';
+import { p } from '../../http/params';
+import { route } from '../../http/route';
+import type { Urls } from '../../urls';
+import { bannersAt } from '../../repos/banners';
+import { homeCategories } from '../../repos/categories';
+import { goodsCard, listGoods, type GoodsRow } from '../../repos/goods';
+import { page } from '../../repos/paging';
+import { openCities, regionByName } from '../../repos/regions';
+import { getSetting } from '../../repos/settings';
+import { storedNames } from '../../repos/uploads';
+import { assertShopVisible } from '../../repos/visibility';
 
 const NEW_GOODS_TICKER = 10;
 const HOT_GOODS = 10;
@@ -39,13 +39,7 @@ export default [
     path: 'indexdata/getRegionNameById',
     params: { level: p.code([1, 2, 3]), name: p.text({ min: 1, max: 50 }) },
     async handler({ params, db }) {
-      const region = await db
-        .selectFrom('regions')
-        .select(['id', 'name', 'level', 'is_open'])
-        .where('level', '=', params.level)
-        .where('name', '=', params.name)
-        .orderBy('id')
-        .executeTakeFirst();
+      const region = await regionByName(db, params.level, params.name);
       if (!region) throw notFound(`地区“${params.name}”`);
       if (!region.is_open) throw fail(`${params.name}暂未开放，敬请期待`);
       return { id: region.id, name: region.name, level: region.level };

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { envelope, Failure, STATUS } from './envelope';
+import { envelope } from './envelope';
+import { Failure, STATUS } from '../errors';
 
 interface Mapped {
   status: number;

@@ -1,6 +1,6 @@
-import { imUserIdOf } from '../domain/im-account';
-import { imUserSig } from '../domain/im-sig';
-import { route } from '../http/route';
+import { imUserIdOf } from '../../domain/im-account';
+import { imUserSig } from '../../domain/im-sig';
+import { route } from '../../http/route';
 
 // IM credentials for the signed-in user; the app signs in to the IM service with them.
 export default [

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config';
+// Picture URLs of reply records. The base comes from the HTTP layer (PUBLIC_URL or the request's
+// origin); records only need the functions, so queries can build them without knowing HTTP.
 
 /** A picture as the app reads it: records carry `preview_url` or `external_url`, saving screens send `file_id`. */
 export interface Picture {
@@ -14,11 +14,6 @@ export interface Urls {
   upload(storedName: string | null | undefined): string;
   /** Always an object, with empty texts when there is no picture, so `logo.external_url` reads as empty. */
   picture(fileId: number | null | undefined, storedName: string | null | undefined): Picture;
-}
-
-export function publicBase(req: FastifyRequest, config: Config): string {
-  if (config.publicUrl) return config.publicUrl;
-  return `${req.protocol}://${req.host}`;
 }
 
 export function makeUrls(base: string): Urls {

@@ -1,6 +1,6 @@
-import { latestRelease } from '../repos/app-versions';
-import { Failure } from '../http/envelope';
-import { route } from '../http/route';
+import { Failure } from '../../errors';
+import { route } from '../../http/route';
+import { latestRelease } from '../../repos/app-versions';
 
 const PLATFORMS = new Set(['android', 'ios', 'web']);
 
