@@ -49,6 +49,7 @@ stage "typecheck" npm run -s typecheck
 stage "app tests" npm run -s test:app
 stage "$(server_stage_name)" npm run -s test:server
 stage "app build" npx vite build --config app/vite.config.ts
+stage "native shells sync" scripts/cap-sync.sh
 stage "journeys" node --import tsx e2e/run.ts --report "$REPORTS/journeys.json"
 
 echo
