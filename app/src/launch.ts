@@ -2,12 +2,14 @@ import { config } from '@/config';
 import { nav, platform, storage, timers } from '@/platform';
 import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/pages';
 import { imLogin } from '@/common/im';
+import { isSignedIn } from '@/common/session';
+import { StorageKey } from '@/common/storageKeys';
 
 /** The application object's launch steps, run once per app process. */
 export function launch(initialUrl = ''): void {
   console.log('App Launch');
-  storage.set('SDKAPPID', config.imAppId);
-  if (storage.get('TOKEN')) void imLogin();
+  storage.set(StorageKey.sdkAppId, config.imAppId);
+  if (isSignedIn()) void imLogin();
   platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
   // Once the first screen is up: the legal texts must open even without a network, and the
   // home screen that the start screen's countdown leads to should be at hand when it ends.

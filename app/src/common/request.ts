@@ -1,5 +1,6 @@
 import { config } from '@/config';
-import { nav, storage, ui } from '@/platform';
+import { nav, ui } from '@/platform';
+import { token } from './session';
 
 export interface Envelope<T = any> {
   status: number;
@@ -13,11 +14,6 @@ export type Headers = Record<string, string>;
 
 export const FORM = 'application/x-www-form-urlencoded';
 const TIMEOUT_MS = 60000;
-
-function token(): string {
-  const value = storage.get('TOKEN');
-  return value === '' || value === null || value === undefined ? '' : String(value);
-}
 
 function fieldText(value: unknown): string | undefined {
   if (value === undefined) return undefined;

@@ -1,9 +1,33 @@
 import { nav, storage, ui } from '@/platform';
+import { StorageKey } from './storageKeys';
+
+// The one place that knows where the session token is kept.
+const TOKEN_KEY = 'TOKEN';
+
+/** The stored session token, or the empty text when none is stored. */
+export function token(): string {
+  const value = storage.get(TOKEN_KEY);
+  return value === '' || value === null || value === undefined ? '' : String(value);
+}
 
 /** Signed in exactly when a token is stored. */
 export function isSignedIn(): boolean {
-  const token = storage.get('TOKEN');
-  return token !== '' && token !== null && token !== undefined;
+  return token() !== '';
+}
+
+/** Keeps the token of a successful sign-in. */
+export function signIn(value: string): void {
+  storage.set(TOKEN_KEY, value);
+}
+
+/**
+ * Ends the local sign-in. Only the token and the stored user record go: the
+ * theme, the region keys, the currency label and the IM id stay, and the IM
+ * sign-in is left running.
+ */
+export function signOut(): void {
+  storage.remove(TOKEN_KEY);
+  storage.remove(StorageKey.userInfo);
 }
 
 export const SIGN_IN_TEXT = '您还没有登录，请登录！！';
