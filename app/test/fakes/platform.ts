@@ -1,6 +1,6 @@
 import { StackNavigator } from '@/platform/navigator';
 import type { ModalOptions, PermissionName, Platform, ScanResult, PickResult, PositionResult, MapPlace, SystemName, ToastOptions } from '@/platform/types';
-import { resolveRoute } from '@/pages';
+import { routes } from '@/shell/pageTable';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -109,7 +109,7 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
-    resolve: resolveRoute,
+    ...routes,
     unknown: (path) => {
       unknown.push(path);
       toasts.push({ title: '页面不存在', icon: 'none' });

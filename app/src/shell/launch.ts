@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { nav, platform, storage, timers } from '@/platform';
-import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/pages';
+import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/shell/pageTable';
 import { imLogin } from '@/common/im';
 import { isSignedIn } from '@/common/session';
 import { StorageKey } from '@/common/storageKeys';
