@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickResult } from '@/platform/types';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { fill, inputValue, rendered } from '../formInput';
+import { FakeBackend } from '../../fakes/backend';
+import { startApp, type Harness } from '../../helpers';
+import { fill, inputValue, rendered } from '../../formInput';
 
 const FORM = 'application/x-www-form-urlencoded';
 const CAMERA = 'android.permission.CAMERA';

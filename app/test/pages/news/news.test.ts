@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackend } from '../fakes/backend';
-import { startApp } from '../helpers';
+import { FakeBackend } from '../../fakes/backend';
+import { startApp } from '../../helpers';
 
 const articles = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({

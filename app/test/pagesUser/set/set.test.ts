@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Harness } from '../helpers';
-import { fill, inputValue, rendered, startOn } from '../formInput';
-import { FakeBackend } from '../fakes/backend';
+import type { Harness } from '../../helpers';
+import { fill, inputValue, rendered, startOn } from '../../formInput';
+import { FakeBackend } from '../../fakes/backend';
 
 const FORM = 'application/x-www-form-urlencoded';
 const signedIn = {
