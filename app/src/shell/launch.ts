@@ -15,9 +15,10 @@ export function launch(initialUrl = ''): void {
   // home screen that the start screen's countdown leads to should be at hand when it ends.
   timers.after(3000, () => void preloadScreens(HOME_PAGE));
   // A reload or a shared link reopens the screen in the address bar.
-  const path = initialUrl.split('?')[0];
-  if (initialUrl && path !== ENTRY_PAGE && findPage(path)) {
-    if (findPage(path)?.tab !== undefined) nav.switchTab(path);
+  const path = initialUrl.split('?')[0] ?? '';
+  const page = findPage(path);
+  if (initialUrl && path !== ENTRY_PAGE && page) {
+    if (page.tab !== undefined) nav.switchTab(path);
     else nav.reLaunch(initialUrl);
     if (nav.current) return;
   }

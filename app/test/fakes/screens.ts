@@ -12,7 +12,10 @@ import PublishMask from '@/components/PublishMask.vue';
  * screen at all. Use from a `vi.mock('@/shell/pageTable', ...)` factory.
  */
 export function withScreens(actual: typeof Pages, screens: Record<string, Component>): typeof Pages {
-  const screenLoader = (path: string) => (screens[path] ? () => Promise.resolve({ default: screens[path] }) : undefined);
+  const screenLoader = (path: string) => {
+    const screen = screens[path];
+    return screen ? () => Promise.resolve({ default: screen }) : undefined;
+  };
   const resolveRoute = (path: string) => {
     const page = actual.findPage(path);
     return page && screenLoader(path) ? { path, isTab: page.tab !== undefined } : undefined;
