@@ -3,7 +3,11 @@ import { nav, platform, storage, timers } from '@/platform';
 import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/shell/pageTable';
 import { imLogin } from '@/common/im';
 import { isSignedIn } from '@/common/session';
+import { fetchNelo, readNelo } from '@/common/nelo';
 import { StorageKey } from '@/common/storageKeys';
+
+/** How long a linked screen waits for the currency label at most. */
+export const LABEL_WAIT_MS = 1500;
 
 /** The application object's launch steps, run once per app process. */
 export function launch(initialUrl = ''): void {
@@ -17,10 +21,33 @@ export function launch(initialUrl = ''): void {
   // A reload or a shared link reopens the screen in the address bar.
   const path = initialUrl.split('?')[0] ?? '';
   const page = findPage(path);
-  if (initialUrl && path !== ENTRY_PAGE && page) {
-    if (page.tab !== undefined) nav.switchTab(path);
-    else nav.reLaunch(initialUrl);
-    if (nav.current) return;
+  const linked = initialUrl !== '' && path !== ENTRY_PAGE && page !== undefined;
+  const open = () => {
+    if (linked) {
+      if (page.tab !== undefined) nav.switchTab(path);
+      else nav.reLaunch(initialUrl);
+      if (nav.current) return;
+    }
+    nav.reLaunch(ENTRY_PAGE);
+  };
+  if (readNelo() !== '') {
+    open();
+    return;
   }
-  nav.reLaunch(ENTRY_PAGE);
+  // Until the home tab has run once no currency label is stored, and a screen
+  // opened now would show its prices without one: fetch it first, but never
+  // keep the linked screen waiting long on a slow or silent backend.
+  const fetched = fetchNelo().catch(() => undefined);
+  if (!linked) {
+    open();
+    return;
+  }
+  let done = false;
+  const openOnce = () => {
+    if (done) return;
+    done = true;
+    open();
+  };
+  void fetched.then(openOnce);
+  timers.after(LABEL_WAIT_MS, openOnce);
 }

@@ -1,6 +1,7 @@
 import { storage } from '@/platform';
 import { failed, request } from '@/common/request';
 import { latestOnly } from '@/common/latestOnly';
+import { fetchNelo } from '@/common/nelo';
 import { StorageKey } from '@/common/storageKeys';
 import { applyIndexData, shopListParams, type Banner, type Category, type News, type Point, type Shop } from './home';
 
@@ -70,11 +71,9 @@ export function useHomeData(state: HomeData) {
   }
 
   function refreshCurrencyLabel() {
-    request('user.nelo/openTips', {}, 'GET')
-      .then((res) => {
-        const label = res.data?.text;
-        state.nelo = label === undefined || label === null ? '' : String(label);
-        storage.set(StorageKey.nelo, state.nelo);
+    fetchNelo()
+      .then((label) => {
+        state.nelo = label;
       })
       .catch(failed(`${SOURCE} openTips`));
   }
