@@ -11,6 +11,8 @@ export interface RouteInfo {
 export interface HistoryAdapter {
   /** The top screen changed to `url`. */
   update(url: string, depth: number): void;
+  /** Back closed nothing (the root): the address bar shows `url` again, and another back may leave the app. */
+  rest?(url: string): void;
 }
 
 /** What the navigator needs to know of the app's screens. */
@@ -137,6 +139,7 @@ export class StackNavigator implements HostNavigator {
       // A screen opened from a link has nothing below it: back leads home.
       const only = this.screens[0];
       if (only && !only.isTab) this.switchTab(this.deps.home);
+      else if (only) this.deps.history?.rest?.(only.url);
       return;
     }
     this.transition(() => {
