@@ -32,6 +32,15 @@ export function signOut(): void {
 
 export const SIGN_IN_TEXT = '您还没有登录，请登录！！';
 
+/**
+ * The backend refused `sent` as no longer signed in: forget it, so the next
+ * guarded control shows the sign-in prompt instead of calling again. A token
+ * stored meanwhile (a new sign-in) is kept.
+ */
+export function sessionRefused(sent: string): void {
+  if (sent !== '' && sent === token()) signOut();
+}
+
 /** The sign-in prompt: a modal leading to the login screen, or (hot goods screen) a toast. */
 export function signInPrompt(mode: 'modal' | 'toast' = 'modal'): void {
   if (mode === 'toast') {
