@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Harness } from '../helpers';
-import { fill, inputValue, rendered, startOn } from '../formInput';
-import { FakeBackend } from '../fakes/backend';
+import { nth } from '@test/lists';
+import type { Harness } from '../../helpers';
+import { fill, inputValue, rendered, startOn } from '../../formInput';
+import { FakeBackend } from '../../fakes/backend';
 
 const FORM = 'application/x-www-form-urlencoded';
 const signedIn = {
@@ -101,7 +102,7 @@ describe('login password screen', () => {
     const h = await startOn({ url: 'pagesUser/loginPwd/loginPwd?mobile=13811112222', storage: signedIn }, '.login-pwd');
     await fill(h, form);
     await h.tap('立即提交');
-    const [call] = h.backend.callsTo('user/setPassword');
+    const call = nth(h.backend.callsTo('user/setPassword'));
     expect(call).toMatchObject({ method: 'POST', headers: { 'Content-Type': FORM }, body: { mobile: '13811112222', sms_code: '123456', password: 'abc' } });
     expect(Object.keys(call.headers)).toEqual(['Content-Type']);
     expect(h.fake.toasts.map((t) => t.title)).toEqual(['重置成功']);
@@ -151,7 +152,7 @@ describe('payment password screen', () => {
     await h.tap('修改支付密码');
     await fill(h, { code: '123456', password: '123456', confirmPassword: '123456' });
     await h.tap('立即提交');
-    const [call] = h.backend.callsTo('user/setPayPassword');
+    const call = nth(h.backend.callsTo('user/setPayPassword'));
     expect(call).toMatchObject({ method: 'POST', body: { mobile: '13811112222', sms_code: '123456', password: '123456' } });
     expect(call.headers).toEqual({ 'Content-Type': FORM });
     expect(h.fake.toasts.map((t) => t.title)).toEqual(['设置成功']);

@@ -1,16 +1,7 @@
-import { nav, storage } from '@/platform';
+import { nav } from '@/platform';
+import { signOut } from '@/common/session';
 
 const LOGIN_PAGE = 'pages/login/login';
-
-/**
- * Ends the local sign-in. Only the token and the stored user record go: the
- * theme, the region keys, the currency label and the IM id stay, and the IM
- * sign-in is left running.
- */
-export function forgetSession(): void {
-  storage.remove('TOKEN');
-  storage.remove('USER_INFO');
-}
 
 export type AccountExit = 'logout' | 'close' | 'password';
 
@@ -20,7 +11,7 @@ export type AccountExit = 'logout' | 'close' | 'password';
  * back returns to where the user was, now signed out.
  */
 export function leaveAccount(kind: AccountExit): void {
-  forgetSession();
+  signOut();
   if (kind === 'logout') nav.reLaunch(LOGIN_PAGE);
   else nav.push(LOGIN_PAGE);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackend } from '../fakes/backend';
-import { startApp } from '../helpers';
+import { nth } from '@test/lists';
+import { FakeBackend } from '../../fakes/backend';
+import { startApp } from '../../helpers';
 
 const articles = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -54,7 +55,7 @@ describe('news list', () => {
     const h = await startApp({ url: 'pages/news/news', backend });
     await h.tap('标题7');
     expect(h.fake.nav.current?.path).toBe('pages/news/newsDetail');
-    expect(backend.callsTo('Article/detail')[0].body).toEqual({ articleId: '7' });
+    expect(nth(backend.callsTo('Article/detail')).body).toEqual({ articleId: '7' });
     expect(h.screen().find('.title').text()).toBe('开业');
     expect(h.screen().find('.time').text()).toBe('2026-12-01 10:00');
     expect(h.screen().find('.rich-text b').text()).toBe('光临');

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import type { PickResult } from '@/platform/types';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { fill, inputValue, rendered } from '../formInput';
+import { FakeBackend } from '../../fakes/backend';
+import { startApp, type Harness } from '../../helpers';
+import { fill, inputValue, rendered } from '../../formInput';
 
 const FORM = 'application/x-www-form-urlencoded';
 const CAMERA = 'android.permission.CAMERA';
@@ -68,7 +69,7 @@ describe('profile screen', () => {
     expect(notices(h)).toEqual([]);
     expect(h.fake.picks).toHaveLength(0);
     await h.settle();
-    const [upload] = h.backend.callsTo('upload/image');
+    const upload = nth(h.backend.callsTo('upload/image'));
     expect(upload.method).toBe('POST');
     expect(upload.headers['Access-Token']).toBe('tok');
     expect((upload.body as FormData).get('file')).toBeInstanceOf(Blob);
@@ -128,7 +129,7 @@ describe('profile screen', () => {
 
     await fill(h, { nickName: '新名字 & 朋友' });
     await h.tap('确认');
-    const [call] = h.backend.callsTo('user/setInfo');
+    const call = nth(h.backend.callsTo('user/setInfo'));
     expect(call.method).toBe('POST');
     expect(call.headers).toEqual({ 'Content-Type': FORM, 'Access-Token': 'tok' });
     expect(call.body).toEqual({ avatarUrl: 'http://cdn/old.png', nickName: '新名字 & 朋友' });

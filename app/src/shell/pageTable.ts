@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import type { Routes } from '@/platform/navigator';
 
 export type Header = 'own' | 'system' | 'none';
 
@@ -19,7 +20,7 @@ export interface PageRow {
 
 // Each row's screen is the .vue file at its path; rows whose screen does not
 // exist yet are still known, and open a "page not found" toast until it does.
-const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './pagesGood/*/*.vue', './pagesUser/*/*.vue', './pagesChat/*/*.vue']);
+const screens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '../pagesGood/*/*.vue', '../pagesUser/*/*.vue', '../pagesChat/*/*.vue']);
 
 const row = (path: string, title: string, header: Header, pullDown: 'on' | 'off', extra: Partial<PageRow> = {}): PageRow => ({
   path,
@@ -108,11 +109,11 @@ export function findPage(path: string): PageRow | undefined {
 
 /** The lazy loader of a row's screen, or undefined while the row has no screen. */
 export function screenLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return screens[`./${path}.vue`];
+  return screens[`../${path}.vue`];
 }
 
 /** The system title bar, loaded with the first screen that draws one (see SystemBar.vue). */
-export const loadSystemBar = () => import('@/components/SystemBar.vue');
+export const loadSystemBar = () => import('./SystemBar.vue');
 
 /** What the navigator may open: a known row whose screen exists. */
 export function resolveRoute(path: string): { path: string; isTab: boolean } | undefined {
@@ -120,6 +121,9 @@ export function resolveRoute(path: string): { path: string; isTab: boolean } | u
   if (!page || !screenLoader(path)) return undefined;
   return { path, isTab: page.tab !== undefined };
 }
+
+/** The page table as the navigator needs it. */
+export const routes: Routes = { resolve: resolveRoute, home: HOME_PAGE };
 
 /** Loads the screens marked `offline` (and any named) ahead of need; answers the paths it started. */
 export function preloadScreens(...also: string[]): string[] {

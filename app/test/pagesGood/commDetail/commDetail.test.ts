@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import type { SystemName } from '@/platform/types';
@@ -66,8 +67,8 @@ describe('goods detail, loading', () => {
   it('loads the record, then the shop chat id, and shows price, sales, name and the description as rich text', async () => {
     const app = await openDetail();
     expect(app.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET goods/detail', 'GET indexdata/getShopImUserSign']);
-    expect(app.backend.callsTo('goods/detail')[0].query).toEqual({ goodsId: '7' });
-    expect(app.backend.callsTo('indexdata/getShopImUserSign')[0].query).toEqual({ shop_id: '3' });
+    expect(nth(app.backend.callsTo('goods/detail')).query).toEqual({ goodsId: '7' });
+    expect(nth(app.backend.callsTo('indexdata/getShopImUserSign')).query).toEqual({ shop_id: '3' });
     expect(app.screen().find('.detail-price').text()).toBe('29.90NELO');
     expect(app.screen().find('.detail-sales').text()).toBe('销量：12');
     expect(app.screen().find('.detail-name').text()).toBe('砀山酥梨 5斤装');
@@ -156,7 +157,7 @@ describe('goods detail, favourite', () => {
     await app.tap('.detail-star');
     const calls = app.backend.calls.filter((c) => c.path.startsWith('goods/') && c.path !== 'goods/detail');
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual([`POST ${path}`]);
-    expect(calls[0].body).toEqual({ goods_id: '7' });
+    expect(nth(calls).body).toEqual({ goods_id: '7' });
     expect(app.fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' });
     await app.tick(499);
     expect(app.star().attributes('src')).toBe(before);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MISMATCH_TEXT, agreed, loginCheck, loginParams, registerCheck, resetCheck } from '@/pages/login/forms';
+import { MISMATCH_TEXT, agreed, loginCheck, loginParams, registerCheck, resetCheck } from '@/common/formChecks';
 import { payPasswordCheck } from '@/pagesUser/payPwd/payForm';
 
 const full = { phone: '13800000000', code: '123456', password: 'abc', confirmPassword: 'abc' };

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { reactive } from 'vue';
 import { areaList } from '@vant/area-data';
 import {
@@ -13,9 +14,9 @@ import {
   type AddressRecord,
 } from '@/pagesUser/addressList/address';
 import type { ScreenEntry } from '@/platform/types';
-import { FakeBackend, type Reply } from '../fakes/backend';
-import { fill, inputValue, rendered, startOn } from '../formInput';
-import type { Harness } from '../helpers';
+import { FakeBackend, type Reply } from '../../fakes/backend';
+import { fill, inputValue, rendered, startOn } from '../../formInput';
+import type { Harness } from '../../helpers';
 
 const FORM = 'application/x-www-form-urlencoded';
 const LIST = 'pagesUser/addressList/addressList';
@@ -276,7 +277,9 @@ async function pickRegion(h: Harness, names: string[]) {
   for (let i = 0; i < 30 && !h.screen().find('.van-picker-column').exists(); i++) await h.settle();
   for (const [column, name] of names.entries()) {
     const columns = h.screen().findAll('.van-picker-column');
-    const option = columns[column].findAll('.van-picker-column__item').find((o) => o.text() === name);
+    const option = nth(columns, column)
+      .findAll('.van-picker-column__item')
+      .find((o) => o.text() === name);
     if (!option) throw new Error(`no option ${name}`);
     await option.trigger('click');
     await h.settle();
@@ -316,8 +319,8 @@ describe('address forms', () => {
     const calls = h.backend.callsTo('address/add');
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': FORM, 'Access-Token': 'tok' } });
-    expect(Object.keys(calls[0].headers).sort()).toEqual(['Access-Token', 'Content-Type']);
-    expect(calls[0].body).toEqual({ name: '林小满', phone: '138 0000 0001', detail: '长江西路 100 号', region: '安徽省,合肥市,蜀山区', set_default: '0' });
+    expect(Object.keys(nth(calls).headers).sort()).toEqual(['Access-Token', 'Content-Type']);
+    expect(nth(calls).body).toEqual({ name: '林小满', phone: '138 0000 0001', detail: '长江西路 100 号', region: '安徽省,合肥市,蜀山区', set_default: '0' });
     expect(h.fake.toasts.map((t) => t.title)).toEqual(['新增成功']);
     await h.tick(999);
     expect(h.fake.nav.current?.path).toBe('pagesUser/addressList/addAddress');
@@ -331,7 +334,7 @@ describe('address forms', () => {
     await pickRegion(h, ['北京市', '北京市', '东城区']);
     await h.tap('.van-switch');
     await h.tap('保存');
-    expect(h.backend.callsTo('address/add')[0].body).toMatchObject({ region: '北京市,北京市,东城区', set_default: '1' });
+    expect(nth(h.backend.callsTo('address/add')).body).toMatchObject({ region: '北京市,北京市,东城区', set_default: '1' });
   });
 
   it('a failed save keeps the form and lets the user save again', async () => {
@@ -374,7 +377,7 @@ describe('address forms', () => {
     ]);
     expect(h.screen().find('.van-switch').classes().includes('van-switch--on')).toBe(on);
     await h.tap('保存');
-    const [call] = backend.callsTo('address/edit');
+    const call = nth(backend.callsTo('address/edit'));
     expect(call).toMatchObject({ method: 'POST', headers: { 'Content-Type': FORM, 'Access-Token': 'tok' } });
     expect(call.body).toEqual({ addressId: '2', name: '老王', phone: '0551-6666', detail: '文三路 8 号', region: '浙江省,杭州市,西湖区', set_default: sent });
     expect(h.fake.toasts.map((t) => t.title)).toEqual(['修改成功']);
@@ -388,7 +391,7 @@ describe('address forms', () => {
     await h.settle();
     await h.tap('.van-switch');
     await h.tap('保存');
-    expect(backend.callsTo('address/edit')[0].body.set_default).toBe('0');
+    expect(nth(backend.callsTo('address/edit')).body.set_default).toBe('0');
   });
 
   it("the picker opens on the address's own region and a new choice replaces it", async () => {
@@ -405,6 +408,6 @@ describe('address forms', () => {
     await h.tap('.van-picker__cancel');
     await pickRegion(h, ['江苏省', '南京市', '玄武区']);
     await h.tap('保存');
-    expect(backend.callsTo('address/edit')[0].body.region).toBe('江苏省,南京市,玄武区');
+    expect(nth(backend.callsTo('address/edit')).body.region).toBe('江苏省,南京市,玄武区');
   });
 });

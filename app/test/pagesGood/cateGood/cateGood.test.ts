@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import { buildUrl } from '@/platform';
@@ -118,7 +119,9 @@ describe('goods search screen', () => {
     const app = await openList(LIST, [page(5, 1)]);
     const column = (c: number) => {
       const columns = app.screen().findAll('.goods-column');
-      return columns[c].findAll('.goods-card-name').map((n) => n.text());
+      return nth(columns, c)
+        .findAll('.goods-card-name')
+        .map((n) => n.text());
     };
     expect(column(0)).toEqual(['商品1', '商品3', '商品5']);
     expect(column(1)).toEqual(['商品2', '商品4']);
