@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/src/domain/passwords';
-import { createUser } from '../../server/src/domain/users';
+import { createUser } from '../../server/src/repos/users';
 import { freshMobile, withDatabase } from './account';
 import { check } from './journey';
 import { textLocator, waitForText } from './page';

@@ -1,4 +1,4 @@
-import { badParam } from '../http/envelope';
+import { badParam } from '../errors';
 
 /** Province, city, county: the deepest region string the app sends. */
 export const REGION_DEPTH = 3;

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
-import { badParam, fail, notFound } from '../http/envelope';
-import type { Urls } from '../http/urls';
+import { badParam, fail, notFound } from '../errors';
+import type { Urls } from '../urls';
 import { goodsCard, goodsRecordQuery, type GoodsParam, type GoodsRow } from './goods';
 import { assertOwnPictures } from './my-shop';
 import { containsPattern, page } from './paging';

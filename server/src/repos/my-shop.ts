@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
-import { badParam, fail, notFound } from '../http/envelope';
-import type { Urls } from '../http/urls';
+import { badParam, fail, notFound } from '../errors';
+import type { Urls } from '../urls';
 import { shopRecord, shopRecordQuery } from './shops';
 
 // The owner's side of a shop: the application, its review state and the settings form.

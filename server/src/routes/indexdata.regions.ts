@@ -1,6 +1,6 @@
 import { parseRegionString } from '../domain/region-string';
-import { storedNames } from '../domain/uploads';
-import { fail, notFound } from '../http/envelope';
+import { storedNames } from '../repos/uploads';
+import { fail, notFound } from '../errors';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { shopsMatching } from '../repos/places';

@@ -1,4 +1,5 @@
-import { badParam, withMessage } from '../http/envelope';
+import { badParam } from '../errors';
+import { withMessage } from '../http/envelope';
 import { p, Param } from '../http/params';
 import { route } from '../http/route';
 import type { GoodsParam } from '../repos/goods';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { parseRegionString } from '../../domain/region-string';
 import { storeImage } from '../../domain/uploads';
-import { Failure } from '../../http/envelope';
+import { Failure } from '../../errors';
 import { resolveRegionPath, setRegionOpen, setRegionPromotion, type RegionRow } from '../../repos/regions';
 import type { AdminContext } from '../command';
 import { needArgs, UsageError, type Command } from '../command';
