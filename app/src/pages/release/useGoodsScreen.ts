@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue';
-import { nav, onLoad, onShow, ui, type PermissionName } from '@/platform';
+import { nav, onLoad, onShow, type PermissionName } from '@/platform';
 import { failed, request } from '@/common/request';
 import { CAMERA, NOTICE_GOODS_EDIT, NOTICE_RELEASE, noticeOnly, READ_STORAGE, usePermissionNotice, WRITE_STORAGE } from '@/common/permission';
 import { readTheme } from '@/common/theme';
-import { useSuccessStep } from '@/composables/useSuccessStep';
+import { useFormSubmit } from '@/composables/useFormSubmit';
 import { emptyGoodsForm, formOfDetail, goodsMissing, goodsParams, type Category, type GoodsDetail, type GoodsForm } from './goodsForm';
 
 export type GoodsMode = 'release' | 'edit';
@@ -21,8 +21,7 @@ export function useGoodsScreen(mode: GoodsMode) {
   const isIndex = ref(1);
   const goodsId = ref('');
   const notice = usePermissionNotice(screen.notice);
-  const succeed = useSuccessStep();
-  let sending = false;
+  const send = useFormSubmit();
 
   onLoad((query) => {
     void noticeOnly({ permission: screen.open, notice });
@@ -43,20 +42,13 @@ export function useGoodsScreen(mode: GoodsMode) {
   const gridTap = () => void noticeOnly({ permission: screen.grid, notice });
 
   function submit() {
-    if (sending) return;
-    const missing = goodsMissing(form);
-    if (missing) {
-      ui.toast({ title: missing, icon: 'none' });
-      return;
-    }
-    sending = true;
-    const params = mode === 'edit' ? { goods_id: goodsId.value, ...goodsParams(form) } : goodsParams(form);
-    request(screen.path, params, 'POST')
-      .then(() => succeed(screen.done, () => nav.back()))
-      .catch((reason: unknown) => {
-        sending = false;
-        failed(screen.source)(reason);
-      });
+    send({
+      checks: [() => goodsMissing(form)],
+      request: () => request(screen.path, mode === 'edit' ? { goods_id: goodsId.value, ...goodsParams(form) } : goodsParams(form), 'POST'),
+      success: screen.done,
+      next: () => nav.back(),
+      log: screen.source,
+    });
   }
 
   return { form, categories, isIndex, notice, change, gridTap, submit };
