@@ -8,6 +8,7 @@ import { shopRecord, shopRecordQuery } from './shops';
 // One user holds at most one shop (users.id is unique on shops); every call here finds the
 // shop through the signed-in user, never through an id the client chose.
 
+/** Province, city and district names, as the region parameter reads them. */
 export interface RegionNames {
   province: string;
   city: string;

@@ -4,17 +4,7 @@ import { p, Param } from '../http/params';
 import { route } from '../http/route';
 import type { GoodsParam } from '../repos/goods';
 import { addGoods, editGoods, goodsCounts, listMyGoods, setShelf } from '../repos/my-goods';
-import { applyForShop, approvedShopOf, editMyShop, myShopRecord, type RegionNames } from '../repos/my-shop';
-
-/** "安徽省,合肥市,蜀山区" as the region picker joins its three names. */
-const regionNames = () =>
-  new Param<RegionNames>((raw, name) => {
-    if (typeof raw !== 'string') throw badParam(name, '必须是文本');
-    const parts = raw.split(',').map((s) => s.trim());
-    if (parts.length !== 3 || parts.some((s) => s === '' || [...s].length > 30)) throw badParam(name, '必须是以逗号分隔的省、市、区三级名称');
-    const [province, city, region] = parts as [string, string, string];
-    return { province, city, region };
-  });
+import { applyForShop, approvedShopOf, editMyShop, myShopRecord } from '../repos/my-shop';
 
 /** The shop's contact number: eleven digits, as the form's field takes them. */
 const phone11 = () =>
@@ -56,7 +46,7 @@ const shopFields = {
   address: p.text({ max: 100 }).default(''),
   longitude: p.number({ min: -180, max: 180 }).optional(),
   latitude: p.number({ min: -90, max: 90 }).optional(),
-  region: regionNames(),
+  region: p.region(),
   logo_image_id: p.id(),
   banner_image_id: p.id(),
 };
