@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { startDueCompletion } from '../src/domain/due-orders';
 import { runCommand } from '../src/admin/run';
 import { completeDueOrders } from '../src/domain/orders';
 import { DAY_MS } from '../src/domain/time';
@@ -68,5 +69,28 @@ describe.each(engines)('due completion (%s)', (engine) => {
     expect(await admin('complete-due', '3')).toMatchObject({ code: 0, out: '1 express order shipped 3 or more days ago completed' });
     expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00);
     expect(await admin('complete-due', 'soon')).toMatchObject({ code: 2, err: expect.stringContaining('days must be a whole number') });
+  });
+
+  it('is done by the server itself on a timer, which stops with it', async () => {
+    const { m, orderId } = await shippedOrder(t);
+    await t.db
+      .updateTable('orders')
+      .set({ delivery_time: Date.now() - 11 * DAY_MS })
+      .where('id', '=', orderId)
+      .execute();
+    const log = { info: vi.fn(), error: vi.fn() };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const stop = startDueCompletion(t.db, 10, 60, log as never);
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await vi.waitFor(async () => expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00), { timeout: 5_000, interval: 20 });
+      expect(log.info).toHaveBeenCalledWith({ completed: 1, days: 10 }, 'completed overdue express orders');
+      stop();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
