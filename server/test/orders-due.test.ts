@@ -88,7 +88,16 @@ describe.each(engines)('due completion (%s)', (engine) => {
       await vi.waitFor(async () => expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00), { timeout: 5_000, interval: 20 });
       expect(log.info).toHaveBeenCalledWith({ completed: 1, days: 10 }, 'completed overdue express orders');
       stop();
-      expect(vi.getTimerCount()).toBe(0);
+      // Stopped: another overdue order stays as it is however long the server waits.
+      const later = (await pay(t, await makeBuyer(t.db), m.goods.express, { delivery: 10 })).data.order_id;
+      await call(t.app, 'shop.index/delivery', { token: m.owner.token, data: { orderId: later, express_company: '顺丰', express_no: 'SF2' } });
+      await t.db
+        .updateTable('orders')
+        .set({ delivery_time: Date.now() - 11 * DAY_MS })
+        .where('id', '=', later)
+        .execute();
+      await vi.advanceTimersByTimeAsync(2 * 60 * 60_000);
+      expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00);
     } finally {
       vi.useRealTimers();
     }
