@@ -153,8 +153,6 @@ export interface Paid {
   order_no: string;
 }
 
-/** "20261224093015" + the id: readable, sortable and unique without a second lookup. */
-
 /**
  * Pays for one goods item: the payment password (with its lockout) first, then, in one
  * transaction, everything that depends on the database: the goods still on sale, the stock taken
