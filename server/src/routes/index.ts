@@ -2,17 +2,20 @@ import type { RouteDef } from '../http/route';
 import address from './address';
 import article from './article';
 import category from './category';
+import checkout from './checkout';
 import goods from './goods';
 import indexdata from './indexdata';
 import indexdataRegions from './indexdata.regions';
+import order from './order';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
-import shopIndex from './shop.index';
+import shopIndex from './shop.index/index';
 import upload from './upload';
 import user from './user';
 import userLike from './user.like';
 import userNelo from './user.nelo';
+import userOrder from './user.order';
 
 /**
  * Every route module; add yours here. A module is named by the backend group it serves, exactly as
@@ -25,7 +28,6 @@ export const allRoutes: RouteDef[] = [
   ...indexdata,
   ...article,
   ...shop,
-  ...shopIndex,
   ...goods,
   ...category,
   ...user,
@@ -34,4 +36,8 @@ export const allRoutes: RouteDef[] = [
   ...passport,
   ...address,
   ...userLike,
+  ...checkout,
+  ...order,
+  ...shopIndex,
+  ...userOrder,
 ];

@@ -1,10 +1,10 @@
-import { badParam } from '../errors';
-import { withMessage } from '../http/envelope';
-import { p, Param } from '../http/params';
-import { route } from '../http/route';
-import type { GoodsParam } from '../repos/goods';
-import { addGoods, editGoods, goodsCounts, listMyGoods, setShelf } from '../repos/my-goods';
-import { applyForShop, approvedShopOf, editMyShop, myShopRecord } from '../repos/my-shop';
+import { badParam } from '../../errors';
+import { withMessage } from '../../http/envelope';
+import { p, Param } from '../../http/params';
+import { route } from '../../http/route';
+import type { GoodsParam } from '../../repos/goods';
+import { addGoods, editGoods, goodsCounts, listMyGoods, setShelf } from '../../repos/my-goods';
+import { applyForShop, approvedShopOf, editMyShop, myShopRecord } from '../../repos/my-shop';
 
 /** The shop's contact number: eleven digits, as the form's field takes them. */
 const phone11 = () =>
