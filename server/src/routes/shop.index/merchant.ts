@@ -5,6 +5,7 @@ import { route } from '../../http/route';
 import type { GoodsParam } from '../../repos/goods';
 import { addGoods, editGoods, goodsCounts, listMyGoods, setShelf } from '../../repos/my-goods';
 import { applyForShop, approvedShopOf, editMyShop, myShopRecord } from '../../repos/my-shop';
+import { dayRange, shopCounters } from '../../repos/shop-counters';
 
 /** The shop's contact number: eleven digits, as the form's field takes them. */
 const phone11 = () =>
@@ -93,6 +94,17 @@ export default [
       const { shop_id, ...form } = params;
       await editMyShop(db, user.id, shop_id, form);
       return withMessage(null, '提交成功');
+    },
+  }),
+
+  route({
+    path: 'shop.index/orderConut',
+    auth: 'required',
+    // Both days empty until the merchant chooses a range: then all time counts.
+    params: { start_date: p.text({ max: 10 }).optional(), end_date: p.text({ max: 10 }).optional() },
+    async handler({ db, user, params }) {
+      const shop = await approvedShopOf(db, user.id);
+      return shopCounters(db, shop.id, dayRange(params.start_date, params.end_date));
     },
   }),
 
