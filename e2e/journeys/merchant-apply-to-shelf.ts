@@ -5,8 +5,8 @@
 // the shelf and back from goods management.
 import { pickArea, signInThroughApi, tapTab, DEMO } from '../lib/account';
 import { check, defineJourney } from '../lib/journey';
+import { admin } from '../lib/admin';
 import {
-  admin,
   APPLY,
   openFresh,
   CENTRE,

@@ -1,6 +1,4 @@
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/src/domain/passwords';
 import { createUser } from '../../server/src/repos/users';
@@ -9,7 +7,6 @@ import { check } from './journey';
 import { textLocator, waitForText } from './page';
 import { repoRoot, type MallServer } from './server';
 
-const run = promisify(execFile);
 const WAIT = 5_000;
 
 export const APPLY = 'pagesUser/applyShop/applyShop';
@@ -27,15 +24,6 @@ export async function newUser(server: MallServer, password: string): Promise<str
   const mobile = freshMobile();
   await withDatabase(server, async (db) => createUser(db, { mobile, passwordHash: await hashPassword(password) }));
   return mobile;
-}
-
-/** The operator's command line on the journey server's data, as `npm run admin -- ...` runs it. */
-export async function admin(server: MallServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-  });
-  return stdout;
 }
 
 /** The id on the list-pending line of a shop or goods named `name`. */
