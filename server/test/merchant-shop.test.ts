@@ -63,6 +63,15 @@ describe.each(engines)('shop application and review (%s)', (engine) => {
     expect(late).toMatchObject({ status: 500, message: '店铺已通过审核，请在商家设置中修改' });
   });
 
+  it('keeps one shop per user when two applications arrive at once', async () => {
+    const applicant = await makeUser(t.db);
+    const form = await applicationOf(t, applicant, await makeUser(t.db));
+    const replies = await Promise.all([1, 2].map(() => call(t.app, 'shop.index/apply', { token: applicant.token, form })));
+    expect(replies.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(1);
+    for (const r of replies.filter((r) => r.status !== 200)) expect(r.message).toBe('已提交过申请，请勿重复提交');
+    expect(await t.db.selectFrom('shops').select('id').where('user_id', '=', applicant.user.id).execute()).toHaveLength(1);
+  });
+
   it('refuses a reject without a reason', async () => {
     const applicant = await makeUser(t.db);
     await call(t.app, 'shop.index/apply', { token: applicant.token, form: await applicationOf(t, applicant, await makeUser(t.db)) });
