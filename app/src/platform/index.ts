@@ -44,4 +44,5 @@ export const clipboard = forward('clipboard');
 export const geocoder = forward('geocoder');
 export const mapViews = forward('mapViews');
 export const webview = forward('webview');
+export const updater = forward('updater');
 export const openExternal = (url: string): void => platform().openExternal(url);

@@ -7,6 +7,7 @@ import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
 import indexdataIm from './indexdata.im';
 import indexdataRegions from './indexdata.regions';
+import indexdataVersion from './indexdata-version';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
@@ -29,6 +30,7 @@ export const allRoutes: RouteDef[] = [
   ...indexdataAccount,
   ...indexdataIm,
   ...indexdataRegions,
+  ...indexdataVersion,
   ...passport,
   ...address,
   ...userLike,
