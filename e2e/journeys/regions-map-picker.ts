@@ -14,8 +14,14 @@ const YELLOW_SEA = { lon: 121.2, lat: 34.6 };
 
 export default defineJourney({
   async run({ page, api, step }) {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
     await page.goto(`/#/${HOME}`);
     await waitForPath(page, HOME);
+    await api.waitFor('goods/list', (c) => c.reply?.status === 200);
+    // The start and home screens never load the map code or the boundaries.
+    const early = fetched.filter((u) => /boundaries|leaflet|geocoder/.test(u));
+    check(early.length === 0, `the home screen loaded ${early.join(', ')}`);
     await tapBannerTo(page, api, MAP_PICKER);
     await waitForPath(page, MAP_PICKER, 5_000);
 
@@ -34,6 +40,10 @@ export default defineJourney({
     check(guide && Math.round(guide.width) === 184 && Math.round(812 - guide.y - guide.height) === 90, `the guide picture sits at ${JSON.stringify(guide)}`);
     check(await frame.locator('img.guide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the guide picture did not load');
     await step('map-picker');
+    check(
+      fetched.some((u) => /boundaries/.test(u)),
+      'the map page drew without the boundaries chunk',
+    );
 
     const sea = await mapPointOnPage(frame, '#map', CENTER, ZOOM, YELLOW_SEA);
     await page.touchscreen.tap(sea.x, sea.y);
