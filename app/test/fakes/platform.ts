@@ -11,8 +11,8 @@ import type {
   ToastOptions,
   UpdateResult,
 } from '@/platform/types';
+import { routes } from '@/shell/pageTable';
 import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
-import { resolveRoute } from '@/pages';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -126,7 +126,7 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
-    resolve: resolveRoute,
+    ...routes,
     unknown: (path) => {
       unknown.push(path);
       toasts.push({ title: '页面不存在', icon: 'none' });

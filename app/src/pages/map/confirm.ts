@@ -1,5 +1,6 @@
 import { failed, request } from '@/common/request';
-import { HOME_PAGE } from '@/pages';
+import { StorageKey } from '@/common/storageKeys';
+import { HOME_PAGE } from '@/shell/pageTable';
 import { buildUrl, nav, storage, type LngLat } from '@/platform';
 
 /** The three fixed points both map screens mark, as (longitude, latitude). */
@@ -41,8 +42,8 @@ export function cityConfirmer(source: string) {
       if (done) return false;
       done = true;
       // The home screen reads both when it opens, so they are stored before it does.
-      storage.set('cityValue', choice.city);
-      storage.set('location', choice.location);
+      storage.set(StorageKey.cityValue, choice.city);
+      storage.set(StorageKey.location, choice.location);
       nav.reLaunch(buildUrl(HOME_PAGE, { city: choice.city, province: choice.province }));
       return true;
     },
