@@ -14,7 +14,7 @@ export default defineJourney({
     const markers = page.locator('.mapgd .leaflet-marker-icon[src$="static/map/marker.png"]');
     await markers.nth(2).waitFor({ timeout: 10_000 });
     check((await markers.count()) === 3, `the map shows ${await markers.count()} markers`);
-    check((await page.locator('.mapgd-loading').count()) === 0, 'the map still says it is loading');
+    check((await page.locator('.mapgd-state').count()) === 0, 'the map still says it is loading');
     await step('map-view');
 
     // The markers are in the order of the fixed points: Hefei, Hangzhou, Nanjing.

@@ -162,3 +162,21 @@ describe('pages/map/map', () => {
     expect(app.fake.nav.current?.path).toBe(MAP);
   });
 });
+
+describe('pages/map/mapgd without its map code', () => {
+  it('says the map could not load and loads it again on request', async () => {
+    const backend = new FakeBackend();
+    const app = await startApp({ url: 'pages/news/news', backend });
+    const mount = vi.spyOn(app.fake.mapViews, 'mount').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.open(MAPGD);
+    await vi.waitFor(() => expect(app.screen().text()).toContain('地图加载失败，请检查网络后重试'));
+    await app.tap('重新加载');
+    expect(mount).toHaveBeenCalledTimes(2);
+    expect(app.screen().find('.mapgd-state').exists()).toBe(false);
+    app.fake.geocoder.answer(HEFEI, { kind: 'ok', province: '安徽省', city: '合肥市' });
+    app.fake.mapViews.tap(HEFEI);
+    await app.settle();
+    expect(app.fake.nav.current?.path).toBe(HOME);
+  });
+});
