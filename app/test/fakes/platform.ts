@@ -11,8 +11,8 @@ import type {
   ToastOptions,
   UpdateResult,
 } from '@/platform/types';
-import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
 import { routes } from '@/shell/pageTable';
+import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -205,12 +205,12 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     calls,
     mapsOpened,
     external,
-    /** Update packages handed to the installer, and scripted answers for the next installs. */
-    installs,
-    installAnswers,
     geocoder,
     mapViews,
     webview,
+    /** Update packages handed to the installer, and scripted answers for the next installs. */
+    installs,
+    installAnswers,
     get clipboard() {
       return clipboardText;
     },

@@ -29,6 +29,7 @@ describe('offline geocoder over the bundled boundaries', () => {
   it.each([
     ['the East China Sea', 123.5, 29.0],
     ['the Yellow Sea', 123.0, 35.5],
+    ['the Yellow Sea off Jiangsu (where the journey clicks)', 121.2, 34.6],
     ['the South China Sea', 114.0, 16.0],
     ['Tokyo', 139.6917, 35.6895],
     ['Ulaanbaatar', 106.9057, 47.8864],

@@ -18,6 +18,17 @@ export async function openCities(db: Db) {
   }));
 }
 
+/** The first region of that level with that name; names repeat across provinces, ids settle it. */
+export async function regionByName(db: Db, level: number, name: string) {
+  return db
+    .selectFrom('regions')
+    .select(['id', 'name', 'level', 'is_open'])
+    .where('level', '=', level)
+    .where('name', '=', name)
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
 export interface RegionRow {
   id: number;
   name: string;
@@ -101,15 +112,4 @@ export async function setRegionOpen(db: Db, region: RegionRow, open: boolean): P
 
 export async function setRegionPromotion(db: Db, regionId: number, fileId: number, seconds: number): Promise<void> {
   await db.updateTable('regions').set({ promo_file_id: fileId, promo_seconds: seconds }).where('id', '=', regionId).execute();
-}
-
-/** The first region of that level with that name; names repeat across provinces, ids settle it. */
-export async function regionByName(db: Db, level: number, name: string) {
-  return db
-    .selectFrom('regions')
-    .select(['id', 'name', 'level', 'is_open'])
-    .where('level', '=', level)
-    .where('name', '=', name)
-    .orderBy('id')
-    .executeTakeFirst();
 }

@@ -5,7 +5,6 @@ import category from './category';
 import checkout from './checkout';
 import goods from './goods';
 import indexdata from './indexdata';
-import indexdataRegions from './indexdata.regions';
 import order from './order';
 import passport from './passport';
 import ping from './ping';
@@ -32,7 +31,6 @@ export const allRoutes: RouteDef[] = [
   ...category,
   ...user,
   ...userNelo,
-  ...indexdataRegions,
   ...passport,
   ...address,
   ...userLike,

@@ -73,7 +73,7 @@ async function leafletPageMap(el: HTMLElement, o: PageMapOptions): Promise<PageM
       shown = [];
       map.clearMarkers();
     },
-    centre: (p, zoom = 12) => map.map.setView([p.lat, p.lon], zoom),
+    centre: (p, zoom = 12) => map.map.setView([p.lat, p.lon], zoom, { animate: false }),
     reverse: async (point) => ({ result: await offlineGeocoder.reverse(point), location: point }),
   };
 }

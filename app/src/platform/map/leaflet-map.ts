@@ -45,7 +45,14 @@ function labelsLayer(b: Boundaries, zoom: () => number): L.LayerGroup {
       icon: L.divIcon({ className: `nelo-map-label ${kind}`, html: '', iconSize: undefined }),
       interactive: false,
       keyboard: false,
-    }).bindTooltip(text, { permanent: true, direction: 'center', className: `nelo-map-label ${kind}`, interactive: false });
+    }).bindTooltip(text, {
+      // A city's name sits just below its seat, where a marker may stand.
+      permanent: true,
+      direction: 'center',
+      offset: kind === 'city' ? [0, 14] : [0, 0],
+      className: `nelo-map-label ${kind}`,
+      interactive: false,
+    });
   const provinces = b.provinces.map((p) => ({ l: label(shortName(p.name), p.seat, 'province'), small: p.bbox[2] - p.bbox[0] < 1 }));
   const cities = b.cities.filter((c) => c.name !== c.province.name).map((c) => label(c.name, c.seat, 'city'));
   const show = () => {

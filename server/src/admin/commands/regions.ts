@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import { parseRegionString } from '../../domain/region-string';
 import { storeImage } from '../../domain/uploads';
 import { Failure } from '../../errors';
+import { p } from '../../http/params';
 import { resolveRegionPath, setRegionOpen, setRegionPromotion, type RegionRow } from '../../repos/regions';
 import type { AdminContext } from '../command';
 import { needArgs, UsageError, type Command } from '../command';
@@ -12,7 +12,7 @@ const MAX_SECONDS = 600;
 async function findRegion({ db }: AdminContext, text: string): Promise<{ region: RegionRow; label: string }> {
   let names: string[];
   try {
-    names = parseRegionString(text);
+    names = p.regionPath().read(text, 'region');
   } catch (e) {
     throw new UsageError(`region must be names joined by commas, e.g. 安徽省,合肥市 (${e instanceof Failure ? e.message : String(e)})`);
   }

@@ -1,17 +1,17 @@
-import { parseRegionString } from '../domain/region-string';
-import { storedNames } from '../repos/uploads';
-import { fail, notFound } from '../errors';
-import { p } from '../http/params';
-import { route } from '../http/route';
-import { shopsMatching } from '../repos/places';
-import { regionChildren, resolveRegionPath, type RegionRow } from '../repos/regions';
+import { fail, notFound } from '../../errors';
+import { p } from '../../http/params';
+import { route } from '../../http/route';
+import { shopsMatching } from '../../repos/places';
+import { regionChildren, resolveRegionPath, type RegionRow } from '../../repos/regions';
+import { storedNames } from '../../repos/uploads';
 
+// The text limit comes first, so an absurdly long string is refused before it is split.
 const regionParam = { region: p.text({ min: 1, max: 80 }) };
 /** One page of suggestions, as the place search lists them. */
 const PLACES_PAGE = 12;
 
 async function regionPath(db: Parameters<typeof resolveRegionPath>[0], text: string): Promise<RegionRow[]> {
-  const path = await resolveRegionPath(db, parseRegionString(text));
+  const path = await resolveRegionPath(db, p.regionPath().read(text, 'region'));
   if ('missing' in path) throw notFound(`地区“${path.missing}”`);
   return path.found;
 }
