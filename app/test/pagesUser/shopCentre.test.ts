@@ -89,6 +89,9 @@ describe('merchant centre', () => {
     const push = h.fake.nav.push.bind(h.fake.nav);
     h.fake.nav.push = (url: string) => (pushed.push(url), push(url));
     h.fake.scans.push({ kind: 'ok', text: '' }, { kind: 'ok', text: '88' });
+    const asked: unknown[] = [];
+    const scan = h.fake.platform.scanner.scan.bind(h.fake.platform.scanner);
+    h.fake.platform.scanner.scan = (options) => (asked.push(options), scan(options));
 
     await h.tap('img[alt="扫码核销"]');
     expect(h.screen().find('.permission-notice').text()).toBe(SCAN_NOTICE);
@@ -103,6 +106,8 @@ describe('merchant centre', () => {
     await h.tap('img[alt="扫码核销"]');
     expect(h.fake.permissions.requests).toHaveLength(0);
     expect(pushed).toEqual(['pagesUser/mySell/sellDetail?orderId=88']);
+    // Pickup codes may come in any kind the scanner reads.
+    expect(asked).toEqual([{ kinds: 'any' }, { kinds: 'any' }]);
   });
 
   it('formats the day with padded month and day', () => {
