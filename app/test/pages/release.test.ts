@@ -32,13 +32,13 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-async function open(url: string): Promise<Harness> {
+async function open(url: string, storage: Record<string, unknown> = {}): Promise<Harness> {
   const backend = new FakeBackend()
     .on('category/list', { status: 200, data: { list: CATEGORIES } })
     .on('goods/detail', { status: 200, data: { detail: DETAIL } })
     .on('shop.index/addGoods', { status: 200 })
     .on('shop.index/editGoods', { status: 200 });
-  const h = await startApp({ storage: { TOKEN: 'tok' }, backend, system: 'ios', url: 'pages/mine/mine' });
+  const h = await startApp({ storage: { TOKEN: 'tok', ...storage }, backend, system: 'ios', url: 'pages/mine/mine' });
   await h.open(url);
   await rendered(h, 'input[name="goods_name"]');
   return h;
@@ -165,6 +165,17 @@ describe('publish screen', () => {
         .findAll('.goods-label')
         .map((l) => l.text()),
     ).not.toContain('*发货方式');
+  });
+});
+
+describe('themes', () => {
+  it.each([
+    ['pages/release/release', 'theme-2', 'static/shop/tj1.png'],
+    ['pages/release/goodsEdit?goodsId=9', 'theme-1', 'static/shop/tj.png'],
+  ])('in theme 2, %s takes %s and the add picture %s', async (url, theme, icon) => {
+    const h = await open(url, { SWITCH_THEMES: 2 });
+    expect(h.screen().find('.goods-screen').classes()).toContain(theme);
+    expect(h.screen().find('.goods-param-add img').attributes('src')).toBe(icon);
   });
 });
 
