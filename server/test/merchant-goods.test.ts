@@ -92,6 +92,11 @@ describe.each(engines)('merchant goods (%s)', (engine) => {
       () => ({ describe: [{ parameterName: '颜色', parameterValue: '' }] }),
       '参数错误：describe 每个参数需要 200 字以内的名称和值',
     ],
+    [
+      'a parameter with a control character',
+      () => ({ describe: [{ parameterName: '颜\u001b[31m', parameterValue: '红' }] }),
+      '参数错误：describe 含有不可见字符',
+    ],
     ['ten pictures', () => ({ imagesIds: Array.from({ length: 10 }, (_, i) => i + 1).join(',') }), '参数错误：imagesIds 最多 9 个'],
     ['no picture', () => ({ imagesIds: '' }), '参数错误：imagesIds 不能为空'],
   ])('refuses %s and stores nothing', async (_what, patch, message) => {

@@ -46,7 +46,10 @@ async function picturePaths(db: Db, uploadsDir: string, ids: Array<number | null
   return wanted.map((id) => (byId.has(id) ? path.join(uploadsDir, byId.get(id)!) : `(missing upload ${id})`));
 }
 
-const one = (text: string) => text.replace(/\s+/g, ' ').trim();
+// Applicants' texts go to the operator's terminal: control characters could steer it, so they go.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const one = (text: string) => text.replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
 
 export const listPendingCommand: Command = {
   name: 'list-pending',
@@ -107,9 +110,9 @@ export const listPendingCommand: Command = {
 
     out(`shops waiting (${shops.length}):`);
     for (const s of shops) {
-      out(`  ${s.id}\t${s.shop_name}\t${s.mobile}\t${s.address}`);
+      out(`  ${s.id}\t${one(s.shop_name)}\t${s.mobile}\t${one(s.address)}`);
       out(`      summary: ${one(s.summary)}`);
-      out(`      phone: ${s.phone}   hours: ${s.shop_hours}   referrer: ${s.referee_mobile ?? '-'}`);
+      out(`      phone: ${s.phone}   hours: ${one(s.shop_hours)}   referrer: ${s.referee_mobile ?? '-'}`);
       out(`      region: ${[s.province, s.city, s.county].filter(Boolean).join(' ') || '-'}   position: ${s.latitude ?? '-'}, ${s.longitude ?? '-'}`);
       const [logo, banner, licence] = await Promise.all(
         [s.logo_file_id, s.banner_file_id, s.licence_file_id].map((id) => picturePaths(db, config.uploadsDir, [id])),
@@ -120,7 +123,7 @@ export const listPendingCommand: Command = {
     }
     out(`goods waiting (${goods.length}):`);
     for (const g of goods) {
-      out(`  ${g.id}\t${g.goods_name}\t(${g.shop_name}, shop ${g.shop_id})`);
+      out(`  ${g.id}\t${one(g.goods_name)}\t(${one(g.shop_name)}, shop ${g.shop_id})`);
       const shipping = g.express_type === 20 ? `buyer pays ${formatAmount(g.express_price)}` : 'free';
       out(
         `      ${g.goods_type === 20 ? 'service' : 'goods'} in ${g.category ?? '-'}   price ${formatAmount(g.price)}   stock ${g.stock}   shipping ${shipping}${g.can_take === 10 ? ', pickup' : ''}`,
@@ -133,7 +136,7 @@ export const listPendingCommand: Command = {
         images.map((i) => i.file_id),
       ))
         out(`      picture: ${p}`);
-      out(`      description: ${one(g.summary).slice(0, 300) || '-'}`);
+      out(`      description: ${one(g.summary) || '-'}`);
     }
   },
 };

@@ -15,6 +15,10 @@ const phone11 = () =>
     return s;
   });
 
+// Control characters other than tab and line breaks have no business in user text.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
 /** Goods parameters: a JSON list (or its text) of at most three name/value pairs. */
 const goodsParams = () =>
   new Param<GoodsParam[]>((raw, name) => {
@@ -34,6 +38,7 @@ const goodsParams = () =>
       const pname = typeof entry?.parameterName === 'string' ? entry.parameterName.trim() : '';
       const pvalue = typeof entry?.parameterValue === 'string' ? entry.parameterValue.trim() : '';
       if (!pname || !pvalue || [...pname].length > 200 || [...pvalue].length > 200) throw badParam(name, '每个参数需要 200 字以内的名称和值');
+      if (CONTROL.test(pname) || CONTROL.test(pvalue)) throw badParam(name, '含有不可见字符');
       return { parameterName: pname, parameterValue: pvalue };
     });
   });
