@@ -224,6 +224,15 @@ export interface SettingsTable {
   value: string;
 }
 
+/** A client's key for one call that moves points, with the first successful outcome (JSON). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  scope: string;
+  key: string;
+  outcome: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -244,6 +253,7 @@ export interface Database {
   balance_log: BalanceLogTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type User = Selectable<UsersTable>;
