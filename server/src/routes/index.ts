@@ -2,14 +2,17 @@ import type { RouteDef } from '../http/route';
 import address from './address';
 import article from './article';
 import category from './category';
+import checkout from './checkout';
 import goods from './goods';
 import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
 import indexdataIm from './indexdata.im';
 import indexdataVersion from './indexdata-version';
+import order from './order';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
+import shopIndexOrder from './shop.index.order';
 import upload from './upload';
 import user from './user';
 import userLike from './user.like';
@@ -32,4 +35,7 @@ export const allRoutes: RouteDef[] = [
   ...passport,
   ...address,
   ...userLike,
+  ...checkout,
+  ...order,
+  ...shopIndexOrder,
 ];

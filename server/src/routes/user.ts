@@ -9,6 +9,7 @@ import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { shopRecord, shopRecordQuery } from '../repos/shops';
+import { openOrderCounts } from '../repos/orders';
 import { userInfoRecord } from '../repos/users';
 import { countRows } from '../db/count';
 
@@ -19,17 +20,18 @@ export default [
     async handler({ user, db, urls }) {
       // Only an approved shop counts: until then the publish button leads to the application.
       const shop = await shopRecordQuery(db).where('s.user_id', '=', user.id).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
-      const [goodsLike, shopLike] = await Promise.all([
+      const [goodsLike, shopLike, orders] = await Promise.all([
         countRows(db.selectFrom('goods_likes').where('user_id', '=', user.id)),
         countRows(db.selectFrom('shop_likes').where('user_id', '=', user.id)),
+        openOrderCounts(db, user.id),
       ]);
       return {
         userInfo: await userInfoRecord(db, user, urls),
         shop: shop ? shopRecord(shop, urls) : null,
         goodsLike,
         shopLike,
-        sale_order_num: 0,
-        buy_order_num: 0,
+        sale_order_num: orders.sale,
+        buy_order_num: orders.buy,
       };
     },
   }),
