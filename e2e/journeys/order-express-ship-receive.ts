@@ -11,7 +11,6 @@ import {
   balanceOf,
   buyNow,
   CONFIRM,
-  MERCHANT,
   merchantGoods,
   MY_BUY,
   MY_SELL,
@@ -60,7 +59,7 @@ export default defineJourney({
     const order = await newestOrder(server, token);
 
     // The merchant ships from the sales list.
-    const merchant = await phoneOf(browser, server, MERCHANT);
+    const merchant = await phoneOf(browser, server, goods.merchant);
     const before = await balanceOf(server, merchant.token);
     try {
       await passHome(merchant.page);

@@ -10,7 +10,6 @@ import {
   BUY_DETAIL,
   buyNow,
   decodeShownQr,
-  MERCHANT,
   merchantGoods,
   newestOrder,
   openScreen,
@@ -63,7 +62,7 @@ export default defineJourney({
     check(scanned === String(order.order_id), `the QR reads ${scanned}, not the order id ${order.order_id}`);
 
     // The merchant's phone: the scanned text becomes the sale detail's orderId.
-    const merchant = await phoneOf(browser, server, MERCHANT);
+    const merchant = await phoneOf(browser, server, goods.merchant);
     try {
       const before = await balanceOf(server, merchant.token);
       await passHome(merchant.page);

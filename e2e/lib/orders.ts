@@ -22,27 +22,30 @@ const WAIT = 10_000;
 export type GoodsKind = 'pickup' | 'express' | 'service';
 
 /**
- * A goods item of the demo merchant's shop on sale with stock: physical with pickup, physical
- * (preferably without pickup) or service goods.
+ * A goods item on sale with stock, and the mobile of the merchant who sells it: the demo
+ * merchant's own when his shop has that kind (physical with pickup, physical preferably without
+ * pickup, service goods), else another seeded shop's.
  */
-export async function merchantGoods(server: MallServer, kind: GoodsKind): Promise<{ id: number; name: string; canTake: number }> {
+export async function merchantGoods(server: MallServer, kind: GoodsKind): Promise<{ id: number; name: string; canTake: number; merchant: string }> {
   return withDatabase(server, async (db) => {
-    const owner = await db.selectFrom('users').select('id').where('mobile', '=', MERCHANT).executeTakeFirstOrThrow();
-    const shop = await db.selectFrom('shops').select('id').where('user_id', '=', owner.id).orderBy('id').executeTakeFirstOrThrow();
     const rows = await db
-      .selectFrom('goods')
-      .select(['id', 'goods_name', 'goods_type', 'can_take', 'stock'])
-      .where('shop_id', '=', shop.id)
-      .where('is_delete', '=', 0)
-      .where('stock', '>=', 5)
-      .where('goods_type', '=', kind === 'service' ? 20 : 10)
-      .orderBy('id')
+      .selectFrom('goods as g')
+      .innerJoin('shops as s', 's.id', 'g.shop_id')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['g.id', 'g.goods_name', 'g.can_take', 'u.mobile'])
+      .where('g.is_delete', '=', 0)
+      .where('g.stock', '>=', 5)
+      .where('g.goods_type', '=', kind === 'service' ? 20 : 10)
+      .orderBy('s.id')
+      .orderBy('g.id')
       .execute();
-    const onSale = rows.filter((r) => kind !== 'pickup' || r.can_take === 10);
-    // Express goods without pickup when the shop has them; else goods with both, bought on the express tab.
-    const pick = kind === 'express' ? (onSale.find((r) => r.can_take === 20) ?? onSale[0]) : onSale[0];
-    check(pick, `the demo shop has no ${kind} goods with stock`);
-    return { id: pick.id, name: pick.goods_name, canTake: pick.can_take };
+    const fit = rows.filter((r) => kind !== 'pickup' || r.can_take === 10);
+    const own = fit.filter((r) => r.mobile === MERCHANT);
+    const pool = own.length ? own : fit;
+    // Express goods without pickup when there are some; else goods with both, bought on the express tab.
+    const pick = kind === 'express' ? (pool.find((r) => r.can_take === 20) ?? pool[0]) : pool[0];
+    check(pick, `no shop has ${kind} goods with stock`);
+    return { id: pick.id, name: pick.goods_name, canTake: pick.can_take, merchant: pick.mobile };
   });
 }
 
@@ -77,9 +80,10 @@ export async function openScreen(page: Page, url: string): Promise<void> {
 }
 
 /** Opens the goods detail and buys `count` through the purchase popup: the confirmation opens. */
-export async function buyNow(page: Page, goodsId: number): Promise<void> {
+export async function buyNow(page: Page, goodsId: number, count = 1): Promise<void> {
   await openScreen(page, `pagesGood/commDetail/commDetail?goodsId=${goodsId}`);
   await page.locator('.bar-buy').filter({ visible: true }).tap({ timeout: WAIT });
+  for (let n = 1; n < count; n++) await page.locator('.buy-plus').filter({ visible: true }).tap({ timeout: WAIT });
   await page.locator('.buy-go').filter({ visible: true }).tap({ timeout: WAIT });
   await waitForPath(page, CONFIRM);
   await waitForText(page, '提交订单');
