@@ -9,6 +9,7 @@ import { api as call } from '../lib/server';
 import {
   answerModal,
   balanceOf,
+  BUY_DETAIL,
   buyNow,
   CONFIRM,
   merchantGoods,
@@ -80,7 +81,11 @@ export default defineJourney({
     const shipped = await orderRow(server, order.order_id);
     check(shipped.delivery_status === 20 && shipped.express_no === 'SF1000200030', `the order is not shipped: ${JSON.stringify(shipped)}`);
 
-    // The shopper confirms the receipt from the purchases list.
+    // The shopper sees the tracking number on the detail, then confirms the receipt from the list.
+    await openScreen(page, `${BUY_DETAIL}?orderId=${order.order_id}`);
+    await waitForText(page, '顺丰速运');
+    await waitForText(page, '浙江省 杭州市 西湖区 文三路 90 号 5 楼');
+    await step('purchase-detail-shipped');
     await openScreen(page, MY_BUY);
     const card = page.locator('.order-card').filter({ hasText: order.order_no });
     await card.getByText('确认收货', { exact: true }).tap();
