@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/connect';
 import { GOODS_TYPE } from '../src/db/schema';
+import { credit, SCENE, userAccountId } from '../src/domain/ledger';
 import { addAddress } from '../src/repos/addresses';
 import { setPayPassword } from './account-helpers';
 import { makeGoods, makeShop, picture } from './catalogue-fixtures';
@@ -8,8 +9,17 @@ import { call, makeUser, type MadeUser, type TestApp } from './helpers';
 export const PAY_PASSWORD = '123456';
 
 /** A buyer with points, a payment password and (unless told otherwise) a default address. */
-export async function makeBuyer(db: Db, opts: { balance?: number; address?: boolean; payPassword?: string | null } = {}): Promise<MadeUser> {
-  const buyer = await makeUser(db, { balance: opts.balance ?? 1000_00 });
+export async function makeBuyer(
+  db: Db,
+  opts: { balance?: number; address?: boolean; payPassword?: string | null; existing?: MadeUser } = {},
+): Promise<MadeUser> {
+  const buyer = opts.existing ?? (await makeUser(db));
+  const balance = opts.balance ?? 1000_00;
+  if (balance > 0) {
+    await db.transaction().execute(async (tx) => {
+      await credit(tx, await userAccountId(tx, buyer.user.id), balance, { scene: SCENE.topUp, describe: '测试充值', type: 30 });
+    });
+  }
   if (opts.payPassword !== null) await setPayPassword(db, buyer.user.id, opts.payPassword ?? PAY_PASSWORD);
   if (opts.address !== false) {
     await addAddress(

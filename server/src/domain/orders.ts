@@ -1,4 +1,4 @@
-import type { Db, Tx } from '../db/connect';
+import { inTransaction, type Db, type Tx } from '../db/connect';
 import {
   AUDIT,
   DELIVERY,
@@ -158,7 +158,17 @@ export async function payOrder(db: Db, buyerId: number, input: PayInput, now = D
   return once(db, buyerId, 'checkout', input.idempotencyKey, (tx) => placeOrder(tx, buyerId, input, pickup, now));
 }
 
-async function placeOrder(tx: Tx, buyerId: number, input: PayInput, pickup: PickupInput | null, now: number): Promise<Paid> {
+/**
+ * The payment's transaction, once the password has passed. Exported for the demo seed, which
+ * writes its orders inside its own transaction; everything else pays through payOrder.
+ */
+export async function placeOrder(
+  tx: Tx,
+  buyerId: number,
+  input: Omit<PayInput, 'payPassword' | 'idempotencyKey' | 'pickup'>,
+  pickup: PickupInput | null,
+  now: number,
+): Promise<Paid> {
   const g = await sellableGoods(tx, input.goodsId, buyerId);
   const delivery = chooseDelivery(g, input.delivery);
   checkCount(g, input.count);
@@ -299,7 +309,7 @@ async function completeExpress(tx: Tx, order: Order, now: number): Promise<boole
 
 /** The buyer confirms that a shipped express order arrived. */
 export async function receiveOrder(db: Db, buyerId: number, orderId: number, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { buyerId });
     const refused = closed(order);
     if (order.order_status === ORDER_STATUS.completed && order.delivery_type === DELIVERY.express) throw fail('订单已确认收货');
@@ -312,7 +322,7 @@ export async function receiveOrder(db: Db, buyerId: number, orderId: number, now
 
 /** The shop ships a paid express order with the carrier and its tracking number. */
 export async function shipOrder(db: Db, shopId: number, orderId: number, company: string, trackingNo: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { shopId });
     if (order.delivery_type !== DELIVERY.express) throw fail('自提和服务订单无需发货，请核销');
     if (order.delivery_status === DELIVERY_STATUS.done) throw fail('订单已发货，不能重复发货');
@@ -343,7 +353,7 @@ export interface Redeemed {
  * whatever is left so that the whole amount arrives.
  */
 export async function redeemOrder(db: Db, shopId: number, orderId: number, uses: number | undefined, now = Date.now()): Promise<Redeemed> {
-  return db.transaction().execute(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { shopId });
     if (order.delivery_type === DELIVERY.express) throw fail('快递订单不能核销，请发货');
     if (order.delivery_status === DELIVERY_STATUS.done || order.order_status === ORDER_STATUS.completed) {

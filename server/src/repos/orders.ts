@@ -85,7 +85,7 @@ async function goodsLines(db: Db | Tx, orderIds: number[]) {
   if (orderIds.length === 0) return [];
   return db
     .selectFrom('order_goods as og')
-    .innerJoin('goods as g', 'g.id', 'og.goods_id')
+    .leftJoin('goods as g', 'g.id', 'og.goods_id')
     .leftJoin('uploads as up', 'up.id', 'og.image_file_id')
     .select([
       'og.id',
@@ -121,13 +121,16 @@ function lineRecord(l: LineRow, urls: Urls) {
     total_price: formatAmount(l.goods_price * l.total_num),
     // The parameters as they were bought; `goods` below is the goods as it is now.
     describe: parseParams(l.params),
-    goods: {
-      goods_id: l.goods_id,
-      goods_type: l.goods_type,
-      status: l.goods_status,
-      is_delete: l.goods_is_delete,
-      describe: parseParams(l.goods_params),
-    },
+    goods:
+      l.goods_status === null
+        ? null
+        : {
+            goods_id: l.goods_id,
+            goods_type: l.goods_type,
+            status: l.goods_status,
+            is_delete: l.goods_is_delete,
+            describe: parseParams(l.goods_params),
+          },
   };
 }
 
