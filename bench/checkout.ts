@@ -17,7 +17,7 @@ import { CAN_TAKE, payOrder } from '../server/src/domain/orders';
 import { credit, SCENE, userAccountId } from '../server/src/domain/ledger';
 import { hashPassword, verifyPassword } from '../server/src/domain/passwords';
 import { createSession } from '../server/src/domain/sessions';
-import { createUser } from '../server/src/domain/users';
+import { createUser } from '../server/src/repos/users';
 import { median } from './lib';
 
 export const CHECKOUT_SECONDS = 5;

@@ -12,8 +12,9 @@ import {
   type Goods,
   type Order,
 } from '../db/schema';
-import { fail, notFound, type Failure } from '../http/envelope';
+import { fail, notFound, type Failure } from '../errors';
 import { once } from './idempotency';
+import { qrDataUrl } from './qrcode';
 import { move, SCENE, systemAccountId, userAccountId } from './ledger';
 import { lockKey } from './locks';
 import { verifyPayPassword } from './pay-password';
@@ -26,6 +27,16 @@ import { DAY_MS, formatTime } from './time';
 // for the same order, goods or wallet cannot both pass.
 
 export const missingOrder = () => notFound('订单');
+
+/**
+ * The pickup QR of an order still to be handed over or used: its text is the order id, exactly
+ * what the shop's sale detail takes as `orderId` when the merchant scans it. Empty otherwise.
+ */
+export async function pickupQr(order: Pick<Order, 'pay_status' | 'delivery_status' | 'delivery_type'> & { order_id: number }): Promise<string> {
+  const open = order.pay_status === PAY_STATUS.paid && order.delivery_status === DELIVERY_STATUS.pending;
+  if (!open || order.delivery_type === DELIVERY.express) return '';
+  return qrDataUrl(String(order.order_id));
+}
 
 /** Express settings: 10 postage free, 20 the buyer pays `express_price`. */
 export const EXPRESS_TYPE = { free: 10, buyerPays: 20 } as const;

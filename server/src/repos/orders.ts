@@ -3,7 +3,7 @@ import type { Db, Tx } from '../db/connect';
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type Order } from '../db/schema';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { countRows } from '../db/count';
 import { parseParams } from './goods';
 import { containsPattern, offsetOf, page } from './paging';
@@ -181,17 +181,6 @@ function orderRecord(o: OrderRow, lines: LineRow[], urls: Urls) {
 }
 
 export type OrderRecord = ReturnType<typeof orderRecord>;
-
-/**
- * `text` as an order id, or null. Order ids reach us typed, pasted and scanned, so anything that
- * is not one simply finds no order.
- */
-export function parseOrderId(text: string | number | null | undefined): number | null {
-  const s = String(text ?? '').trim();
-  if (!/^\d{1,10}$/.test(s)) return null;
-  const n = Number(s);
-  return n >= 1 && n <= 2_147_483_647 ? n : null;
-}
 
 /** One order as its buyer or its shop sees it; undefined when it is not theirs or does not exist. */
 export async function findOrderRecord(db: Db, side: OrderSide, orderId: number, urls: Urls): Promise<OrderRecord | undefined> {

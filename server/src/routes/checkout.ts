@@ -1,8 +1,8 @@
 import { DELIVERY } from '../db/schema';
 import { checkCount, chooseDelivery, orderAmounts, PAY_TYPE_POINTS, payOrder, postageOf, sellableGoods } from '../domain/orders';
 import { formatAmount } from '../domain/money';
-import { payPassword } from '../http/account-params';
-import { fail, withMessage } from '../http/envelope';
+import { fail } from '../errors';
+import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { addressRecord } from '../repos/addresses';
@@ -39,7 +39,7 @@ export default [
           delivery: q.delivery,
           remark: q.remark,
           pickup: { linkman: q.linkman, phone: q.phone, dateTime: q.date_time },
-          payPassword: payPassword().read(q.pay_password, 'pay_password'),
+          payPassword: p.payPassword().read(q.pay_password, 'pay_password'),
           idempotencyKey: q.idempotency_key ?? null,
         });
         return withMessage(paid, '支付成功');
