@@ -244,6 +244,15 @@ describe('order confirmation: paying', () => {
     expect(payments(h)).toHaveLength(2);
   });
 
+  it('a second entry of the six digits while the payment is on its way sends nothing', async () => {
+    const h = await openConfirm(new FakeBackend().on('checkout/order', (call: RecordedCall) => (call.method === 'GET' ? preview(service) : 'hang')));
+    await h.tap('提交订单');
+    await typePassword(h, '123456');
+    await h.tap('提交订单');
+    await typePassword(h, '123456');
+    expect(payments(h)).toHaveLength(1);
+  });
+
   it('"忘记密码" in the popup opens the payment password screen', async () => {
     const h = await openConfirm(new FakeBackend().on('checkout/order', preview(service)));
     await h.tap('提交订单');

@@ -86,6 +86,33 @@ describe('sales list', () => {
     expect(inputValue(h, 'express_no')).toBe('');
   });
 
+  async function ship(h: Harness, card: number) {
+    await h.screen().findAll('.order-card')[card]!.find('.order-button').trigger('click');
+    await h.settle();
+    await fill(h, { express_company: '顺丰速运', express_no: `SF${card}` });
+    await h.tap('确定');
+  }
+  const twoOrders = () => new FakeBackend().on('shop.index/orderlist', ok({ list: { data: [record(1), record(2)] } }));
+
+  it('sends once however often "确定" is tapped while the shipment is on its way', async () => {
+    const h = await open(twoOrders().on('shop.index/delivery', 'hang'));
+    await ship(h, 0);
+    await h.tap('确定');
+    await h.tap('确定');
+    expect(h.backend.callsTo('shop.index/delivery')).toHaveLength(1);
+  });
+
+  it('ships one order after another through the same popup', async () => {
+    const h = await open(twoOrders().on('shop.index/delivery', ok()));
+    await ship(h, 0);
+    await h.tick(1000);
+    await ship(h, 1);
+    expect(h.backend.callsTo('shop.index/delivery').map((c) => c.body)).toEqual([
+      { orderId: '1', express_company: '顺丰速运', express_no: 'SF0' },
+      { orderId: '2', express_company: '顺丰速运', express_no: 'SF1' },
+    ]);
+  });
+
   it('"取消" closes the popup and keeps the texts', async () => {
     const h = await open(new FakeBackend().on('shop.index/orderlist', ok({ list: { data: [record(1)] } })));
     await h.tap('去发货');
