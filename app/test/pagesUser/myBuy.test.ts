@@ -205,6 +205,22 @@ describe('purchase detail', () => {
     expect(h.screen().text()).not.toContain('确认收货');
   });
 
+  it('a refused receipt leaves the order as shown, and may be tried again', async () => {
+    const h = await openDetail(record(8, { delivery_status: 20 }));
+    h.backend.on('order/receipt', { status: 500, message: '订单不存在' }, ok());
+    await h.tap('确认收货');
+    h.fake.lastModal().answer(true);
+    await h.settle();
+    await h.tick(1000);
+    expect(h.fake.toasts.map((t) => t.title)).toEqual(['订单不存在']);
+    expect(h.backend.callsTo('order/detail')).toHaveLength(1);
+    await h.tap('确认收货');
+    h.fake.lastModal().answer(true);
+    await h.settle();
+    expect(h.backend.callsTo('order/receipt')).toHaveLength(2);
+    expect(h.fake.toasts.at(-1)?.title).toBe('收货成功');
+  });
+
   it('an order whose goods is gone offers no reorder', async () => {
     const h = await openDetail(record(7, { delivery_status: 20, receipt_status: 20, goods: [{ goods_id: 1, total_num: 1, goods: null }] }));
     await rendered(h, '.order-title');
