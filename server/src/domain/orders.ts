@@ -6,7 +6,6 @@ import {
   GOODS_TYPE,
   ORDER_STATUS,
   PAY_STATUS,
-  RECEIPT_STATUS,
   SHELF,
   type DeliveryType,
   type Goods,
@@ -16,9 +15,24 @@ import { fail, notFound, type Failure } from '../errors';
 import { once } from './idempotency';
 import { qrDataUrl } from './qrcode';
 import { move, SCENE, systemAccountId, userAccountId } from './ledger';
-import { lockKey } from './locks';
 import { verifyPayPassword } from './pay-password';
-import { DAY_MS, formatTime } from './time';
+import {
+  defaultAddressOf,
+  firstLine,
+  goodsForSale,
+  insertOrder,
+  lockOrder,
+  markReceived,
+  markShipped,
+  overdueOrderIds,
+  recordSettlement,
+  shopOwnerOf,
+  takeStock,
+  useLine,
+  type GoodsForSale,
+  type OrderSide,
+} from '../repos/orders';
+import { DAY_MS } from './time';
 
 // The money rules of an order. Paying moves the buyer's points into the mall's hold; they leave it
 // for the shop owner only when the order is done: on receipt of an express order, on redemption of
@@ -110,20 +124,9 @@ export function checkPickup(p: PickupInput, now: number): PickupInput {
   return { ...p, dateTime: time.text };
 }
 
-interface SellableGoods extends Goods {
-  shop_owner_id: number;
-  shop_audit: number;
-}
-
 /** The goods with its shop, refused unless a buyer other than the shop's owner may buy it now. */
-export async function sellableGoods(db: Db | Tx, goodsId: number, buyerId: number): Promise<SellableGoods> {
-  const g = await db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.id', 'g.shop_id')
-    .selectAll('g')
-    .select(['s.user_id as shop_owner_id', 's.audit_status as shop_audit'])
-    .where('g.id', '=', goodsId)
-    .executeTakeFirst();
+export async function sellableGoods(db: Db | Tx, goodsId: number, buyerId: number): Promise<GoodsForSale> {
+  const g = await goodsForSale(db, goodsId);
   if (!g || g.is_delete || g.audit_status !== AUDIT.approved || g.shop_audit !== AUDIT.approved) throw notFound('商品');
   if (g.status !== SHELF.on) throw fail('商品已下架');
   if (g.shop_owner_id === buyerId) throw fail('不能购买自己店铺的商品');
@@ -148,11 +151,6 @@ export interface PayInput {
 export interface Paid {
   order_id: number;
   order_no: string;
-}
-
-/** "20261224093015" + the id: readable, sortable and unique without a second lookup. */
-function orderNumber(id: number, now: number): string {
-  return formatTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
 }
 
 /**
@@ -183,34 +181,15 @@ export async function placeOrder(
   const g = await sellableGoods(tx, input.goodsId, buyerId);
   const delivery = chooseDelivery(g, input.delivery);
   checkCount(g, input.count);
-  const address =
-    delivery === DELIVERY.express
-      ? await tx.selectFrom('addresses').selectAll().where('user_id', '=', buyerId).where('is_default', '=', 1).executeTakeFirst()
-      : undefined;
+  const address = delivery === DELIVERY.express ? await defaultAddressOf(tx, buyerId) : undefined;
   if (delivery === DELIVERY.express && !address) throw fail('请先添加收货地址');
   const amounts = orderAmounts(g, input.count, delivery);
 
-  // Conditional on the stock and on sale at this moment: the check above may be stale already.
-  const taken = await tx
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', input.count), sales: eb('sales', '+', input.count) }))
-    .where('id', '=', g.id)
-    .where('stock', '>=', input.count)
-    .where('status', '=', SHELF.on)
-    .where('is_delete', '=', 0)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) === 0) throw fail('库存不足');
-  await tx
-    .updateTable('shops')
-    .set((eb) => ({ sales: eb('sales', '+', input.count) }))
-    .where('id', '=', g.shop_id)
-    .execute();
-
-  const inserted = await tx
-    .insertInto('orders')
-    .values({
-      // A placeholder unique per insert; the number proper needs the id.
-      order_no: `new-${now}-${Math.random().toString(36).slice(2)}`,
+  // Conditional on the stock and on sale at this moment: the checks above may be stale already.
+  if (!(await takeStock(tx, g, input.count))) throw fail('库存不足');
+  const order = await insertOrder(
+    tx,
+    {
       user_id: buyerId,
       shop_id: g.shop_id,
       delivery_type: delivery,
@@ -229,28 +208,13 @@ export async function placeOrder(
       extract_phone: pickup?.phone ?? null,
       extract_date_time: pickup?.dateTime ?? null,
       pay_time: now,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const orderNo = orderNumber(inserted.id, now);
-  await tx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
-  const image = await tx.selectFrom('goods_images').select('file_id').where('goods_id', '=', g.id).orderBy('sort').orderBy('id').limit(1).executeTakeFirst();
-  await tx
-    .insertInto('order_goods')
-    .values({
-      order_id: inserted.id,
-      goods_id: g.id,
-      goods_name: g.goods_name,
-      image_file_id: image?.file_id ?? null,
-      goods_price: g.price,
-      total_num: input.count,
-      params: g.params,
-    })
-    .execute();
+    },
+    { goods_id: g.id, goods_name: g.goods_name, goods_price: g.price, total_num: input.count, params: g.params },
+    now,
+  );
 
   if (amounts.payPrice > 0) {
-    const ref = `order:${inserted.id}`;
+    const ref = `order:${order.id}`;
     await move(
       tx,
       {
@@ -258,24 +222,24 @@ export async function placeOrder(
         to: await systemAccountId(tx, 'order_hold', now),
         amount: amounts.payPrice,
         out: { scene: SCENE.orderPay, describe: `购买 ${g.goods_name}`, ref },
-        in: { scene: SCENE.orderPay, describe: `订单 ${orderNo} 待结算`, ref },
+        in: { scene: SCENE.orderPay, describe: `订单 ${order.orderNo} 待结算`, ref },
       },
       now,
     );
   }
-  return { order_id: inserted.id, order_no: orderNo };
+  return { order_id: order.id, order_no: order.orderNo };
 }
 
 /** Passes `amount` of an order's held points on to its shop's owner. */
 async function settle(tx: Tx, order: Pick<Order, 'id' | 'order_no' | 'shop_id'>, amount: number, now: number): Promise<void> {
   if (amount <= 0) return;
-  const shop = await tx.selectFrom('shops').select('user_id').where('id', '=', order.shop_id).executeTakeFirstOrThrow();
+  const ownerId = await shopOwnerOf(tx, order.shop_id);
   const ref = `order:${order.id}`;
   await move(
     tx,
     {
       from: await systemAccountId(tx, 'order_hold', now),
-      to: await userAccountId(tx, shop.user_id, now),
+      to: await userAccountId(tx, ownerId, now),
       amount,
       out: { scene: SCENE.orderIncome, describe: `订单 ${order.order_no} 结算`, ref },
       in: { scene: SCENE.orderIncome, describe: `销售收入 订单 ${order.order_no}`, ref },
@@ -284,12 +248,8 @@ async function settle(tx: Tx, order: Pick<Order, 'id' | 'order_no' | 'shop_id'>,
   );
 }
 
-/** The order, held until the transaction ends, so steps on one order take turns. */
-async function findOrder(tx: Tx, orderId: number, who: { buyerId: number } | { shopId: number }): Promise<Order> {
-  await lockKey(tx, `order:${orderId}`);
-  let q = tx.selectFrom('orders').selectAll().where('id', '=', orderId);
-  q = 'buyerId' in who ? q.where('user_id', '=', who.buyerId) : q.where('shop_id', '=', who.shopId);
-  const order = await q.executeTakeFirst();
+async function findOrder(tx: Tx, orderId: number, side: OrderSide): Promise<Order> {
+  const order = await lockOrder(tx, orderId, side);
   if (!order) throw missingOrder();
   return order;
 }
@@ -304,16 +264,7 @@ function closed(order: Order): Failure | null {
 
 /** Marks an express order done and pays the shop; false when another request did it first. */
 async function completeExpress(tx: Tx, order: Order, now: number): Promise<boolean> {
-  const done = await tx
-    .updateTable('orders')
-    .set({ receipt_status: RECEIPT_STATUS.done, receipt_time: now, order_status: ORDER_STATUS.completed, settled_price: order.pay_price })
-    .where('id', '=', order.id)
-    .where('delivery_type', '=', DELIVERY.express)
-    .where('delivery_status', '=', DELIVERY_STATUS.done)
-    .where('receipt_status', '=', RECEIPT_STATUS.pending)
-    .where('order_status', '=', ORDER_STATUS.open)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) return false;
+  if (!(await markReceived(tx, order, now))) return false;
   await settle(tx, order, order.pay_price - order.settled_price, now);
   return true;
 }
@@ -339,14 +290,7 @@ export async function shipOrder(db: Db, shopId: number, orderId: number, company
     if (order.delivery_status === DELIVERY_STATUS.done) throw fail('订单已发货，不能重复发货');
     const refused = closed(order);
     if (refused) throw refused;
-    const shipped = await tx
-      .updateTable('orders')
-      .set({ delivery_status: DELIVERY_STATUS.done, delivery_time: now, express_company: company, express_no: trackingNo })
-      .where('id', '=', order.id)
-      .where('delivery_status', '=', DELIVERY_STATUS.pending)
-      .where('order_status', '=', ORDER_STATUS.open)
-      .executeTakeFirst();
-    if (Number(shipped.numUpdatedRows) === 0) throw fail('订单已发货，不能重复发货');
+    if (!(await markShipped(tx, order.id, company, trackingNo, now))) throw fail('订单已发货，不能重复发货');
   });
 }
 
@@ -372,41 +316,19 @@ export async function redeemOrder(db: Db, shopId: number, orderId: number, uses:
     }
     const refused = closed(order);
     if (refused) throw refused;
-    const line = await tx.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).orderBy('id').limit(1).executeTakeFirstOrThrow();
+    const line = await firstLine(tx, order.id);
     const count = order.delivery_type === DELIVERY.pickup ? line.total_num - line.use_num : (uses ?? 1);
     const left = line.total_num - line.use_num;
     if (count < 1) throw fail('最少核销1个');
     if (count > left) throw fail(`核销数量超过剩余次数，还能核销 ${left} 张`);
 
     // The order is held, so these conditions hold; they stay as the last line of defence.
-    const used = await tx
-      .updateTable('order_goods')
-      .set((eb) => ({ use_num: eb('use_num', '+', count) }))
-      .where('id', '=', line.id)
-      .where('use_num', '=', line.use_num)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 0) throw new Error(`order ${order.id} changed while it was held`);
     const useNum = line.use_num + count;
     const last = useNum === line.total_num;
     const share = last ? order.pay_price - order.settled_price : Math.floor(order.pay_price / line.total_num) * count;
-    const settledRow = await tx
-      .updateTable('orders')
-      .set({
-        settled_price: order.settled_price + share,
-        ...(last
-          ? {
-              delivery_status: DELIVERY_STATUS.done,
-              delivery_time: now,
-              receipt_status: RECEIPT_STATUS.done,
-              receipt_time: now,
-              order_status: ORDER_STATUS.completed,
-            }
-          : {}),
-      })
-      .where('id', '=', order.id)
-      .where('settled_price', '=', order.settled_price)
-      .executeTakeFirst();
-    if (Number(settledRow.numUpdatedRows) === 0) throw new Error(`order ${order.id} changed while it was held`);
+    if (!(await useLine(tx, line.id, line.use_num, count)) || !(await recordSettlement(tx, order, share, last, now))) {
+      throw new Error(`order ${order.id} changed while it was held`);
+    }
     await settle(tx, order, share, now);
     return { use_num: useNum, total_num: line.total_num, settled: share };
   });
@@ -418,23 +340,12 @@ export async function redeemOrder(db: Db, shopId: number, orderId: number, uses:
  * run completed first is skipped. Returns the number this run completed.
  */
 export async function completeDueOrders(db: Db, days: number, now = Date.now()): Promise<number> {
-  const due = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('delivery_type', '=', DELIVERY.express)
-    .where('delivery_status', '=', DELIVERY_STATUS.done)
-    .where('receipt_status', '=', RECEIPT_STATUS.pending)
-    .where('order_status', '=', ORDER_STATUS.open)
-    .where('delivery_time', '<=', now - days * DAY_MS)
-    .orderBy('id')
-    .limit(1000)
-    .execute();
+  const due = await overdueOrderIds(db, now - days * DAY_MS);
   let completed = 0;
-  for (const { id } of due) {
+  for (const id of due) {
     const done = await db.transaction().execute(async (tx) => {
-      await lockKey(tx, `order:${id}`);
-      const order = await tx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      return completeExpress(tx, order, now);
+      const order = await lockOrder(tx, id);
+      return order ? completeExpress(tx, order, now) : false;
     });
     if (done) completed += 1;
   }

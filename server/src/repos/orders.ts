@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db, Tx } from '../db/connect';
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, type Order } from '../db/schema';
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SHELF, type Order, type OrderGoodsTable, type OrdersTable } from '../db/schema';
+import { lockKey } from '../domain/locks';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../urls';
@@ -232,4 +233,167 @@ export async function openOrderCounts(db: Db, userId: number): Promise<{ buy: nu
 export async function shopIdOf(db: Db, userId: number): Promise<number | null> {
   const row = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirst();
   return row?.id ?? null;
+}
+
+// The write side. Every change is conditional on the state the caller saw, and answers whether it
+// happened, so the rules in domain/orders.ts can tell a lost race from a success.
+
+/** The goods with its shop's owner and review state, for the checks before a sale. */
+export async function goodsForSale(db: Db | Tx, goodsId: number) {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .selectAll('g')
+    .select(['s.user_id as shop_owner_id', 's.audit_status as shop_audit'])
+    .where('g.id', '=', goodsId)
+    .executeTakeFirst();
+}
+
+export type GoodsForSale = NonNullable<Awaited<ReturnType<typeof goodsForSale>>>;
+
+export async function defaultAddressOf(db: Db | Tx, userId: number) {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
+}
+
+/** Takes `count` of the stock if it is there and the goods still on sale; false otherwise. */
+export async function takeStock(tx: Tx, goods: { id: number; shop_id: number }, count: number): Promise<boolean> {
+  const taken = await tx
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .where('id', '=', goods.id)
+    .where('stock', '>=', count)
+    .where('status', '=', SHELF.on)
+    .where('is_delete', '=', 0)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) return false;
+  await tx
+    .updateTable('shops')
+    .set((eb) => ({ sales: eb('sales', '+', count) }))
+    .where('id', '=', goods.shop_id)
+    .execute();
+  return true;
+}
+
+/** "20261224093015" + the id: readable, sortable and unique without a second lookup. */
+function orderNumber(id: number, now: number): string {
+  return formatTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
+}
+
+export type NewOrder = Omit<Insertable<OrdersTable>, 'order_no' | 'created_at'>;
+export type NewLine = Omit<Insertable<OrderGoodsTable>, 'order_id' | 'image_file_id'>;
+
+/** Writes the order with its one goods line (pictured by the goods' first picture); returns id and number. */
+export async function insertOrder(tx: Tx, order: NewOrder, line: NewLine, now: number): Promise<{ id: number; orderNo: string }> {
+  const inserted = await tx
+    .insertInto('orders')
+    // A placeholder unique per insert; the number proper needs the id.
+    .values({ ...order, order_no: `new-${now}-${Math.random().toString(36).slice(2)}`, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderNo = orderNumber(inserted.id, now);
+  await tx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
+  const image = await tx
+    .selectFrom('goods_images')
+    .select('file_id')
+    .where('goods_id', '=', line.goods_id)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  await tx
+    .insertInto('order_goods')
+    .values({ ...line, order_id: inserted.id, image_file_id: image?.file_id ?? null })
+    .execute();
+  return { id: inserted.id, orderNo };
+}
+
+/** The order, held until the transaction ends so that steps on one order take turns; undefined when not the side's. */
+export async function lockOrder(tx: Tx, orderId: number, side?: OrderSide): Promise<Order | undefined> {
+  await lockKey(tx, `order:${orderId}`);
+  let q = tx.selectFrom('orders').selectAll().where('id', '=', orderId);
+  if (side) q = 'buyerId' in side ? q.where('user_id', '=', side.buyerId) : q.where('shop_id', '=', side.shopId);
+  return q.executeTakeFirst();
+}
+
+export async function shopOwnerOf(db: Db | Tx, shopId: number): Promise<number> {
+  return (await db.selectFrom('shops').select('user_id').where('id', '=', shopId).executeTakeFirstOrThrow()).user_id;
+}
+
+export async function markShipped(tx: Tx, orderId: number, company: string, trackingNo: string, now: number): Promise<boolean> {
+  const shipped = await tx
+    .updateTable('orders')
+    .set({ delivery_status: DELIVERY_STATUS.done, delivery_time: now, express_company: company, express_no: trackingNo })
+    .where('id', '=', orderId)
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .executeTakeFirst();
+  return Number(shipped.numUpdatedRows) > 0;
+}
+
+/** A shipped express order received, with all its points passed on; false when it was not open for that. */
+export async function markReceived(tx: Tx, order: Pick<Order, 'id' | 'pay_price'>, now: number): Promise<boolean> {
+  const done = await tx
+    .updateTable('orders')
+    .set({ receipt_status: RECEIPT_STATUS.done, receipt_time: now, order_status: ORDER_STATUS.completed, settled_price: order.pay_price })
+    .where('id', '=', order.id)
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.done)
+    .where('receipt_status', '=', RECEIPT_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+export async function firstLine(db: Db | Tx, orderId: number) {
+  return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirstOrThrow();
+}
+
+/** Redeems `count` uses of a line that had `usedBefore`; false when another redemption came between. */
+export async function useLine(tx: Tx, lineId: number, usedBefore: number, count: number): Promise<boolean> {
+  const used = await tx
+    .updateTable('order_goods')
+    .set((eb) => ({ use_num: eb('use_num', '+', count) }))
+    .where('id', '=', lineId)
+    .where('use_num', '=', usedBefore)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) > 0;
+}
+
+/** Records `share` more points passed on; `handedOver` also closes the order. */
+export async function recordSettlement(tx: Tx, order: Pick<Order, 'id' | 'settled_price'>, share: number, handedOver: boolean, now: number): Promise<boolean> {
+  const row = await tx
+    .updateTable('orders')
+    .set({
+      settled_price: order.settled_price + share,
+      ...(handedOver
+        ? {
+            delivery_status: DELIVERY_STATUS.done,
+            delivery_time: now,
+            receipt_status: RECEIPT_STATUS.done,
+            receipt_time: now,
+            order_status: ORDER_STATUS.completed,
+          }
+        : {}),
+    })
+    .where('id', '=', order.id)
+    .where('settled_price', '=', order.settled_price)
+    .executeTakeFirst();
+  return Number(row.numUpdatedRows) > 0;
+}
+
+/** Shipped express orders still unconfirmed that were shipped at or before `shippedBy`, oldest first. */
+export async function overdueOrderIds(db: Db, shippedBy: number, max = 1000): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.done)
+    .where('receipt_status', '=', RECEIPT_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .where('delivery_time', '<=', shippedBy)
+    .orderBy('id')
+    .limit(max)
+    .execute();
+  return rows.map((r) => r.id);
 }

@@ -7,6 +7,7 @@ import { p } from '../http/params';
 import { route } from '../http/route';
 import { addressRecord } from '../repos/addresses';
 import { goodsCard, goodsRecordQuery } from '../repos/goods';
+import { defaultAddressOf } from '../repos/orders';
 
 // One path, two calls: GET previews the order the confirmation screen shows, POST (a form) pays.
 const params = {
@@ -54,7 +55,7 @@ export default [
       // whatever the delivery; what is charged follows the delivery of the payment.
       const goodsAmount = orderAmounts(g, q.goodsNum, DELIVERY.pickup).orderPrice;
       const postage = postageOf(g);
-      const address = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id).where('is_default', '=', 1).executeTakeFirst();
+      const address = await defaultAddressOf(db, user.id);
       return {
         order: {
           goodsList: [
