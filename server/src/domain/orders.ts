@@ -1,16 +1,5 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
-import {
-  AUDIT,
-  DELIVERY,
-  DELIVERY_STATUS,
-  GOODS_TYPE,
-  ORDER_STATUS,
-  PAY_STATUS,
-  SHELF,
-  type DeliveryType,
-  type Goods,
-  type Order,
-} from '../db/schema';
+import { AUDIT, DELIVERY, DELIVERY_STATUS, GOODS_TYPE, ORDER_STATUS, PAY_STATUS, SHELF, type DeliveryType, type Goods, type Order } from '../db/schema';
 import { fail, notFound, type Failure } from '../errors';
 import { once } from './idempotency';
 import { qrDataUrl } from './qrcode';
