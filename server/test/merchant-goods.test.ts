@@ -4,6 +4,7 @@ import { makeUpload } from './account-helpers';
 import { makeGoods } from './catalogue-fixtures';
 import { call, engines, makeUser, withApp } from './helpers';
 import { admin, approvedMerchant, goodsFormOf, leafCategories } from './merchant-fixtures';
+import { makeBuyer, pay } from './order-fixtures';
 
 describe.each(engines)('merchant goods (%s)', (engine) => {
   const t = withApp(engine, { publicUrl: 'https://mall.example.com' });
@@ -60,6 +61,21 @@ describe.each(engines)('merchant goods (%s)', (engine) => {
     const rejected = (await post('shop.index/goodsList', owner.token, { status: 0, audit_status: 20 })).data.data[0];
     expect(rejected).toMatchObject({ goods_name: '牛肉拉面（大）', audit_reason: '图片不符' });
     expect(rejected.goods_images.map((i: any) => i.file_id).join(',')).toBe(form.imagesIds.split(',').reverse().join(','));
+  });
+
+  it('keeps goods off the shelf out of new orders, but not out of the orders already placed', async () => {
+    const { owner, shopId } = await approvedMerchant(t);
+    const goods = await makeGoods(t.db, shopId, { goods_name: '酥梨' });
+    const buyer = await makeBuyer(t.db);
+    const first = await pay(t, buyer, goods.id);
+    expect(first.status).toBe(200);
+    expect((await post('shop.index/setGoodsStatus', owner.token, { goods_id: goods.id, state: 20 })).status).toBe(200);
+
+    expect((await pay(t, buyer, goods.id)).message).toBe('商品已下架');
+    const order = await call(t.app, 'order/detail', { token: buyer.token, data: { orderId: first.data.order_id } });
+    expect(order.status).toBe(200);
+    expect(JSON.stringify(order.data.order)).toContain('酥梨');
+    expect(await t.db.selectFrom('goods').select('is_delete').where('id', '=', goods.id).executeTakeFirstOrThrow()).toEqual({ is_delete: 0 });
   });
 
   it('keeps the postage only when the buyer pays it', async () => {
