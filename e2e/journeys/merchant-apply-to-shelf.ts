@@ -8,6 +8,7 @@ import { check, defineJourney } from '../lib/journey';
 import { admin } from '../lib/admin';
 import {
   APPLY,
+  chooseTab,
   openFresh,
   CENTRE,
   MANAGE,
@@ -148,7 +149,8 @@ export default defineJourney({
     await waitForToast(page, '设置成功');
     await waitForText(page, '已下架(1)');
     check(!(await inCatalogue()), 'goods taken off the shelf are still in the catalogue');
-    await tapVisible(page, '已下架(1)');
+    check(await hasText(page, '已下架(1)'), 'the off-shelf tab does not count the goods');
+    await chooseTab(page, 3);
     await waitForText(page, GOODS);
     await tapVisible(page, '上架');
     await confirmModal(page, '确定上架改商品吗？');
@@ -158,7 +160,7 @@ export default defineJourney({
     await step('back-on-shelf');
 
     // An edit sends the goods back to review; the catalogue hides them until approved again.
-    await tapVisible(page, '已上架(1)');
+    await chooseTab(page, 0);
     await waitForText(page, GOODS);
     await tapVisible(page, '编辑');
     await waitForPath(page, 'pages/release/goodsEdit');
@@ -170,7 +172,7 @@ export default defineJourney({
     await waitForToast(page, '修改成功');
     await waitForPath(page, MANAGE, 5_000);
     // The counts reload on opening, search and shelf changes only, so the tab is taken by place.
-    await page.locator('.manage-tab').filter({ visible: true }).nth(1).tap();
+    await chooseTab(page, 1);
     await waitForText(page, GOODS);
     check(!(await inCatalogue()), 'edited goods waiting for review are still in the catalogue');
     await admin(server, 'approve-goods', goodsId);

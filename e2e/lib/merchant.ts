@@ -59,6 +59,24 @@ export async function tapVisible(page: Page, text: string): Promise<void> {
   await textLocator(page, text).filter({ visible: true }).first().tap({ timeout: WAIT });
 }
 
+/**
+ * Chooses the goods management tab at `index` (0 已上架 … 3 已下架). A tap that lands while a
+ * closing dialog's overlay still fades is lost, so the tap repeats until the tab is selected.
+ */
+export async function chooseTab(page: Page, index: number): Promise<void> {
+  const tab = page.locator('.manage-tab').filter({ visible: true }).nth(index);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await tab.tap({ timeout: WAIT });
+    try {
+      await page.locator('.manage-tab.on').filter({ visible: true }).nth(0).and(tab).waitFor({ state: 'visible', timeout: 1_000 });
+      return;
+    } catch {
+      // not selected yet: tap again
+    }
+  }
+  throw new Error(`the goods tab ${index} could not be chosen`);
+}
+
 /** Opens the app afresh on `url` (a hash change alone would be taken as a move in the screen stack). */
 export async function openFresh(page: Page, url: string): Promise<void> {
   await page.goto('about:blank');
