@@ -1,8 +1,9 @@
 import type { Command } from '../command';
 import { creditCommand } from './credit';
+import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, ...regionCommands];
+export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand, ...regionCommands];
