@@ -210,6 +210,38 @@ export interface BalanceLogTable {
   created_at: number;
 }
 
+/** A user's saved wallets of other users. */
+export interface AddressBookTable {
+  id: Generated<number>;
+  user_id: number;
+  add_user_id: number;
+  created_at: number;
+}
+
+export interface TransfersTable {
+  id: Generated<number>;
+  from_user_id: number;
+  to_user_id: number;
+  amount: number;
+  created_at: number;
+}
+
+/** Withdrawal states. */
+export const WITHDRAWAL = { pending: 10, settled: 20, rejected: 30 } as const;
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The outside address, as the user gave it. */
+  address: string;
+  amount: number;
+  status: Generated<number>;
+  /** The operator's reason for a rejection. */
+  reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface AppVersionsTable {
   id: Generated<number>;
   platform: string;
@@ -242,6 +274,9 @@ export interface Database {
   agent_regions: AgentRegionsTable;
   accounts: AccountsTable;
   balance_log: BalanceLogTable;
+  address_book: AddressBookTable;
+  transfers: TransfersTable;
+  withdrawals: WithdrawalsTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
 }
@@ -256,3 +291,4 @@ export type Address = Selectable<AddressesTable>;
 export type Region = Selectable<RegionsTable>;
 export type Account = Selectable<AccountsTable>;
 export type BalanceLogRow = Selectable<BalanceLogTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;
