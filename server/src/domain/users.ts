@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { userAccountId } from './ledger';
+import { newWalletAddress } from './wallet-address';
 
 export interface NewUserInput {
   mobile: string;
@@ -9,11 +9,6 @@ export interface NewUserInput {
   /** An already hashed password (domain/passwords.ts). */
   passwordHash?: string | null;
   avatarFileId?: number | null;
-}
-
-/** A wallet address: "NL" and 40 hex digits, unique per user. */
-export function newWalletAddress(): string {
-  return `NL${randomBytes(20).toString('hex')}`;
 }
 
 /** Creates the user together with his wallet account, so no user is ever without one. */

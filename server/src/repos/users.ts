@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
+import { checksumAddress } from '../domain/wallet-address';
 import type { Urls } from '../http/urls';
 
 export async function balanceOf(db: Db, userId: number): Promise<number> {
@@ -33,7 +34,7 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     is_partner: user.is_partner,
     is_agent: user.is_agent,
     agent_region: await agentRegions(db, user.id),
-    nelo_address: user.nelo_address,
+    nelo_address: checksumAddress(user.nelo_address),
     balance: formatAmount(await balanceOf(db, user.id)),
     // The app only tests for the empty text; the hash stays here.
     pay_password: user.pay_password_hash ? '******' : '',
