@@ -152,6 +152,16 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+export type UpdateResult = { kind: 'started' } | { kind: 'failed'; reason: string };
+export interface Updater {
+  /**
+   * Installs the release at `url`: the web build reloads itself at its newest version, Android
+   * downloads the package (reporting 0-100) and hands it to the system installer, iOS opens the
+   * store page. 'started' once the hand-over happened.
+   */
+  install(url: string, onProgress: (percent: number) => void): Promise<UpdateResult>;
+}
+
 export interface Platform {
   nav: Navigator;
   storage: Storage;
@@ -165,6 +175,7 @@ export interface Platform {
   dialler: Dialler;
   maps: Maps;
   clipboard: Clipboard;
+  updater: Updater;
   /** Opens an outside link (e.g. an update package) in the system browser. */
   openExternal(url: string): void;
   /** Foreground (true) and background (false) changes of the app. */

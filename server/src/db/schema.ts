@@ -257,6 +257,15 @@ export interface SettingsTable {
   value: string;
 }
 
+/** A client's key for one call that moves points, with the first successful outcome (JSON). */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  scope: string;
+  key: string;
+  outcome: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -280,6 +289,7 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

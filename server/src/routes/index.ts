@@ -6,6 +6,7 @@ import goods from './goods';
 import indexdata from './indexdata';
 import indexdataAccount from './indexdata.account';
 import indexdataIm from './indexdata.im';
+import indexdataVersion from './indexdata-version';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
@@ -27,6 +28,7 @@ export const allRoutes: RouteDef[] = [
   ...userNelo,
   ...indexdataAccount,
   ...indexdataIm,
+  ...indexdataVersion,
   ...passport,
   ...address,
   ...userLike,

@@ -10,6 +10,7 @@ import { appVersion, listenAppState, listenBackButton } from './app';
 import { nativeClipboard, nativeDialler, nativeGeo, nativeImages, nativeMaps, openUrl } from './devices';
 import { nativePermissions } from './permissions';
 import { nativeScanner } from './scanner';
+import { nativeUpdater } from './updater';
 
 /** The phone toolkit inside the Capacitor shell. Reached only by a dynamic import, so the web bundle carries none of it. */
 export async function createNativePlatform(resolve: (path: string) => RouteInfo | undefined): Promise<Platform> {
@@ -32,6 +33,7 @@ export async function createNativePlatform(resolve: (path: string) => RouteInfo 
     dialler: nativeDialler,
     maps: nativeMaps(system, webMaps),
     clipboard: nativeClipboard,
+    updater: nativeUpdater(system),
     openExternal: openUrl,
     onAppState: listenAppState,
   };

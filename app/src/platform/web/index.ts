@@ -6,6 +6,7 @@ import { webScanner } from './scanner';
 import { webStorage } from './storage';
 import { webTimers } from './timers';
 import { webUI } from './ui';
+import { webUpdater } from './updater';
 
 export function createWebPlatform(resolve: ConstructorParameters<typeof StackNavigator>[0]['resolve']): { platform: Platform; initialUrl: string } {
   const ui = webUI();
@@ -26,6 +27,7 @@ export function createWebPlatform(resolve: ConstructorParameters<typeof StackNav
     dialler: webDialler,
     maps: webMaps,
     clipboard: webClipboard,
+    updater: webUpdater,
     openExternal: (url) => window.open(url, '_blank', 'noopener'),
     onAppState(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
