@@ -29,6 +29,8 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** The smallest withdrawal, in hundredths of a point. */
+  withdrawMinAmount: number;
 }
 
 export class ConfigError extends Error {}
@@ -76,6 +78,16 @@ function url(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+// Wallet: a points amount such as "1" or "0.50".
+function points(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(raw);
+  const hundredths = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
+  if (hundredths < 1) throw new ConfigError(`${name} must be a points amount above 0 with at most two decimals, got "${raw}"`);
+  return hundredths;
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(repoRoot, text(env, 'DATA_DIR', 'data'));
@@ -105,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: bool(env, 'TRUST_PROXY'),
+    withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
   };
 }
 

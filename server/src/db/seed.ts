@@ -11,6 +11,7 @@ import { storeImage } from '../domain/uploads';
 import { createUser } from '../domain/users';
 import type { Db, Tx } from './connect';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
+import { seedWallet } from './seed-wallet';
 import {
   ARTICLES,
   BANNERS,
@@ -315,6 +316,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     const shops = await seedShops(tx, pictures, users[1]!, now);
     await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
+    await seedWallet(tx, users, now);
   });
 }
 

@@ -3,7 +3,7 @@ import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
 import { findUserByMobile } from '../domain/users';
 import { AUDIT } from '../db/schema';
-import { loginPassword, payPassword, smsCode } from '../http/account-params';
+import { loginPassword, oneOf, payPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
@@ -11,6 +11,7 @@ import { route } from '../http/route';
 import { shopRecord, shopRecordQuery } from '../repos/shops';
 import { userInfoRecord } from '../repos/users';
 import { countRows } from '../db/count';
+import { balanceLog } from '../repos/wallet';
 
 export default [
   route({
@@ -67,6 +68,15 @@ export default [
     async handler({ params, db }) {
       await resetPayPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password });
       return withMessage(null, '设置成功');
+    },
+  }),
+
+  route({
+    path: 'user/balanceLog',
+    auth: 'required',
+    params: { type: oneOf(['all', 'in', 'out'] as const).default('all') },
+    async handler({ user, db, params }) {
+      return { list: await balanceLog(db, user.id, params.type) };
     },
   }),
 ];

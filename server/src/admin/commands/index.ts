@@ -2,6 +2,7 @@ import type { Command } from '../command';
 import { creditCommand } from './credit';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
+import { withdrawalCommands } from './withdrawals';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand];
+export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, ...withdrawalCommands];

@@ -1,0 +1,36 @@
+import { credit, move, SCENE, userAccountId } from '../domain/ledger';
+import { transferEntries } from '../domain/wallet';
+import type { Tx } from './connect';
+
+/**
+ * The demo wallets' history, written through the ledger like any other: top-ups of the other two
+ * kinds and a transfer between the second and third shoppers, and the first shopper's address
+ * book, so the wallet screens have something to show on a fresh mall. The first shopper's
+ * balance stays the demo's round figure.
+ */
+export async function seedWallet(tx: Tx, userIds: number[], now: number): Promise<void> {
+  const [first, second, third] = userIds;
+  if (first === undefined || second === undefined || third === undefined) return;
+  const users = await tx.selectFrom('users').select(['id', 'nick_name', 'nelo_address']).where('id', 'in', [second, third]).execute();
+  const byId = new Map(users.map((u) => [u.id, u]));
+  const account = (id: number) => userAccountId(tx, id, now);
+  // A second apart, so times and log order agree.
+  const at = (n: number) => now + n * 1000;
+
+  await credit(tx, await account(second), 1_500_00, { scene: SCENE.topUp, type: 10, describe: '资产转让充值', ref: 'seed' }, at(1));
+  await credit(tx, await account(third), 600_00, { scene: SCENE.topUp, type: 20, describe: '资产抵押充值', ref: 'seed' }, at(2));
+
+  const amount = 88_00;
+  const transfer = await tx
+    .insertInto('transfers')
+    .values({ from_user_id: second, to_user_id: third, amount, created_at: at(3) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const entries = transferEntries(byId.get(second)!, byId.get(third)!, `transfer:${transfer.id}`);
+  await move(tx, { from: await account(second), to: await account(third), amount, ...entries }, at(3));
+
+  await tx
+    .insertInto('address_book')
+    .values([second, third].map((id, i) => ({ user_id: first, add_user_id: id, created_at: at(4 + i) })))
+    .execute();
+}
