@@ -19,9 +19,9 @@ describe.each(engines)('indexdata/getVision (%s)', (engine) => {
     expect(res).toMatchObject({ status: 200, data: { vision: 115, code: '1.0.15', apk_path: 'https://mall.example.com/app.apk' } });
   });
 
-  it('answers the newest published release of the named platform only', async () => {
-    expect(await publish('117', '1.0.17', 'https://mall.example.com/a117.apk')).toBe(0);
+  it('answers the release published last for the named platform only', async () => {
     expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk')).toBe(0);
+    expect(await publish('117', '1.0.17', 'https://mall.example.com/a117.apk')).toBe(0);
     expect(await publish('116', '1.0.16', 'https://mall.example.com/', 'web')).toBe(0);
     expect((await call(t.app, 'indexdata/getVision/platform=android')).data).toEqual({
       vision: 117,
@@ -30,6 +30,9 @@ describe.each(engines)('indexdata/getVision (%s)', (engine) => {
     });
     expect((await call(t.app, 'indexdata/getVision/platform=web')).data).toMatchObject({ vision: 116 });
     expect((await call(t.app, 'indexdata/getVision/platform=ios')).data).toMatchObject({ vision: 115 });
+    // A release pulled back: publishing the older one again makes it the offered one.
+    expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk')).toBe(0);
+    expect((await call(t.app, 'indexdata/getVision/platform=android')).data).toMatchObject({ vision: 116 });
   });
 
   it.each(['windows', '', '..%2Fandroid'])('refuses the platform "%s" with an envelope', async (name) => {
