@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate';
 import { migrations } from '../src/db/migrations/index';
 import { keccak256Hex, sponge256 } from '../src/domain/keccak';
-import { canonicalAddress, checksumAddress, newWalletAddress } from '../src/domain/wallet-address';
+import { canonicalAddress, checksumAddress, newWalletAddress, shortAddress } from '../src/domain/wallet-address';
 import { engines, makeUser, withApp } from './helpers';
 
 describe('keccak-256', () => {
@@ -41,6 +41,10 @@ describe('wallet addresses', () => {
   ])('checksums %s as published', (address) => {
     expect(checksumAddress(address.toLowerCase())).toBe(address);
     expect(checksumAddress(address.toUpperCase().replace('0X', '0x'))).toBe(address);
+  });
+
+  it('shortens an address to its checksummed head and tail', () => {
+    expect(shortAddress('0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed')).toBe('0x5aAe…eAed');
   });
 
   it('makes random lower-case addresses', () => {

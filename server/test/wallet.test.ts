@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/admin/run';
 import type { Db } from '../src/db/connect';
 import { credit, SCENE, systemAccountId, userAccountId } from '../src/domain/ledger';
-import { checksumAddress } from '../src/domain/wallet-address';
+import { checksumAddress, shortAddress } from '../src/domain/wallet-address';
 import { LOG_LIMIT } from '../src/repos/wallet';
 import { setPayPassword } from './account-helpers';
 import { call, engines, makeUser, withApp, type MadeUser, type TestApp } from './helpers';
@@ -98,11 +98,11 @@ describe.each(engines)('wallet (%s)', (engine) => {
 
     const [latestOut, firstOut] = await logOf(t, a, 'out');
     expect(firstOut).toMatchObject({ money: '-12.50', now_money: '87.50', scene: { text: '转账支出' }, type: null });
-    expect(firstOut!.describe).toBe(`转账给 阿乙（${addressOf(b)}）`);
+    expect(firstOut!.describe).toBe(`转账给 阿乙（${shortAddress(b.user.nelo_address)}）`);
     expect(latestOut!.money).toBe('-0.01');
     const bIn = await logOf(t, b, 'in');
     expect(bIn.map((e) => e.money)).toEqual(['+0.01', '+12.50']);
-    expect(bIn[1]).toMatchObject({ now_money: '12.50', scene: { text: '转账收入' }, describe: `收到 阿甲（${addressOf(a)}）的转账` });
+    expect(bIn[1]).toMatchObject({ now_money: '12.50', scene: { text: '转账收入' }, describe: `收到 阿甲（${shortAddress(a.user.nelo_address)}）的转账` });
 
     const history = await call(t.app, 'user.nelo/transferLog', { token: b.token, data: { type: 'all' } });
     expect(history.data.list.map((e: { money: string }) => e.money)).toEqual(['+0.01', '+12.50']);
@@ -260,7 +260,7 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const held = async () => (await t.db.selectFrom('accounts').select('balance').where('id', '=', pending).executeTakeFirstOrThrow()).balance;
     expect(await held()).toBe(4000);
     const [entry] = await logOf(t, a, 'out');
-    expect(entry).toMatchObject({ money: '-40.00', now_money: '60.00', scene: { text: '提现申请' }, describe: `提现至 ${checksumAddress(outside)}（处理中）` });
+    expect(entry).toMatchObject({ money: '-40.00', now_money: '60.00', scene: { text: '提现申请' }, describe: `提现至 ${shortAddress(outside)}（处理中）` });
 
     const id = String(res.data.withdrawal_id);
     expect((await admin(t, 'withdrawals', 'pending')).out).toContain(`${id}\t处理中\t40.00\t${a.user.mobile}\t${checksumAddress(outside)}`);

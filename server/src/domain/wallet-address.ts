@@ -28,3 +28,9 @@ export function checksumAddress(address: string): string {
   for (let i = 0; i < hex.length; i++) out += parseInt(hash[i]!, 16) >= 8 ? hex[i]!.toUpperCase() : hex[i]!;
   return out;
 }
+
+/** The head and tail of the checksummed address ("0x5aAe…eAed"), for descriptions that fit one line. */
+export function shortAddress(address: string): string {
+  const full = checksumAddress(address);
+  return `${full.slice(0, 6)}…${full.slice(-4)}`;
+}

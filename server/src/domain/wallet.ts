@@ -4,7 +4,7 @@ import { Failure, fail, notFound, STATUS } from '../http/envelope';
 import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
 import { formatAmount } from './money';
 import { verifyPayPassword } from './pay-password';
-import { canonicalAddress, checksumAddress } from './wallet-address';
+import { canonicalAddress, checksumAddress, shortAddress } from './wallet-address';
 
 /**
  * The wallet's rules beyond a single ledger move: transfers between users' wallets, the address
@@ -105,11 +105,11 @@ export async function prepareTransfer(db: Db, sender: User, req: TransferRequest
 
 type Party = Pick<User, 'nick_name' | 'nelo_address'>;
 
-/** Both halves of a transfer in the log: each names the other party by nickname and address. */
+/** Both halves of a transfer in the log: each names the other party by nickname and (shortened) address. */
 export function transferEntries(sender: Party, recipient: Party, ref: string): Pick<Move, 'out' | 'in'> {
   return {
-    out: { scene: SCENE.transferOut, describe: `转账给 ${recipient.nick_name}（${checksumAddress(recipient.nelo_address)}）`, ref },
-    in: { scene: SCENE.transferIn, describe: `收到 ${sender.nick_name}（${checksumAddress(sender.nelo_address)}）的转账`, ref },
+    out: { scene: SCENE.transferOut, describe: `转账给 ${recipient.nick_name}（${shortAddress(recipient.nelo_address)}）`, ref },
+    in: { scene: SCENE.transferIn, describe: `收到 ${sender.nick_name}（${shortAddress(sender.nelo_address)}）的转账`, ref },
   };
 }
 
@@ -150,7 +150,7 @@ export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest
         from: await userAccountId(tx, user.id, now),
         to: await systemAccountId(tx, 'withdraw_pending', now),
         amount,
-        out: { scene: SCENE.withdrawApply, describe: `提现至 ${shown}`, ref: withdrawalRef(record.id) },
+        out: { scene: SCENE.withdrawApply, describe: `提现至 ${shortAddress(address)}`, ref: withdrawalRef(record.id) },
         in: { scene: SCENE.withdrawApply, describe: `用户 ${user.id} 提现至 ${shown}`, ref: withdrawalRef(record.id) },
       },
       now,
