@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
-import { setSetting } from '../src/domain/settings';
 import { checksumAddress } from '../src/domain/wallet-address';
+import { setSetting } from '../src/repos/settings';
 import { call, engines, makeUser, withApp } from './helpers';
 import * as fx from './fixtures';
 

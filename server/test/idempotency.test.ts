@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { once } from '../src/domain/idempotency';
 import { qrDataUrl } from '../src/domain/qrcode';
-import { Failure } from '../src/http/envelope';
+import { Failure } from '../src/errors';
 import { engines, makeUser, withApp } from './helpers';
 import { decodeQrDataUrl } from './qr-decode';
 

@@ -46,6 +46,16 @@ export interface Navigator {
   stopPullDownRefresh(): void;
 }
 
+/** The navigator as the app shell sees it: the screen host reports what happens to the screens it draws. */
+export interface HostNavigator extends Navigator {
+  /** The screen's component has mounted and registered its hooks. */
+  mounted(entry: ScreenEntry): void;
+  /** The user pulled the screen down. */
+  pullDown(entry: ScreenEntry): void;
+  /** The screen's scroll reached its bottom. */
+  reachBottom(entry: ScreenEntry): void;
+}
+
 export interface Storage {
   /** A missing key reads as the empty text. Values are stored as JSON. */
   get<T = unknown>(key: string): T | '';
@@ -163,7 +173,7 @@ export interface Updater {
 }
 
 export interface Platform {
-  nav: Navigator;
+  nav: HostNavigator;
   storage: Storage;
   ui: UI;
   timers: Timers;

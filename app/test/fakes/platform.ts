@@ -11,7 +11,7 @@ import type {
   ToastOptions,
   UpdateResult,
 } from '@/platform/types';
-import { resolveRoute } from '@/pages';
+import { routes } from '@/shell/pageTable';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -122,7 +122,7 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
-    resolve: resolveRoute,
+    ...routes,
     unknown: (path) => {
       unknown.push(path);
       toasts.push({ title: '页面不存在', icon: 'none' });

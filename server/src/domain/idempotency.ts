@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../db/connect';
-import { badParam } from '../http/envelope';
+import { badParam } from '../errors';
 
 /** What a client may send as a key: a UUID, a random token, a counter with a prefix. */
 export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_.:-]{8,64}$/;

@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL, type User, type Withdrawal } from '../db/schema';
-import { Failure, fail, notFound, STATUS } from '../http/envelope';
+import { Failure, fail, notFound, STATUS } from '../errors';
 import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
 import { formatAmount } from './money';
 import { verifyPayPassword } from './pay-password';

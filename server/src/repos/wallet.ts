@@ -4,7 +4,7 @@ import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import { WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../domain/wallet';
 import { checksumAddress } from '../domain/wallet-address';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 
 /**
  * The wallet's lists. The screens take each list whole (no paging), so a list answers its newest

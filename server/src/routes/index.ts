@@ -4,9 +4,6 @@ import article from './article';
 import category from './category';
 import goods from './goods';
 import indexdata from './indexdata';
-import indexdataAccount from './indexdata.account';
-import indexdataIm from './indexdata.im';
-import indexdataVersion from './indexdata-version';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
@@ -15,7 +12,11 @@ import user from './user';
 import userLike from './user.like';
 import userNelo from './user.nelo';
 
-/** Every route module; add yours here. */
+/**
+ * Every route module; add yours here. A module is named by the backend group it serves, exactly as
+ * the URL spells it (user.like.ts serves /api/user.like/...); a group that outgrows one file
+ * becomes a folder of that name with an index.ts (indexdata/).
+ */
 export const allRoutes: RouteDef[] = [
   ...ping,
   ...upload,
@@ -26,9 +27,6 @@ export const allRoutes: RouteDef[] = [
   ...category,
   ...user,
   ...userNelo,
-  ...indexdataAccount,
-  ...indexdataIm,
-  ...indexdataVersion,
   ...passport,
   ...address,
   ...userLike,

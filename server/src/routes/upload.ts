@@ -1,4 +1,4 @@
-import { badParam, Failure, STATUS } from '../http/envelope';
+import { badParam, Failure, STATUS } from '../errors';
 import { route } from '../http/route';
 import { storeImage } from '../domain/uploads';
 

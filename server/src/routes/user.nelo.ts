@@ -1,10 +1,10 @@
-import { getSettings } from '../domain/settings';
 import { once } from '../domain/idempotency';
 import { qrDataUrl } from '../domain/qrcode';
 import { addToBook, prepareTransfer, prepareWithdrawal } from '../domain/wallet';
 import { checksumAddress } from '../domain/wallet-address';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
+import { getSettings } from '../repos/settings';
 import { route } from '../http/route';
 import { userInfoRecord } from '../repos/users';
 import { bookList, transferLog } from '../repos/wallet';

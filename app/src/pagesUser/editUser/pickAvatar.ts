@@ -8,8 +8,8 @@ import { uploadImage } from '@/common/request';
  */
 export async function pickAvatar(): Promise<string | undefined> {
   const picked = await images.pick({ count: 1, source: 'any' });
-  if (picked.kind !== 'ok' || picked.images.length === 0) return undefined;
-  const [image] = picked.images;
+  const image = picked.kind === 'ok' ? picked.images[0] : undefined;
+  if (!image) return undefined;
   const info = await uploadImage(image.blob, image.name);
   return info?.preview_url || undefined;
 }

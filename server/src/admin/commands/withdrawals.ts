@@ -1,7 +1,7 @@
 import { WITHDRAWAL } from '../../db/schema';
 import { rejectWithdrawal, settleWithdrawal } from '../../domain/wallet';
 import { formatAmount } from '../../domain/money';
-import { Failure } from '../../http/envelope';
+import { Failure } from '../../errors';
 import { withdrawalLines } from '../../repos/wallet';
 import { needArgs, parseId, UsageError, type Command } from '../command';
 
