@@ -24,7 +24,9 @@
  *
  * `next` is dropped when the screen is closed before it runs (a late back
  * must not close the screen below); set `nextAlways` when it must run anyway,
- * e.g. because it ends the session.
+ * e.g. because it ends the session. A form that stays usable after a success
+ * (the transfer form stays in the stack under the hub it opens) sets `again`:
+ * the lock opens once `next` has run. `delayMs` is the pause before `next`.
  */
 import { timers, ui, type ToastOptions } from '@/platform';
 import { failed, type Envelope } from '@/common/request';
@@ -43,12 +45,14 @@ export interface FormSubmission<T> {
   /** The step after the success toast: back, a tab switch … */
   next?: (reply: Envelope<T>) => void;
   nextAlways?: boolean;
+  /** The lock opens again once `next` has run. */
+  again?: boolean;
   /** Console line on failure: the screen path and the call. */
   log: string;
 }
 
-export function useFormSubmit(): <T = unknown>(form: FormSubmission<T>) => boolean {
-  const succeed = useSuccessStep();
+export function useFormSubmit(delayMs = SUCCESS_DELAY_MS): <T = unknown>(form: FormSubmission<T>) => boolean {
+  const succeed = useSuccessStep(delayMs);
   let sending = false;
   return <T>(form: FormSubmission<T>) => {
     for (const check of form.checks ?? []) {
@@ -62,10 +66,13 @@ export function useFormSubmit(): <T = unknown>(form: FormSubmission<T>) => boole
     form.request().then(
       (reply) => {
         form.done?.(reply);
-        const next = () => form.next?.(reply);
+        const next = () => {
+          if (form.again) sending = false;
+          form.next?.(reply);
+        };
         if (form.nextAlways) {
           ui.toast({ title: form.success, icon: 'none' });
-          timers.after(SUCCESS_DELAY_MS, next);
+          timers.after(delayMs, next);
         } else {
           succeed(form.success, next);
         }
