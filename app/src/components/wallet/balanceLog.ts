@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { latestOnly } from '@/common/latestOnly';
 import { failed, request } from '@/common/request';
 
 /** One entry of `user/balanceLog`, shown as it comes. */
@@ -33,13 +34,11 @@ export function topUpKindText(type: BalanceLogEntry['type']): string {
  */
 export function useBalanceLog(source: string) {
   const state = reactive({ current: 0, type: 'all' as DirectionType, list: [] as BalanceLogEntry[] });
-  let asked = 0;
+  const latest = latestOnly();
 
   function load(): void {
-    const ticket = ++asked;
-    request<{ list: BalanceLogEntry[] }>('user/balanceLog', { type: state.type }).then(
+    latest(request<{ list: BalanceLogEntry[] }>('user/balanceLog', { type: state.type })).then(
       (res) => {
-        if (ticket !== asked) return;
         state.list = Array.isArray(res.data?.list) ? res.data.list : [];
       },
       failed(`${source} balanceLog`),

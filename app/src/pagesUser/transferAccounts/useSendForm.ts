@@ -19,7 +19,6 @@ export function useSendForm(options: { source: string; texts: SendTexts; noticeT
     userInfo: {} as WalletUserInfo,
     showPay: false,
     nelo: '',
-    sending: false,
   });
   const notice = usePermissionNotice(options.noticeText);
 

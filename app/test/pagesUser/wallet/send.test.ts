@@ -97,6 +97,23 @@ describe('transfer form', () => {
     expect(h.fake.nav.stack.map((e) => e.path)).toEqual([FORM, HUB]);
   });
 
+  it('can send again after coming back from the hub it opened, with a new key', async () => {
+    const backend = new FakeBackend().on('user/info', withPassword).on('user.nelo/transfer', { status: 200, message: '转账成功', data: {} });
+    const h = await open(`${FORM}?address=${encodeURIComponent(ADDRESS)}`, backend);
+    for (let i = 0; i < 2; i++) {
+      await type(h, 'amount', '5');
+      await h.tap('确认');
+      await digits(h, '135790');
+      await h.tick(1500);
+      expect(h.fake.nav.current?.path).toBe(HUB);
+      h.fake.nav.back();
+      await h.settle();
+    }
+    const [first, second] = backend.callsTo('user.nelo/transfer');
+    expect(second).toBeDefined();
+    expect(second!.body.idempotency_key).not.toBe(first!.body.idempotency_key);
+  });
+
   it('keeps the popup open after a refusal and retries with the same key; one in flight blocks a second', async () => {
     const backend = new FakeBackend().on('user/info', withPassword).on('user.nelo/transfer', { status: 500, message: '支付密码错误，还可尝试 4 次' }, 'hang');
     const h = await open(`${FORM}?address=${encodeURIComponent(ADDRESS)}`, backend);
