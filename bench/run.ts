@@ -13,6 +13,7 @@ import { kb } from './lib';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
 import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
+import { measureTransfers, seedBenchWallets, TRANSFER_SECONDS, type TransferFigure, type WalletStore } from './transfers';
 
 const GOODS_TOTAL = 3000;
 const outDir = path.join(repoRoot, 'bench', 'out');
@@ -24,6 +25,7 @@ interface Results {
   homeLcp?: LcpResult;
   endlessList?: ListResult;
   throughput?: RouteFigure[];
+  transfers?: TransferFigure[];
   errors: string[];
 }
 
@@ -125,12 +127,31 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.transfers?.length) {
+    console.log(`\n== wallet transfers through user.nelo/transfer (${TRANSFER_SECONDS} s each, 10 connections, loopback)`);
+    console.log(
+      table([
+        ['engine', 'shape', 'HTTP ok/s', 'in-process/s', 'ratio', 'p50', 'p99', 'failures'],
+        ...r.transfers.map((f) => [
+          f.engine,
+          f.shape,
+          String(f.httpPerSecond),
+          String(f.inProcessPerSecond),
+          f.ratio === null ? '-' : f.ratio.toFixed(3),
+          `${f.latencyP50Ms} ms`,
+          `${f.latencyP99Ms} ms`,
+          String(f.httpFailures),
+        ]),
+      ]),
+    );
+    for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
+  }
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput'] as const;
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'transfer'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -159,6 +180,8 @@ async function main(): Promise<number> {
   try {
     const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
     if (!data) return 1;
+    const sqliteStore: WalletStore = { dataDir };
+    const wallets = want('transfer') ? await step('seeding bench wallets', errors, () => seedBenchWallets(sqliteStore)) : undefined;
     server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
     browser = await launchBrowser();
     results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
@@ -169,6 +192,12 @@ async function main(): Promise<number> {
     await browser.close();
     browser = undefined;
     if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+    if (wallets) results.transfers = await step('(e) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
+    const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+    if (want('transfer') && pgUrl) {
+      const figures = await step('(e) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir, pgUrl));
+      if (figures) results.transfers = [...(results.transfers ?? []), ...figures];
+    }
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -180,6 +209,26 @@ async function main(): Promise<number> {
   console.log(`\nresults: bench/out/results.json`);
   const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
+}
+
+/** A second bench server on PostgreSQL (its demo seeded on first start), for the transfer figures. */
+async function measureOnPostgres(appDist: string, databaseUrl: string): Promise<TransferFigure[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-bench-pg-'));
+  const store: WalletStore = { dataDir, databaseUrl };
+  let pgServer: MallServer | undefined;
+  try {
+    pgServer = await startServer({
+      dataDir,
+      appDist,
+      env: { DATABASE_URL: databaseUrl, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+      logFile: path.join(outDir, 'server-pg.log'),
+    });
+    const wallets = await seedBenchWallets(store);
+    return await measureTransfers(pgServer, store, wallets);
+  } finally {
+    await pgServer?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 main().then(
