@@ -1,5 +1,6 @@
 import { credit, move, SCENE, userAccountId } from '../domain/ledger';
 import { transferEntries } from '../domain/wallet';
+import { insertTransfer, transferRef } from '../repos/wallet';
 import type { Tx } from './connect';
 
 /**
@@ -21,12 +22,8 @@ export async function seedWallet(tx: Tx, userIds: number[], now: number): Promis
   await credit(tx, await account(third), 600_00, { scene: SCENE.topUp, type: 20, describe: '资产抵押充值', ref: 'seed' }, at(2));
 
   const amount = 88_00;
-  const transfer = await tx
-    .insertInto('transfers')
-    .values({ from_user_id: second, to_user_id: third, amount, created_at: at(3) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const entries = transferEntries(byId.get(second)!, byId.get(third)!, `transfer:${transfer.id}`);
+  const transferId = await insertTransfer(tx, second, third, amount, at(3));
+  const entries = transferEntries(byId.get(second)!, byId.get(third)!, transferRef(transferId));
   await move(tx, { from: await account(second), to: await account(third), amount, ...entries }, at(3));
 
   await tx

@@ -4,6 +4,17 @@ import { Failure, fail, notFound, STATUS } from '../errors';
 import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
 import { formatAmount } from './money';
 import { verifyPayPassword } from './pay-password';
+import { findUserByAddress } from '../repos/users';
+import {
+  closePendingWithdrawal,
+  insertBookEntry,
+  insertTransfer,
+  insertWithdrawal,
+  transferRef,
+  WITHDRAWAL_STATE_TEXT,
+  withdrawalRef,
+  withdrawalStatus,
+} from '../repos/wallet';
 import { canonicalAddress, checksumAddress, shortAddress } from './wallet-address';
 
 /**
@@ -48,7 +59,7 @@ export function walletAddressOf(text: string | undefined): string {
 /** The user whose wallet the address is; refuses unknown addresses and the caller's own. */
 export async function otherWalletOwner(db: Db | Tx, caller: User, text: string | undefined, ownMessage: string): Promise<User> {
   const address = walletAddressOf(text);
-  const owner = await db.selectFrom('users').selectAll().where('nelo_address', '=', address).executeTakeFirst();
+  const owner = await findUserByAddress(db, address);
   if (!owner) throw fail('钱包地址不存在，请核对后再试');
   if (owner.id === caller.id) throw fail(ownMessage);
   return owner;
@@ -83,12 +94,8 @@ export async function prepareTransfer(db: Db, sender: User, req: TransferRequest
   await checkPayPassword(db, sender.id, req.payPassword);
   return async (tx) => {
     const now = Date.now();
-    const record = await tx
-      .insertInto('transfers')
-      .values({ from_user_id: sender.id, to_user_id: recipient.id, amount, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const ref = `transfer:${record.id}`;
+    const transferId = await insertTransfer(tx, sender.id, recipient.id, amount, now);
+    const ref = transferRef(transferId);
     const { fromBalance } = await move(
       tx,
       {
@@ -99,7 +106,7 @@ export async function prepareTransfer(db: Db, sender: User, req: TransferRequest
       },
       now,
     );
-    return { transfer_id: record.id, money: formatAmount(amount), balance: formatAmount(fromBalance) };
+    return { transfer_id: transferId, money: formatAmount(amount), balance: formatAmount(fromBalance) };
   };
 }
 
@@ -124,12 +131,6 @@ export interface WithdrawOutcome {
   state_text: string;
 }
 
-export const WITHDRAWAL_STATE_TEXT: Record<number, string> = {
-  [WITHDRAWAL.pending]: '处理中',
-  [WITHDRAWAL.settled]: '已到账',
-  [WITHDRAWAL.rejected]: '已退回',
-};
-
 /** Like a transfer: the checks first, then the work that moves the amount into the pending account. */
 export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest): Promise<(tx: Tx) => Promise<WithdrawOutcome>> {
   const address = walletAddressOf(req.address);
@@ -139,32 +140,26 @@ export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest
   return async (tx) => {
     const now = Date.now();
     const shown = checksumAddress(address);
-    const record = await tx
-      .insertInto('withdrawals')
-      .values({ user_id: user.id, address: shown, amount, status: WITHDRAWAL.pending, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const withdrawalId = await insertWithdrawal(tx, user.id, shown, amount, now);
     const { fromBalance } = await move(
       tx,
       {
         from: await userAccountId(tx, user.id, now),
         to: await systemAccountId(tx, 'withdraw_pending', now),
         amount,
-        out: { scene: SCENE.withdrawApply, describe: `提现至 ${shortAddress(address)}`, ref: withdrawalRef(record.id) },
-        in: { scene: SCENE.withdrawApply, describe: `用户 ${user.id} 提现至 ${shown}`, ref: withdrawalRef(record.id) },
+        out: { scene: SCENE.withdrawApply, describe: `提现至 ${shortAddress(address)}`, ref: withdrawalRef(withdrawalId) },
+        in: { scene: SCENE.withdrawApply, describe: `用户 ${user.id} 提现至 ${shown}`, ref: withdrawalRef(withdrawalId) },
       },
       now,
     );
     return {
-      withdrawal_id: record.id,
+      withdrawal_id: withdrawalId,
       money: formatAmount(amount),
       balance: formatAmount(fromBalance),
       state_text: WITHDRAWAL_STATE_TEXT[WITHDRAWAL.pending]!,
     };
   };
 }
-
-export const withdrawalRef = (id: number) => `withdrawal:${id}`;
 
 /**
  * Takes a pending withdrawal to its end in one transaction. The state changes only from pending
@@ -173,17 +168,11 @@ export const withdrawalRef = (id: number) => `withdrawal:${id}`;
 async function decide(db: Db, id: number, to: 'settled' | 'rejected', reason: string): Promise<Withdrawal> {
   return db.transaction().execute(async (tx) => {
     const now = Date.now();
-    const row = await tx
-      .updateTable('withdrawals')
-      .set({ status: WITHDRAWAL[to], reason, decided_at: now })
-      .where('id', '=', id)
-      .where('status', '=', WITHDRAWAL.pending)
-      .returningAll()
-      .executeTakeFirst();
+    const row = await closePendingWithdrawal(tx, id, WITHDRAWAL[to], reason, now);
     if (!row) {
-      const existing = await tx.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst();
-      if (!existing) throw notFound(`提现 ${id} `);
-      throw fail(`提现 ${id} 已${WITHDRAWAL_STATE_TEXT[existing.status] ?? '处理'}，不能再处理`);
+      const status = await withdrawalStatus(tx, id);
+      if (status === undefined) throw notFound(`提现 ${id} `);
+      throw fail(`提现 ${id} 已${WITHDRAWAL_STATE_TEXT[status] ?? '处理'}，不能再处理`);
     }
     const pending = await systemAccountId(tx, 'withdraw_pending', now);
     const ref = withdrawalRef(id);
@@ -216,10 +205,5 @@ export function rejectWithdrawal(db: Db, id: number, reason: string): Promise<Wi
 /** Saves another user's wallet in the caller's address book. */
 export async function addToBook(db: Db, user: User, address: string | undefined): Promise<void> {
   const owner = await otherWalletOwner(db, user, address, '不能添加自己的钱包地址');
-  const inserted = await db
-    .insertInto('address_book')
-    .values({ user_id: user.id, add_user_id: owner.id, created_at: Date.now() })
-    .onConflict((oc) => oc.columns(['user_id', 'add_user_id']).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) throw fail('该钱包地址已在地址本中');
+  if (!(await insertBookEntry(db, user.id, owner.id))) throw fail('该钱包地址已在地址本中');
 }

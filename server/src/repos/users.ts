@@ -69,6 +69,11 @@ export async function createUser(db: Db, input: NewUserInput, now = Date.now()):
   });
 }
 
+/** The user whose wallet the (stored, lower-case) address is. */
+export async function findUserByAddress(db: Db, address: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('nelo_address', '=', address).executeTakeFirst();
+}
+
 export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }

@@ -1,8 +1,8 @@
-import type { Db } from '../db/connect';
+import type { Db, Tx } from '../db/connect';
+import { WITHDRAWAL, type Withdrawal } from '../db/schema';
 import { SCENE, SCENE_TEXT } from '../domain/ledger';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
-import { WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../domain/wallet';
 import { checksumAddress } from '../domain/wallet-address';
 import type { Urls } from '../urls';
 
@@ -13,6 +13,59 @@ import type { Urls } from '../urls';
 export const LOG_LIMIT = 300;
 
 export type Direction = 'all' | 'in' | 'out';
+
+export const WITHDRAWAL_STATE_TEXT: Record<number, string> = {
+  [WITHDRAWAL.pending]: '处理中',
+  [WITHDRAWAL.settled]: '已到账',
+  [WITHDRAWAL.rejected]: '已退回',
+};
+
+/** What both halves of a move in the balance log carry as `ref`. */
+export const transferRef = (id: number) => `transfer:${id}`;
+export const withdrawalRef = (id: number) => `withdrawal:${id}`;
+
+export async function insertTransfer(tx: Tx, fromUserId: number, toUserId: number, amount: number, now: number): Promise<number> {
+  const row = await tx
+    .insertInto('transfers')
+    .values({ from_user_id: fromUserId, to_user_id: toUserId, amount, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertWithdrawal(tx: Tx, userId: number, address: string, amount: number, now: number): Promise<number> {
+  const row = await tx
+    .insertInto('withdrawals')
+    .values({ user_id: userId, address, amount, status: WITHDRAWAL.pending, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Moves a withdrawal out of pending, only if it still is; undefined when it was not. */
+export async function closePendingWithdrawal(tx: Tx, id: number, status: number, reason: string, now: number): Promise<Withdrawal | undefined> {
+  return tx
+    .updateTable('withdrawals')
+    .set({ status, reason, decided_at: now })
+    .where('id', '=', id)
+    .where('status', '=', WITHDRAWAL.pending)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function withdrawalStatus(db: Db | Tx, id: number): Promise<number | undefined> {
+  return (await db.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst())?.status;
+}
+
+/** Saves one book entry; false when it was there already (the unique pair decides, also for two at once). */
+export async function insertBookEntry(db: Db, userId: number, addUserId: number): Promise<boolean> {
+  const inserted = await db
+    .insertInto('address_book')
+    .values({ user_id: userId, add_user_id: addUserId, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'add_user_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
 
 /** "+12.50" / "-12.50": the sign says the direction, as the wallet screens show it. */
 const signed = (amount: number) => (amount > 0 ? `+${formatAmount(amount)}` : formatAmount(amount));
