@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
+import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
@@ -25,6 +26,7 @@ interface Results {
   homeLcp?: LcpResult;
   endlessList?: ListResult;
   throughput?: RouteFigure[];
+  checkout?: CheckoutResult;
   transfers?: TransferFigure[];
   errors: string[];
 }
@@ -127,6 +129,15 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.checkout) {
+    console.log(
+      `\n== paid orders per second (${CHECKOUT_SECONDS} s per phase, 10 buyers at once, loopback; target HTTP ≥ ${r.checkout.targetRatio} of in-process on SQLite)`,
+    );
+    console.log(table(checkoutTable(r.checkout)));
+    if (r.checkout.skipped) console.log(`  ${r.checkout.skipped}`);
+    for (const e of r.checkout.engines)
+      for (const p of [e.distinct.http, e.distinct.inProcess, e.racing.http, e.racing.inProcess]) if (p.note) console.log(`  ${e.engine}: ${p.note}`);
+  }
   if (r.transfers?.length) {
     console.log(`\n== wallet transfers through user.nelo/transfer (${TRANSFER_SECONDS} s each, 10 connections, loopback)`);
     console.log(
@@ -151,7 +162,7 @@ function print(r: Results): void {
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'transfer'] as const;
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -192,11 +203,11 @@ async function main(): Promise<number> {
     await browser.close();
     browser = undefined;
     if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
-    if (wallets) results.transfers = await step('(e) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
-    const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
-    if (want('transfer') && pgUrl) {
-      const figures = await step('(e) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir, pgUrl));
-      if (figures) results.transfers = [...(results.transfers ?? []), ...figures];
+    if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
+    if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
+    if (wallets) {
+      const figures = await step('(f) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir));
+      if (figures?.length) results.transfers = [...(results.transfers ?? []), ...figures];
     }
   } finally {
     await browser?.close().catch(() => undefined);
@@ -207,26 +218,34 @@ async function main(): Promise<number> {
   fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);
   console.log(`\nresults: bench/out/results.json`);
-  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget].some((ok) => ok === false);
+  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget, results.checkout?.withinTarget].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }
 
-/** A second bench server on PostgreSQL (its demo seeded on first start), for the transfer figures. */
-async function measureOnPostgres(appDist: string, databaseUrl: string): Promise<TransferFigure[]> {
+/**
+ * The transfer figures on PostgreSQL: BENCH_DATABASE_URL (an empty database) or a throw-away
+ * server; none when PostgreSQL is not installed.
+ */
+async function measureOnPostgres(appDist: string): Promise<TransferFigure[]> {
+  const given = process.env.BENCH_DATABASE_URL?.trim();
+  const temp = given ? null : startPostgres();
+  const databaseUrl = given || temp?.url;
+  if (!databaseUrl) return [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-bench-pg-'));
   const store: WalletStore = { dataDir, databaseUrl };
   let pgServer: MallServer | undefined;
   try {
+    const wallets = await seedBenchWallets(store);
     pgServer = await startServer({
       dataDir,
       appDist,
-      env: { DATABASE_URL: databaseUrl, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+      env: { DATABASE_URL: databaseUrl, MALL_DEV: '0', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
       logFile: path.join(outDir, 'server-pg.log'),
     });
-    const wallets = await seedBenchWallets(store);
     return await measureTransfers(pgServer, store, wallets);
   } finally {
     await pgServer?.stop();
+    if (temp) stopPostgres(temp.dir);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

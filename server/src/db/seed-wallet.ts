@@ -1,13 +1,13 @@
-import { credit, move, SCENE, userAccountId } from '../domain/ledger';
+import { move, userAccountId } from '../domain/ledger';
 import { transferEntries } from '../domain/wallet';
 import { insertTransfer, transferRef } from '../repos/wallet';
 import type { Tx } from './connect';
 
 /**
- * The demo wallets' history, written through the ledger like any other: top-ups of the other two
- * kinds and a transfer between the second and third shoppers, and the first shopper's address
- * book, so the wallet screens have something to show on a fresh mall. The first shopper's
- * balance stays the demo's round figure.
+ * The demo wallets' history, written through the ledger like any other: a transfer between the
+ * second and third shoppers and the first shopper's address book, so the wallet screens have
+ * something to show on a fresh mall. No points come in here: the demo's total stays its top-ups,
+ * and the first shopper's balance its round figure.
  */
 export async function seedWallet(tx: Tx, userIds: number[], now: number): Promise<void> {
   const [first, second, third] = userIds;
@@ -18,16 +18,13 @@ export async function seedWallet(tx: Tx, userIds: number[], now: number): Promis
   // A second apart, so times and log order agree.
   const at = (n: number) => now + n * 1000;
 
-  await credit(tx, await account(second), 1_500_00, { scene: SCENE.topUp, type: 10, describe: '资产转让充值', ref: 'seed' }, at(1));
-  await credit(tx, await account(third), 600_00, { scene: SCENE.topUp, type: 20, describe: '资产抵押充值', ref: 'seed' }, at(2));
-
   const amount = 88_00;
-  const transferId = await insertTransfer(tx, second, third, amount, at(3));
+  const transferId = await insertTransfer(tx, second, third, amount, at(1));
   const entries = transferEntries(byId.get(second)!, byId.get(third)!, transferRef(transferId));
-  await move(tx, { from: await account(second), to: await account(third), amount, ...entries }, at(3));
+  await move(tx, { from: await account(second), to: await account(third), amount, ...entries }, at(1));
 
   await tx
     .insertInto('address_book')
-    .values([second, third].map((id, i) => ({ user_id: first, add_user_id: id, created_at: at(4 + i) })))
+    .values([second, third].map((id, i) => ({ user_id: first, add_user_id: id, created_at: at(2 + i) })))
     .execute();
 }

@@ -1,8 +1,9 @@
 import type { Command } from '../command';
 import { creditCommand } from './credit';
+import { completeDueCommand } from './orders';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 import { withdrawalCommands } from './withdrawals';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, ...withdrawalCommands];
+export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand, ...withdrawalCommands];
