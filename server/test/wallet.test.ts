@@ -7,6 +7,7 @@ import { checksumAddress, shortAddress } from '../src/domain/wallet-address';
 import { LOG_LIMIT } from '../src/repos/wallet';
 import { setPayPassword } from './account-helpers';
 import { call, engines, makeUser, withApp, type MadeUser, type TestApp } from './helpers';
+import { holdBalance, makeBuyer, makeMarket, pay } from './order-fixtures';
 import { decodeQrDataUrl } from './qr-decode';
 
 const PAY = '135790';
@@ -159,7 +160,8 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const a = await payer(t.db, 10_000);
     const b = await payer(t.db, 0);
     const form = { address: addressOf(b), money: '30', idempotency_key: 'tap-0000000001' };
-    const together = await Promise.all(Array.from({ length: 5 }, () => transfer(t, a, form)));
+    // Four at once: the password check admits no more than five tries of one user at the same moment.
+    const together = await Promise.all(Array.from({ length: 4 }, () => transfer(t, a, form)));
     const later = await transfer(t, a, form);
     const ids = new Set([...together, later].map((r) => r.data?.transfer_id));
     expect([...together, later].every((r) => r.status === 200 && r.message === '转账成功')).toBe(true);
@@ -305,33 +307,54 @@ describe.each(engines)('wallet (%s)', (engine) => {
     expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
   });
 
-  it('keeps the ledger whole under transfers both ways, withdrawals and their decisions all at once', async () => {
-    const users = [await payer(t.db, 50_000), await payer(t.db, 20_000), await payer(t.db, 500)];
-    const [a, b, c] = users as [MadeUser, MadeUser, MadeUser];
+  it('keeps the ledger whole under transfers both ways, orders, withdrawals and their decisions all at once', async () => {
+    const [a, b, c] = [await payer(t.db, 50_000), await payer(t.db, 20_000), await payer(t.db, 500)];
+    const market = await makeMarket(t, 1000);
+    for (const u of [a, b]) await makeBuyer(t.db, { existing: u, balance: 0, payPassword: PAY });
     const before = await expectLedgerSound(t.db);
     // Withdrawals asked earlier, decided while the rest runs.
-    const asked = [];
+    const asked: string[] = [];
     for (const u of [a, b, a]) {
       const res = await call(t.app, 'user.nelo/neloWithdraw', { token: u.token, form: { address: `0x${'12'.repeat(20)}`, money: '20', pay_password: PAY } });
       asked.push(String(res.data.withdrawal_id));
     }
-    const ops: Promise<unknown>[] = [];
-    for (let i = 0; i < 24; i++) {
-      ops.push(transfer(t, a, { address: addressOf(b), money: String(40 + i) }));
-      ops.push(transfer(t, b, { address: addressOf(a), money: String(60 + i) }));
-      ops.push(transfer(t, c, { address: addressOf(a), money: '3' }));
-      if (i % 6 === 0)
-        ops.push(call(t.app, 'user.nelo/neloWithdraw', { token: b.token, form: { address: `0x${'34'.repeat(20)}`, money: '15', pay_password: PAY } }));
-    }
-    ops.push(admin(t, 'settle-withdrawal', asked[0]!), admin(t, 'reject-withdrawal', asked[1]!, '退回'), admin(t, 'settle-withdrawal', asked[2]!));
-    // Two operators deciding the same withdrawal at once: exactly one wins.
-    const race = await Promise.all([admin(t, 'settle-withdrawal', asked[0]!), admin(t, 'reject-withdrawal', asked[0]!, 'x'), ...ops]);
-    expect(race.slice(0, 2).filter((r) => (r as { code: number }).code === 0).length).toBeLessThanOrEqual(1);
+    // One lane per user, all lanes at once: a and b pay each other while both buy and withdraw.
+    // (Within a lane one call at a time, as from one phone: the password check admits only a few
+    // tries of one user at the same moment.)
+    const refusals: string[] = [];
+    const lane = async (steps: (() => Promise<{ status: number; message: string }>)[]) => {
+      for (const run of steps) {
+        const res = await run();
+        if (res.status !== 200) refusals.push(res.message);
+      }
+    };
+    const steps = (from: MadeUser, to: MadeUser, base: number) =>
+      Array.from({ length: 24 }, (_, i) => () => {
+        if (i % 6 === 1) return pay(t, from, market.goods.service, { delivery: 30, pay_password: PAY });
+        if (i % 6 === 3) return pay(t, from, market.goods.express, { delivery: 10, pay_password: PAY });
+        if (i % 8 === 5)
+          return call(t.app, 'user.nelo/neloWithdraw', { token: from.token, form: { address: `0x${'34'.repeat(20)}`, money: '15', pay_password: PAY } });
+        return transfer(t, from, { address: addressOf(to), money: String(base + i) });
+      });
+    const results = await Promise.all([
+      lane(steps(a, b, 40)),
+      lane(steps(b, a, 60)),
+      lane(Array.from({ length: 12 }, () => () => transfer(t, c, { address: addressOf(a), money: '3' }))),
+      admin(t, 'settle-withdrawal', asked[0]!).then(() => admin(t, 'reject-withdrawal', asked[1]!, '退回')),
+      // Two operators deciding the same withdrawal at once: exactly one wins.
+      Promise.all([admin(t, 'settle-withdrawal', asked[2]!), admin(t, 'reject-withdrawal', asked[2]!, 'x')]),
+    ]);
+    expect(results[4].map((r) => r.code).sort()).toEqual([0, 2]);
+    // Whatever was refused, was refused for want of points.
+    expect(new Set(refusals)).toEqual(new Set(['余额不足']));
 
+    const orders = await t.db.selectFrom('orders').select('pay_price').execute();
+    expect(orders.length).toBeGreaterThanOrEqual(8);
+    expect(await holdBalance(t.db)).toBe(orders.reduce((n, o) => n + o.pay_price, 0));
     const settled = await t.db.selectFrom('withdrawals').select(['amount']).where('status', '=', 20).execute();
     const after = await expectLedgerSound(t.db);
     expect(after).toBe(before - settled.reduce((s, w) => s + w.amount, 0));
-    // c's 5.00 covers exactly one of its twenty-four transfers of 3.00.
+    // c's 5.00 covers exactly one of its twelve transfers of 3.00.
     expect(await balance(t.db, c)).toBe(200);
     const transfers = await t.db.selectFrom('transfers').select(['id']).execute();
     const halves = await t.db.selectFrom('balance_log').select('ref').where('ref', 'like', 'transfer:%').execute();
