@@ -289,6 +289,8 @@ describe.each(engines)('wallet (%s)', (engine) => {
     expect(asked!.describe).toMatch(/（已退回）$/);
     expect((await admin(t, 'withdrawals')).out).toContain(`${id}\t已退回\t25.50`);
     expect(await admin(t, 'settle-withdrawal', '999')).toMatchObject({ code: 2, err: expect.stringContaining('不存在') });
+    expect(await admin(t, 'withdrawals', 'sideways')).toMatchObject({ code: 2, err: expect.stringContaining('usage: withdrawals') });
+    expect((await admin(t, 'withdrawals', 'pending')).out).toBe('no pending withdrawals');
     await expectLedgerSound(t.db);
   });
 

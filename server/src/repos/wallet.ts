@@ -22,7 +22,8 @@ export const WITHDRAWAL_STATE_TEXT: Record<number, string> = {
 
 /** What both halves of a move in the balance log carry as `ref`. */
 export const transferRef = (id: number) => `transfer:${id}`;
-export const withdrawalRef = (id: number) => `withdrawal:${id}`;
+const WITHDRAWAL_REF = 'withdrawal:';
+export const withdrawalRef = (id: number) => `${WITHDRAWAL_REF}${id}`;
 
 export async function insertTransfer(tx: Tx, fromUserId: number, toUserId: number, amount: number, now: number): Promise<number> {
   const row = await tx
@@ -81,7 +82,9 @@ export async function balanceLog(db: Db, userId: number, direction: Direction, l
   if (direction === 'out') q = q.where('l.amount', '<', 0);
   const rows = await q.orderBy('l.id', 'desc').limit(limit).execute();
 
-  const withdrawalIds = rows.filter((r) => r.scene === SCENE.withdrawApply && r.ref?.startsWith('withdrawal:')).map((r) => Number(r.ref!.slice(11)));
+  const withdrawalIds = rows
+    .filter((r) => r.scene === SCENE.withdrawApply && r.ref?.startsWith(WITHDRAWAL_REF))
+    .map((r) => Number(r.ref!.slice(WITHDRAWAL_REF.length)));
   const states = new Map<string, { status: number; reason: string }>();
   if (withdrawalIds.length) {
     const found = await db.selectFrom('withdrawals').select(['id', 'status', 'reason']).where('id', 'in', withdrawalIds).execute();
