@@ -24,9 +24,7 @@
  *
  * `next` is dropped when the screen is closed before it runs (a late back
  * must not close the screen below); set `nextAlways` when it must run anyway,
- * e.g. because it ends the session. A form that stays usable after a success
- * (the transfer form stays in the stack under the hub it opens) sets `again`:
- * the lock opens once `next` has run. `delayMs` is the pause before `next`.
+ * e.g. because it ends the session.
  */
 import { timers, ui, type ToastOptions } from '@/platform';
 import { failed, type Envelope } from '@/common/request';
@@ -45,29 +43,40 @@ export interface FormSubmission<T> {
   /** The step after the success toast: back, a tab switch … */
   next?: (reply: Envelope<T>) => void;
   nextAlways?: boolean;
-  /** The lock opens again once `next` has run. */
-  again?: boolean;
+  /** Open the lock again once `next` has run: a list that ships one order after another. */
+  repeatable?: boolean;
   /** Console line on failure: the screen path and the call. */
   log: string;
 }
 
+/**
+ * Step 1 alone, for a form whose checks come before a further question (the
+ * payment password): true when every check passes, else the first message is
+ * toasted.
+ */
+export function checksPass(checks: FormCheck[] = []): boolean {
+  for (const check of checks) {
+    const message = check();
+    if (message === undefined || message === '') continue;
+    ui.toast(typeof message === 'string' ? { title: message, icon: 'none' } : { icon: 'none', ...message });
+    return false;
+  }
+  return true;
+}
+
+/** `delayMs`: the pause between the success toast and `next` (a payment moves on after 500 ms). */
 export function useFormSubmit(delayMs = SUCCESS_DELAY_MS): <T = unknown>(form: FormSubmission<T>) => boolean {
   const succeed = useSuccessStep(delayMs);
   let sending = false;
   return <T>(form: FormSubmission<T>) => {
-    for (const check of form.checks ?? []) {
-      const message = check();
-      if (message === undefined || message === '') continue;
-      ui.toast(typeof message === 'string' ? { title: message, icon: 'none' } : { icon: 'none', ...message });
-      return false;
-    }
+    if (!checksPass(form.checks)) return false;
     if (sending) return false;
     sending = true;
     form.request().then(
       (reply) => {
         form.done?.(reply);
         const next = () => {
-          if (form.again) sending = false;
+          if (form.repeatable) sending = false;
           form.next?.(reply);
         };
         if (form.nextAlways) {
