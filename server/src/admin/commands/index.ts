@@ -4,6 +4,15 @@ import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
+import { withdrawalCommands } from './withdrawals';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand, ...regionCommands];
+export const commands: Command[] = [
+  creditCommand,
+  ...reviewCommands,
+  listPendingCommand,
+  setVersionCommand,
+  completeDueCommand,
+  ...regionCommands,
+  ...withdrawalCommands,
+];
