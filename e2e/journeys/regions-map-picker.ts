@@ -1,7 +1,6 @@
 // A home banner opens the framed city map: the three fixed points and the guide picture show, a
 // click in the sea does nothing, and a click on Hangzhou's seat relaunches the home screen on
 // Hangzhou with the city and the point stored. No map service and no network are needed.
-import type { Frame } from 'playwright-core';
 import { HOME } from '../lib/home';
 import { check, defineJourney } from '../lib/journey';
 import { waitForPath } from '../lib/page';
@@ -25,18 +24,15 @@ export default defineJourney({
     await tapBannerTo(page, api, MAP_PICKER);
     await waitForPath(page, MAP_PICKER, 5_000);
 
-    let frame: Frame | undefined;
-    for (let i = 0; i < 100 && !frame; i++) {
-      frame = page.frames().find((f) => f.url().includes('hybrid/html/map.html'));
-      if (!frame) await page.waitForTimeout(50);
-    }
-    check(frame, 'the map screen frames no local map page');
-    const str = new URL(frame.url()).searchParams.get('str');
-    check(JSON.parse(str ?? 'null')?.length === 3, `the page was opened with str=${str}`);
+    // Looked up afresh at each use, so a frame drawn again is still the one checked.
+    const frame = page.frameLocator('iframe.map-frame');
+    const src = await page.locator('iframe.map-frame').getAttribute('src', { timeout: 10_000 });
+    const str = new URL(src ?? '', page.url()).searchParams.get('str');
+    check(src?.startsWith('hybrid/html/map.html') && JSON.parse(str ?? 'null')?.length === 3, `the screen framed ${src}`);
     await frame.locator('.leaflet-overlay-pane canvas').first().waitFor({ state: 'attached', timeout: 10_000 });
     await frame.locator('.leaflet-marker-icon[src$="static/map/marker.png"]').nth(2).waitFor({ timeout: 10_000 });
     check((await frame.locator('.leaflet-marker-icon[src$="static/map/marker.png"]').count()) === 3, 'the map does not show the three markers');
-    const guide = await frame.locator('img.guide').boundingBox();
+    const guide = await frame.locator('img.guide').boundingBox({ timeout: 10_000 });
     check(guide && Math.round(guide.width) === 184 && Math.round(812 - guide.y - guide.height) === 90, `the guide picture sits at ${JSON.stringify(guide)}`);
     check(await frame.locator('img.guide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the guide picture did not load');
     await step('map-picker');
@@ -47,7 +43,7 @@ export default defineJourney({
 
     const sea = await mapPointOnPage(frame, '#map', CENTER, ZOOM, YELLOW_SEA);
     await page.touchscreen.tap(sea.x, sea.y);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(2500);
     check(api.of('indexdata/open').length === 0, 'a click in the sea asked the backend about a region');
     await waitForPath(page, MAP_PICKER, 1_000);
 

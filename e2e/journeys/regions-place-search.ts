@@ -1,7 +1,6 @@
 // The place search page, framed as the shop address screen frames it: with no map service it
 // finds 合肥 at its seat and a demo shop by name, and a tapped suggestion posts its position and
 // name to the framing screen, which is the only one it posts to.
-import type { Frame } from 'playwright-core';
 import { check, defineJourney } from '../lib/journey';
 
 interface Posted {
@@ -21,12 +20,7 @@ export default defineJourney({
       }),
     );
     await page.goto('/journey-host.html');
-    let frame: Frame | undefined;
-    for (let i = 0; i < 100 && !frame; i++) {
-      frame = page.frames().find((f) => f.url().includes('hybrid/html/index.html'));
-      if (!frame) await page.waitForTimeout(50);
-    }
-    check(frame, 'the place search page did not open');
+    const frame = page.frameLocator('iframe');
     await frame.locator('.leaflet-overlay-pane canvas').first().waitFor({ state: 'attached', timeout: 10_000 });
     const input = frame.getByPlaceholder('请输入具体名称');
     check((await frame.locator('.results').isHidden()) === true, 'the suggestion list shows before any search');

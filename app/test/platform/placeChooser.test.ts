@@ -35,3 +35,21 @@ describe('the web location chooser', () => {
     expect(c.stop).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the web location chooser and the back button', () => {
+  it('back closes the chooser as cancelled and leaves the screen below alone', async () => {
+    vi.spyOn(webBridge, 'listen').mockImplementation(() => () => undefined);
+    const screenBack = vi.fn();
+    window.addEventListener('popstate', screenBack);
+    const pushed = vi.spyOn(history, 'pushState');
+    const result = choosePlace();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { nelo: 'base' } }));
+    expect(await result).toEqual({ kind: 'cancelled' });
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(pushed).toHaveBeenCalledWith({ nelo: 'guard' }, '', location.href);
+    // Once closed, back is the screens' again.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { nelo: 'base' } }));
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    window.removeEventListener('popstate', screenBack);
+  });
+});

@@ -10,9 +10,10 @@ import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
 import { createUser } from '../repos/users';
 import type { Db, Tx } from './connect';
-import { seedRegionPromotions } from './seed-regions';
 import { seedOrders } from './seed-orders';
+import { seedRegionPromotions } from './seed-regions';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
+import { seedWallet } from './seed-wallet';
 import {
   ARTICLES,
   BANNERS,
@@ -317,8 +318,9 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     const shops = await seedShops(tx, pictures, users[1]!, now);
     await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
-    await seedRegionPromotions(tx, pictures, config);
     await seedOrders(tx, now);
+    await seedRegionPromotions(tx, pictures, config);
+    await seedWallet(tx, users, now);
   });
 }
 

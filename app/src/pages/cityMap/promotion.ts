@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { config } from '@/config';
 import { onHide, onLoad, onUnload, platform, timers, type Query } from '@/platform';
 
 /** Longest countdown a query may ask for; a longer one is taken as this. */
@@ -8,6 +9,16 @@ const MAX_SECONDS = 3600;
 export function secondsOf(time: string | undefined): number {
   const n = Number.parseInt(time ?? '', 10);
   return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_SECONDS) : 0;
+}
+
+/**
+ * A picture path the backend wrote without its host ("/uploads/…", as the demo's banner does) is
+ * the backend's own: in the native shell the app is not served from there, so it takes the
+ * backend's origin. Full URLs and a backend on the app's own origin leave it as it is.
+ */
+export function pictureUrl(url: string, baseUrl: string = config.baseUrl): string {
+  if (!url.startsWith('/') || url.startsWith('//') || !/^https?:\/\//i.test(baseUrl)) return url;
+  return new URL(url, baseUrl).href;
 }
 
 export interface PromotionState {
@@ -39,7 +50,7 @@ export function usePromotion(options: { goOn(state: PromotionState): void; stopB
   };
 
   onLoad((query: Query) => {
-    state.url = query.url ?? '';
+    state.url = pictureUrl(query.url ?? '');
     state.region = query.region ?? '';
     state.countdownTime = secondsOf(query.time);
     stopTimer = timers.every(1000, tick);

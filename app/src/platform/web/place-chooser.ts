@@ -27,7 +27,16 @@ export function choosePlace(): Promise<{ kind: 'ok'; place: MapPlace } | { kind:
     layer.append(bar, frame);
     document.body.append(layer);
 
+    // The browser's back button closes the chooser, not the screen under it: the history entry it
+    // used up is put back, so the screen stack and the browser's history still agree.
+    const onBack = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      history.pushState({ nelo: 'guard' }, '', location.href);
+      close({ kind: 'cancelled' });
+    };
+    window.addEventListener('popstate', onBack, { capture: true });
     const close = (result: { kind: 'ok'; place: MapPlace } | { kind: 'cancelled' }) => {
+      window.removeEventListener('popstate', onBack, { capture: true });
       stop();
       layer.remove();
       resolve(result);

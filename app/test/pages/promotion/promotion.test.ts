@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import { buildUrl } from '@/platform';
-import { secondsOf } from '@/pages/cityMap/promotion';
+import { pictureUrl, secondsOf } from '@/pages/cityMap/promotion';
 
 const CITY_MAP = 'pages/cityMap/cityMap';
 const CITY_LIST = 'pages/cityList/cityList';
@@ -49,6 +49,16 @@ describe('promotion countdown', () => {
     [undefined, 0],
   ])('secondsOf(%j) is %i', (time, seconds) => {
     expect(secondsOf(time)).toBe(seconds);
+  });
+
+  it.each([
+    ['/uploads/a.png', '/api/', '/uploads/a.png'],
+    ['/uploads/a.png', 'https://mall.example.com/api/', 'https://mall.example.com/uploads/a.png'],
+    ['https://cdn.example.com/a.png?x=1', 'https://mall.example.com/api/', 'https://cdn.example.com/a.png?x=1'],
+    ['//cdn.example.com/a.png', 'https://mall.example.com/api/', '//cdn.example.com/a.png'],
+    ['', 'https://mall.example.com/api/', ''],
+  ])('the picture %j against the backend %j is %j', (url, base, expected) => {
+    expect(pictureUrl(url, base)).toBe(expected);
   });
 
   it('the picture fills the screen; "进入下一步" goes on at once, and a covered screen counts no more', async () => {
