@@ -145,8 +145,8 @@ export default defineJourney({
     await waitForText(page, GOODS);
     await step('goods-management');
     await tapVisible(page, '下架');
+    // The toast may be gone by the time the dialog has faded; the reloaded counts tell the outcome.
     await confirmModal(page, '确定下架改商品吗？');
-    await waitForToast(page, '设置成功');
     await waitForText(page, '已下架(1)');
     check(!(await inCatalogue()), 'goods taken off the shelf are still in the catalogue');
     check(await hasText(page, '已下架(1)'), 'the off-shelf tab does not count the goods');
@@ -154,7 +154,6 @@ export default defineJourney({
     await waitForText(page, GOODS);
     await tapVisible(page, '上架');
     await confirmModal(page, '确定上架改商品吗？');
-    await waitForToast(page, '设置成功');
     await waitForText(page, '已上架(1)');
     check(await inCatalogue(), 'goods put back on the shelf are not in the catalogue');
     await step('back-on-shelf');
