@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
+import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
 import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
@@ -50,6 +51,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installErrorHandling(app, config.uploadMaxBytes);
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
+  // The local chat service: a WebSocket on this port, signed in with the IM credentials.
+  await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (config.dev) registerDevRoutes(app);
   return app;

@@ -233,6 +233,25 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** Local chat service: one row per message of a one-to-one or group conversation. */
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  thread: string;
+  sender: string;
+  receiver: string | null;
+  group_id: string | null;
+  type: string;
+  payload: string;
+  client_id: string | null;
+  created_at: number;
+}
+
+export interface ChatReadsTable {
+  user_id: string;
+  thread: string;
+  read_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -254,6 +273,8 @@ export interface Database {
   app_versions: AppVersionsTable;
   settings: SettingsTable;
   idempotency_keys: IdempotencyKeysTable;
+  chat_messages: ChatMessagesTable;
+  chat_reads: ChatReadsTable;
 }
 
 export type User = Selectable<UsersTable>;
