@@ -7,10 +7,14 @@ import { imUserSig } from '../src/domain/im-sig';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
 import { CHAT_PATH, CLOSE } from '../src/http/chat-socket';
-import { call, engines, makeUser, withApp, type TestApp } from './helpers';
+import { storeVoice } from '../src/domain/voice-uploads';
+import { call, engines, makeUser, multipartBody, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
 
 type Event = Record<string, any>;
+
+/** The first bytes of a WebM recording (the EBML header), as MediaRecorder writes it. */
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
 
 /** A chat connection that answers requests by their seq and keeps what the server pushes. */
 class Client {
@@ -212,6 +216,7 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const { a, b, client, peer } = await pair();
     const mine = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), a.user.id);
     const theirs = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), b.user.id);
+    const voice = await storeVoice(t.db, t.config.uploadsDir, WEBM, a.user.id);
     await regions(t.db);
     const shopId = await shop(t.db, '茶铺', { ownerId: b.user.id });
     const goodsId = await goods(t.db, shopId, '绿茶', { price: 1250, imageIds: [(await picture(t.db, t.config)).id] });
@@ -228,6 +233,13 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       ["someone else's picture", { type: 'image', payload: { fileId: theirs!.id } }, { op: 'error', message: '图片不存在' }],
       ['an unknown type', { type: 'html', payload: { html: '<script>' } }, { op: 'error', status: 400 }],
       [
+        'his own voice',
+        { type: 'sound', payload: { fileId: voice!.id, seconds: 3 } },
+        { op: 'send', message: { payload: { seconds: 3, url: expect.stringMatching(/\.weba$/) } } },
+      ],
+      ['a picture as voice', { type: 'sound', payload: { fileId: mine!.id, seconds: 3 } }, { op: 'error', message: '只能发送语音' }],
+      ['a voice too long', { type: 'sound', payload: { fileId: voice!.id, seconds: 61 } }, { op: 'error', status: 400 }],
+      [
         'a goods card',
         { type: 'goods', payload: { goods_id: goodsId, goods_name: '假货', buy_price: '0.01' } },
         { op: 'send', message: { payload: { goods_name: '绿茶', buy_price: '12.50' } } },
@@ -236,6 +248,29 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     for (const [name, fields, expected] of cases) expect(await client.ask('send', { conversationID: to, ...fields }), name).toMatchObject(expected);
     // The list names the shop owner by his shop.
     expect((await client.ask('conversations')).list[0].name).toBe('茶铺');
+  });
+
+  it('takes voice recordings by their content and keeps their owner', async () => {
+    const { token, user } = await makeUser(t.db);
+    const upload = async (bytes: Buffer) => {
+      const body = multipartBody({ bytes, filename: 'voice.png', contentType: 'image/png' });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/im/uploadVoice',
+        headers: { 'content-type': body.contentType, 'access-token': token },
+        payload: body.payload,
+      });
+      return res.json();
+    };
+    const ok = await upload(WEBM);
+    expect(ok).toMatchObject({ status: 200, data: { fileInfo: { file_type: 'audio/webm', preview_url: expect.stringMatching(/\.weba$/) } } });
+    const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', ok.data.fileInfo.file_id).executeTakeFirstOrThrow();
+    expect(row.owner_user_id).toBe(user.id);
+    expect(await upload(solidPng(2, 2, [1, 2, 3]))).toMatchObject({ status: 400 });
+    const anon = multipartBody({ bytes: WEBM });
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/im/uploadVoice', headers: { 'content-type': anon.contentType }, payload: anon.payload })).json().status,
+    ).toBe(401);
   });
 
   it('rate-limits sending per user', async () => {

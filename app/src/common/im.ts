@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { storage } from '@/platform';
 import type { ImClient } from '@/platform/im/types';
 import { request, uploadImage } from '@/common/request';
-import { isSignedIn } from '@/common/session';
+import { isSignedIn, token } from '@/common/session';
 import { StorageKey } from '@/common/storageKeys';
 
 /**
@@ -32,6 +32,25 @@ async function createClient(): Promise<ImClient> {
     async upload(file, name) {
       const info = await uploadImage(file, name);
       if (!info) throw new ImError('图片上传失败，请重试');
+      return { fileId: Number(info.file_id), url: info.preview_url };
+    },
+    async uploadVoice(file) {
+      const form = new FormData();
+      form.append('file', file, 'voice');
+      let reply: { status?: number; message?: string; data?: { fileInfo?: { file_id: number; preview_url: string } } };
+      try {
+        const res = await fetch(new URL('im/uploadVoice', new URL(config.baseUrl, window.location.origin)), {
+          method: 'POST',
+          headers: { 'Access-Token': token() },
+          body: form,
+          signal: AbortSignal.timeout(60000),
+        });
+        reply = JSON.parse(await res.text());
+      } catch {
+        throw new ImError('语音上传失败，请重试');
+      }
+      const info = reply.data?.fileInfo;
+      if (reply.status !== 200 || !info) throw new ImError(reply.message || '语音上传失败，请重试');
       return { fileId: Number(info.file_id), url: info.preview_url };
     },
   });

@@ -54,6 +54,7 @@ function setup() {
       return () => waits.splice(waits.indexOf(w), 1);
     },
     upload: async () => ({ fileId: 9, url: 'https://mall.test/uploads/x.png' }),
+    uploadVoice: async () => ({ fileId: 10, url: 'https://mall.test/uploads/v.weba' }),
   });
   im.subscribe((e) => events.push(e));
   const last = () => sockets[sockets.length - 1]!;

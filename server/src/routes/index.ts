@@ -3,6 +3,7 @@ import address from './address';
 import article from './article';
 import category from './category';
 import goods from './goods';
+import im from './im';
 import indexdata from './indexdata';
 import passport from './passport';
 import ping from './ping';
@@ -30,4 +31,5 @@ export const allRoutes: RouteDef[] = [
   ...passport,
   ...address,
   ...userLike,
+  ...im,
 ];

@@ -209,7 +209,7 @@ export function createLocalIm(opts: LocalOptions): ImClient {
         return { type: 'image', payload: { fileId: up.fileId } };
       }
       case 'sound': {
-        const up = await opts.upload(draft.file, 'voice');
+        const up = await opts.uploadVoice(draft.file);
         return { type: 'sound', payload: { fileId: up.fileId, seconds: draft.seconds } };
       }
       case 'goods':

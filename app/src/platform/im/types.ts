@@ -98,6 +98,8 @@ export interface ImClient {
 export interface ImDeps {
   /** Uploads a file of the user and answers its id and url (the mall's `upload/image`). */
   upload(file: Blob, name: string): Promise<{ fileId: number; url: string }>;
+  /** Uploads a voice recording of the user (the local chat service's own upload). */
+  uploadVoice(file: Blob): Promise<{ fileId: number; url: string }>;
 }
 
 let counter = 0;
