@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
+import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
@@ -66,6 +67,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
+  if (config.orderDueCheckMinutes > 0) {
+    const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
+    app.addHook('onClose', async () => stop());
+  }
   if (config.dev) registerDevRoutes(app);
   return app;
 }

@@ -34,6 +34,10 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
+  orderAutoReceiveDays: number;
+  /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
+  orderDueCheckMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -140,6 +144,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: bool(env, 'TRUST_PROXY'),
+    orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
+    orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
   };
 }
 
