@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { storage } from '@/platform';
-import type { ImClient } from '@/platform/im/types';
+import type { ImClient, ImDeps } from '@/platform/im/types';
 import { request, uploadImage } from '@/common/request';
 import { isSignedIn, token } from '@/common/session';
 import { StorageKey } from '@/common/storageKeys';
@@ -21,14 +21,8 @@ let client: Promise<ImClient> | undefined;
 let loaded: ImClient | undefined;
 
 async function createClient(): Promise<ImClient> {
-  if (usesTencent()) {
-    const { createTencentIm } = await import('@/platform/im/tencent');
-    return createTencentIm(async () => (await import('@tencentcloud/chat')).default as never);
-  }
-  const { createLocalIm, chatUrl } = await import('@/platform/im/local');
   const { ImError } = await import('@/platform/im/types');
-  return createLocalIm({
-    url: chatUrl(config.baseUrl, window.location.origin),
+  const deps: ImDeps = {
     async upload(file, name) {
       const info = await uploadImage(file, name);
       if (!info) throw new ImError('图片上传失败，请重试');
@@ -53,7 +47,13 @@ async function createClient(): Promise<ImClient> {
       if (reply.status !== 200 || !info) throw new ImError(reply.message || '语音上传失败，请重试');
       return { fileId: Number(info.file_id), url: info.preview_url };
     },
-  });
+  };
+  if (usesTencent()) {
+    const { createTencentIm } = await import('@/platform/im/tencent');
+    return createTencentIm(async () => (await import('@tencentcloud/chat')).default as never, deps);
+  }
+  const { createLocalIm, chatUrl } = await import('@/platform/im/local');
+  return createLocalIm({ url: chatUrl(config.baseUrl, window.location.origin), ...deps });
 }
 
 /** The client, created on first use. */

@@ -114,10 +114,16 @@ function fakeSdk(opts: { refuseLogin?: boolean; refuseSend?: string } = {}) {
   return { mod, calls, created, fire };
 }
 
+const uploads: string[] = [];
+const deps = {
+  upload: async (_file: Blob, name: string) => (uploads.push(name), { fileId: 5, url: 'https://mall.test/uploads/p.png' }),
+  uploadVoice: async () => ({ fileId: 6, url: 'https://mall.test/uploads/v.weba' }),
+};
+
 describe('the Tencent Cloud Chat client', () => {
   it('creates the SDK once with the application id as a number and signs in with the user id as text', async () => {
     const f = fakeSdk();
-    const im = createTencentIm(async () => f.mod);
+    const im = createTencentIm(async () => f.mod, deps);
     const events: ImEvent[] = [];
     im.subscribe((e) => events.push(e));
     expect(await im.login('1400123456', '25', 'SIG')).toBe(true);
@@ -130,7 +136,7 @@ describe('the Tencent Cloud Chat client', () => {
 
   it('answers false for a refused sign-in and stays not ready', async () => {
     const f = fakeSdk({ refuseLogin: true });
-    const im = createTencentIm(async () => f.mod);
+    const im = createTencentIm(async () => f.mod, deps);
     expect(await im.login('1400123456', '25', 'OLD')).toBe(false);
     expect(im.ready()).toBe(false);
     await expect(im.conversations()).rejects.toThrow('消息服务未连接');
@@ -138,7 +144,7 @@ describe('the Tencent Cloud Chat client', () => {
 
   it('maps conversations, history, received messages and the group to the app’s shapes', async () => {
     const f = fakeSdk();
-    const im = createTencentIm(async () => f.mod);
+    const im = createTencentIm(async () => f.mod, deps);
     await im.login('1400123456', '1', 'SIG');
     expect((await im.conversations())[0]).toMatchObject({
       conversationID: 'C2C25',
@@ -160,16 +166,37 @@ describe('the Tencent Cloud Chat client', () => {
 
   it('sends texts and goods cards to the right target, keeping our client id, and reports refusals', async () => {
     const f = fakeSdk();
-    const im = createTencentIm(async () => f.mod);
+    const im = createTencentIm(async () => f.mod, deps);
     await im.login('1400123456', '1', 'SIG');
     expect(await im.send('C2C25', { type: 'text', text: '你好' }, 'c1')).toMatchObject({ ID: 'srv1', clientId: 'c1', text: '你好', flow: 'out' });
     expect(f.calls.at(-1)![1]).toMatchObject({ kind: 'text', to: '25', conversationType: 'C2C', payload: { text: '你好' } });
     const goods = { goods_id: 7, goods_name: '绿茶', buy_price: '12.50', goods_image: 'g.png' };
     expect(await im.send('C2C25', { type: 'goods', goods }, 'c2')).toMatchObject({ type: 'goods', goods });
+    // Pictures go through the mall's upload and travel by URL; a URL of another scheme is not shown.
+    const picture = await im.send('C2C25', { type: 'image', file: new Blob(['png']), name: 'a.png' }, 'c4');
+    expect(uploads).toEqual(['a.png']);
+    expect(f.calls.at(-1)![1]).toMatchObject({
+      kind: 'custom',
+      payload: { description: 'image', data: JSON.stringify({ url: 'https://mall.test/uploads/p.png' }) },
+    });
+    expect(picture).toMatchObject({ type: 'image', url: 'https://mall.test/uploads/p.png' });
+    const forged = {
+      ID: 'x',
+      conversationID: 'C2C25',
+      from: '25',
+      flow: 'in',
+      time: 1,
+      type: TYPES.MSG_CUSTOM,
+      payload: { description: 'image', data: '{"url":"javascript:alert(1)"}' },
+    };
+    const events: ImEvent[] = [];
+    im.subscribe((e) => events.push(e));
+    f.fire(EVENT.MESSAGE_RECEIVED, [forged]);
+    expect(events).toEqual([{ kind: 'message', message: expect.objectContaining({ type: 'other' }) }]);
     await im.markRead('C2C25');
     expect(f.calls.at(-1)).toEqual(['setMessageRead', { conversationID: 'C2C25' }]);
     const refusing = fakeSdk({ refuseSend: '对方已将你拉黑' });
-    const im2 = createTencentIm(async () => refusing.mod);
+    const im2 = createTencentIm(async () => refusing.mod, deps);
     await im2.login('1400123456', '1', 'SIG');
     await expect(im2.send('GROUP@X', { type: 'text', text: 'x' }, 'c3')).rejects.toThrow('对方已将你拉黑');
     expect(refusing.calls.at(-1)![1]).toMatchObject({ to: '@X', conversationType: 'GROUP' });

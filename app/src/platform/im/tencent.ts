@@ -1,4 +1,4 @@
-import { ImError, type ImClient, type ImConversation, type ImDraft, type ImEvent, type ImGroup, type ImMessage } from './types';
+import { ImError, type ImClient, type ImConversation, type ImDeps, type ImDraft, type ImEvent, type ImGroup, type ImMessage } from './types';
 
 /** The part of the Tencent Cloud Chat SDK we use; tests hand in a fake of it. */
 export interface ChatSdk {
@@ -31,6 +31,26 @@ export interface ChatSdkModule {
 
 /** A goods card travels as a custom message with this description. */
 const GOODS = 'goods';
+/**
+ * Pictures and voice go through the mall's own uploads and travel as custom messages with the
+ * file's URL: the SDK's file messages need its separate upload plugin, which the app does not ship.
+ */
+const PICTURE = 'image';
+const VOICE = 'sound';
+
+function customOf(p: { description?: string; data?: unknown }, base: Omit<ImMessage, 'type'>): ImMessage {
+  let data: Record<string, unknown>;
+  try {
+    data = JSON.parse(String(p.data)) as Record<string, unknown>;
+  } catch {
+    return { ...base, type: 'other' };
+  }
+  if (p.description === GOODS) return { ...base, type: 'goods', goods: data as unknown as ImMessage['goods'] };
+  const url = typeof data.url === 'string' && /^https?:\/\//.test(data.url) ? data.url : '';
+  if (p.description === PICTURE && url) return { ...base, type: 'image', url };
+  if (p.description === VOICE && url) return { ...base, type: 'sound', url, seconds: Number(data.seconds) || undefined };
+  return { ...base, type: 'other' };
+}
 
 function split(conversationID: string): { to: string; conversationType: string } {
   if (conversationID.startsWith('GROUP')) return { to: conversationID.slice(5), conversationType: 'GROUP' };
@@ -58,14 +78,7 @@ export function fromSdk(m: any, T: Record<string, string>): ImMessage {
     case T.MSG_VIDEO:
       return { ...base, type: 'video', url: String(p.videoUrl ?? p.remoteVideoUrl ?? '') };
     case T.MSG_CUSTOM:
-      if (p.description === GOODS) {
-        try {
-          return { ...base, type: 'goods', goods: JSON.parse(String(p.data)) };
-        } catch {
-          return { ...base, type: 'other' };
-        }
-      }
-      return { ...base, type: 'other' };
+      return customOf(p, base);
     default:
       return { ...base, type: 'other' };
   }
@@ -75,7 +88,7 @@ export function fromSdk(m: any, T: Record<string, string>): ImMessage {
  * Tencent Cloud Chat through its official SDK, for deployments with a real application id (the
  * backend then signs with that application's key). The SDK is loaded with the first sign-in.
  */
-export function createTencentIm(load: () => Promise<ChatSdkModule>): ImClient {
+export function createTencentIm(load: () => Promise<ChatSdkModule>, deps: ImDeps): ImClient {
   const listeners = new Set<(e: ImEvent) => void>();
   const emit = (e: ImEvent) => listeners.forEach((l) => l(e));
   let mod: ChatSdkModule | undefined;
@@ -119,19 +132,25 @@ export function createTencentIm(load: () => Promise<ChatSdkModule>): ImClient {
   };
   const refusal = (err: unknown) => new ImError(err && typeof err === 'object' && 'message' in err ? String((err as Error).message) || '发送失败' : '发送失败');
 
-  function create(s: ChatSdk, conversationID: string, draft: ImDraft, clientId: string): any {
+  async function create(s: ChatSdk, conversationID: string, draft: ImDraft, clientId: string): Promise<any> {
     const target = { ...split(conversationID), cloudCustomData: clientId };
+    const custom = (description: string, data: unknown) =>
+      s.createCustomMessage({ ...target, payload: { data: JSON.stringify(data), description, extension: '' } });
     switch (draft.type) {
       case 'text':
         return s.createTextMessage({ ...target, payload: { text: draft.text } });
-      case 'image':
-        return s.createImageMessage({ ...target, payload: { file: draft.file } });
-      case 'sound':
-        return s.createAudioMessage({ ...target, payload: { file: draft.file } });
+      case 'image': {
+        const up = await deps.upload(draft.file, draft.name ?? 'image');
+        return custom(PICTURE, { url: up.url });
+      }
+      case 'sound': {
+        const up = await deps.uploadVoice(draft.file);
+        return custom(VOICE, { url: up.url, seconds: draft.seconds });
+      }
       case 'video':
-        return s.createVideoMessage({ ...target, payload: { file: draft.file } });
+        throw new ImError('暂不支持发送视频');
       case 'goods':
-        return s.createCustomMessage({ ...target, payload: { data: JSON.stringify(draft.goods), description: GOODS, extension: '' } });
+        return custom(GOODS, draft.goods);
     }
   }
 
@@ -181,8 +200,9 @@ export function createTencentIm(load: () => Promise<ChatSdkModule>): ImClient {
     },
     async send(conversationID, draft, clientId) {
       const s = live();
+      const message = await create(s, conversationID, draft, clientId);
       try {
-        const res = await s.sendMessage(create(s, conversationID, draft, clientId));
+        const res = await s.sendMessage(message);
         return { ...fromSdk(res.data.message, mod!.TYPES), clientId };
       } catch (err) {
         throw refusal(err);
