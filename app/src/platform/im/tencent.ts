@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the SDK hands out untyped records; they are mapped to our own types here and nowhere else */
 import { ImError, type ImClient, type ImConversation, type ImDeps, type ImDraft, type ImEvent, type ImGroup, type ImMessage } from './types';
 
 /** The part of the Tencent Cloud Chat SDK we use; tests hand in a fake of it. */
