@@ -125,6 +125,20 @@ describe('the message list', () => {
     expect(im.reads.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('marks the newest of our messages the peer has read, and moves the mark live', async () => {
+    const im = new FakeIm();
+    im.threads.set('C2C25', [message({ ID: '1', flow: 'out', text: '一' }), message({ ID: '2', flow: 'out', text: '二' }), message({ ID: '3', text: '回' })]);
+    vi.spyOn(im, 'history').mockImplementation(async (id) => ({ messages: im.threads.get(id)!, more: false, peerRead: '1' }));
+    const app = await openChat('C2C25', im);
+    const readUnder = () => app.screen().find('.chat-read').element.previousElementSibling?.textContent?.trim();
+    expect(app.screen().findAll('.chat-read')).toHaveLength(1);
+    expect(readUnder()).toContain('一');
+    im.emit({ kind: 'peerRead', conversationID: 'C2C25', readId: '2' });
+    await app.settle();
+    expect(app.screen().findAll('.chat-read')).toHaveLength(1);
+    expect(readUnder()).toContain('二');
+  });
+
   it('loads older messages when scrolled to the top, until there are none', async () => {
     const im = new FakeIm();
     im.threads.set(

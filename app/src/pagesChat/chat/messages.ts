@@ -117,3 +117,14 @@ export function prependOlder(list: ImMessage[], older: ImMessage[]): { list: ImM
   if (merged.length <= MAX_KEPT) return { list: merged, droppedNewest: false };
   return { list: merged.slice(0, MAX_KEPT), droppedNewest: true };
 }
+
+/** The own message that carries "已读": the newest one the peer has read (service ids are numbers). */
+export function lastReadOwn(list: readonly ImMessage[], peerRead: string): string {
+  const mark = Number(peerRead);
+  if (!peerRead || !Number.isFinite(mark)) return '';
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list[i]!;
+    if (m.flow === 'out' && m.state === 'sent' && Number(m.ID) <= mark) return m.ID;
+  }
+  return '';
+}

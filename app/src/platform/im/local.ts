@@ -25,6 +25,8 @@ const REFUSED = new Set([4001, 4002]);
 const OPEN = 1;
 export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000];
 
+// Frames are JSON from the server; their fields are read and converted right here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Wire = Record<string, any>;
 
 /** The chat service's URL beside the API: `/api/` on this origin gives ws(s)://this-host/im. */
@@ -250,7 +252,8 @@ export function createLocalIm(opts: LocalOptions): ImClient {
     },
     async history(conversationID, before) {
       const answer = await ask('history', { conversationID, before: before ? Number(before) : undefined, limit: 20 });
-      return { messages: (answer.messages as Wire[]).map((m) => seen(fromWire(m))), more: Boolean(answer.more) };
+      const peerRead = Number(answer.peerRead) > 0 ? String(answer.peerRead) : undefined;
+      return { messages: (answer.messages as Wire[]).map((m) => seen(fromWire(m))), more: Boolean(answer.more), peerRead };
     },
     async send(conversationID, draft, clientId) {
       const { type, payload } = await payloadOf(draft);

@@ -84,7 +84,7 @@ export interface ImClient {
   userID(): string;
   conversations(): Promise<ImConversation[]>;
   /** A page of a conversation, oldest first, older than `before` when given. */
-  history(conversationID: string, before?: string): Promise<{ messages: ImMessage[]; more: boolean }>;
+  history(conversationID: string, before?: string): Promise<{ messages: ImMessage[]; more: boolean; peerRead?: string }>;
   /** Resolves with the stored message; rejects with an ImError the screen shows. */
   send(conversationID: string, draft: ImDraft, clientId: string): Promise<ImMessage>;
   markRead(conversationID: string): Promise<void>;
