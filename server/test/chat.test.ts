@@ -6,7 +6,8 @@ import { SEND_MAX } from '../src/domain/chat';
 import { imUserSig } from '../src/domain/im-sig';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
-import { CHAT_PATH, CLOSE } from '../src/http/chat-socket';
+import { ChatHub } from '../src/http/chat-hub';
+import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
 import { storeVoice } from '../src/domain/voice-uploads';
 import { call, engines, makeUser, multipartBody, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
@@ -283,6 +284,21 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       message: '发送太频繁，请稍后再试',
     });
     expect(await t.db.selectFrom('chat_messages').select('id').execute()).toHaveLength(SEND_MAX);
+  });
+
+  it('bounds what one user and one connection can hold: sessions and frames', async () => {
+    const { token } = await makeUser(t.db);
+    const first = await signedIn(token);
+    for (let i = 0; i < ChatHub.SESSIONS_PER_USER; i++) await signedIn(token);
+    expect(await first.client.closed).toBe(CLOSE.replaced);
+    const { client } = await signedIn(token);
+    // Twice the budget and more: even a burst that straddles a new second gets refusals.
+    const answers = await Promise.all(Array.from({ length: 2 * FRAMES_PER_SECOND + 10 }, () => client.ask('ping')));
+    const refused = answers.filter((a) => a.op === 'error');
+    expect(refused.length).toBeGreaterThanOrEqual(10);
+    expect(new Set(refused.map((a) => a.message))).toEqual(new Set(['操作太频繁，请稍后再试']));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect((await client.ask('ping')).op).toBe('ping');
   });
 
   it('answers bad frames with a message and keeps the connection', async () => {

@@ -105,7 +105,7 @@ describe('the local chat client', () => {
     expect(t.im.ready()).toBe(true);
   });
 
-  it.each([4001, 4002])('does not retry credentials the service refused (close %i)', async (code) => {
+  it.each([4001, 4002, 4004])('does not come back after close %i (refused, or replaced by newer sessions)', async (code) => {
     const t = setup();
     const done = t.im.login('1400000000', '1', 'BAD');
     t.last().open();

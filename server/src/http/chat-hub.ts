@@ -24,10 +24,18 @@ export class ChatHub {
 
   constructor(private readonly db: Db) {}
 
+  /** Phones, tabs and web views of one user at once; past it the oldest session is closed. */
+  static readonly SESSIONS_PER_USER = 10;
+
   add(session: ChatSession): void {
     let set = this.sessions.get(session.user);
     if (!set) this.sessions.set(session.user, (set = new Set()));
     set.add(session);
+    if (set.size > ChatHub.SESSIONS_PER_USER) {
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.socket.close(4004, 'too many sessions');
+    }
   }
 
   remove(session: ChatSession): void {

@@ -25,7 +25,9 @@ export const CHAT_PATH = '/im';
 const LOGIN_WAIT_MS = 10_000;
 const FRAME_MAX = 16 * 1024;
 /** Close codes the client reads: a refused sign-in is not retried with the same credentials. */
-export const CLOSE = { badSig: 4001, expired: 4002, timeout: 4003 } as const;
+export const CLOSE = { badSig: 4001, expired: 4002, timeout: 4003, replaced: 4004 } as const;
+/** Frames one connection may send per second; a client in a loop gets refusals, not answers. */
+export const FRAMES_PER_SECOND = 50;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +55,8 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
     const urls = makeUrls(publicBase(req, config));
     let session: ChatSession | undefined;
     let queue = Promise.resolve();
+    let windowStart = 0;
+    let framesInWindow = 0;
     const timeout = setTimeout(() => socket.close(CLOSE.timeout, 'login timeout'), LOGIN_WAIT_MS);
 
     socket.on('close', () => {
@@ -75,6 +79,15 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
         return;
       }
       const seq = frame.seq;
+      const now = Date.now();
+      if (now - windowStart >= 1000) {
+        windowStart = now;
+        framesInWindow = 0;
+      }
+      if (++framesInWindow > FRAMES_PER_SECOND) {
+        send(socket, { op: 'error', seq, status: STATUS.tooMany, message: '操作太频繁，请稍后再试' });
+        return;
+      }
       try {
         const answer = await dispatch(frame);
         if (answer) send(socket, { op: frame.op, seq, ...answer });

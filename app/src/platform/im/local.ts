@@ -20,8 +20,8 @@ export interface LocalOptions extends ImDeps {
   timeoutMs?: number;
 }
 
-/** Close codes of a refused sign-in: the same credentials would be refused again. */
-const REFUSED = new Set([4001, 4002]);
+/** Close codes after which coming back would not help: refused credentials, or a session replaced by newer ones. */
+const REFUSED = new Set([4001, 4002, 4004]);
 const OPEN = 1;
 export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000];
 
