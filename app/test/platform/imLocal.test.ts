@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACKOFF_MS, chatUrl, createLocalIm, type SocketLike } from '@/platform/im/local';
+import { BACKOFF_MS, chatUrl, createLocalIm, PING_MS, PING_WAIT_MS, type SocketLike } from '@/platform/im/local';
 import type { ImEvent } from '@/platform/im/types';
 
 class FakeSocket implements SocketLike {
@@ -65,9 +65,15 @@ function setup() {
     last().answer('login', { userID: '1' });
     return done;
   }
-  // Reconnect timers only: request time-outs are 60000 ms.
-  const backoffs = () => waits.filter((w) => w.ms < 60000);
-  return { im, sockets, waits, events, last, signIn, backoffs };
+  // Reconnect timers only: request time-outs are 60000 ms, pings have their own.
+  const backoffs = () => waits.filter((w) => BACKOFF_MS.includes(w.ms));
+  const fire = (ms: number) => {
+    const w = waits.find((x) => x.ms === ms);
+    if (!w) throw new Error(`no ${ms} ms timer`);
+    waits.splice(waits.indexOf(w), 1);
+    w.fn();
+  };
+  return { im, sockets, waits, events, last, signIn, backoffs, fire };
 }
 
 describe('the local chat client', () => {
@@ -103,6 +109,21 @@ describe('the local chat client', () => {
     await tick();
     expect(t.events.filter((e) => e.kind === 'message').map((e) => (e as { message: { ID: string } }).message.ID)).toEqual(['7', '8', '9']);
     expect(t.im.ready()).toBe(true);
+  });
+
+  it('pings a quiet connection and reconnects when the ping goes unanswered', async () => {
+    const t = setup();
+    await t.signIn();
+    t.fire(PING_MS);
+    expect(t.last().sent.at(-1)).toMatchObject({ op: 'ping' });
+    t.last().answer('ping');
+    await tick();
+    // Answered: the next ping is due; unanswered: the line counts as dropped.
+    t.fire(PING_MS);
+    t.fire(PING_WAIT_MS);
+    await tick();
+    expect(t.im.ready()).toBe(false);
+    expect(t.backoffs().map((w) => w.ms)).toEqual([BACKOFF_MS[0]]);
   });
 
   it.each([4001, 4002, 4004])('does not come back after close %i (refused, or replaced by newer sessions)', async (code) => {

@@ -24,6 +24,12 @@ export interface LocalOptions extends ImDeps {
 const REFUSED = new Set([4001, 4002, 4004]);
 const OPEN = 1;
 export const BACKOFF_MS = [1000, 2000, 5000, 10000, 30000];
+/**
+ * A quiet connection is checked this often: a phone that slept or a proxy that dropped the
+ * line gives no close event, so an unanswered ping is what tells the client to reconnect.
+ */
+export const PING_MS = 25000;
+export const PING_WAIT_MS = 10000;
 
 // Frames are JSON from the server; their fields are read and converted right here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -92,10 +98,10 @@ export function createLocalIm(opts: LocalOptions): ImClient {
     return m;
   };
 
-  function rawAsk(s: SocketLike, op: string, fields: Wire = {}): Promise<Wire> {
+  function rawAsk(s: SocketLike, op: string, fields: Wire = {}, wait = timeoutMs): Promise<Wire> {
     const n = ++seq;
     return new Promise((resolve, reject) => {
-      const cancel = schedule(timeoutMs, () => {
+      const cancel = schedule(wait, () => {
         pending.delete(n);
         reject(new ImError('网络不给力，请稍后再试'));
       });
@@ -164,6 +170,7 @@ export function createLocalIm(opts: LocalOptions): ImClient {
           async () => {
             attempt = 0;
             setReady(true);
+            keepAlive(s);
             settle(true);
             if (newestSeen > 0) await catchUp();
             emit({ kind: 'conversations' });
@@ -180,6 +187,22 @@ export function createLocalIm(opts: LocalOptions): ImClient {
         if (REFUSED.has(ev.code)) creds = undefined;
         else reconnectLater();
       };
+    });
+  }
+
+  function keepAlive(s: SocketLike) {
+    schedule(PING_MS, () => {
+      if (socket !== s) return;
+      rawAsk(s, 'ping', {}, PING_WAIT_MS).then(
+        () => keepAlive(s),
+        () => {
+          // No answer: treat the line as dropped.
+          if (socket === s) {
+            s.onclose?.({ code: 1006 });
+            s.close(4000);
+          }
+        },
+      );
     });
   }
 
