@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { storage } from '@/platform';
+import { platform, storage } from '@/platform';
 import type { ImClient, ImDeps } from '@/platform/im/types';
 import { request, uploadImage } from '@/common/request';
 import { isSignedIn, token } from '@/common/session';
@@ -58,7 +58,13 @@ async function createClient(): Promise<ImClient> {
 
 /** The client, created on first use. */
 export function imClient(): Promise<ImClient> {
-  client ??= createClient().then((c) => (loaded = c));
+  if (!client) {
+    client = createClient().then((c) => (loaded = c));
+    // Back from the background, a dropped connection need not wait out its pause.
+    platform().onAppState((active) => {
+      if (active) loaded?.wake?.();
+    });
+  }
   return client;
 }
 

@@ -111,6 +111,17 @@ describe('the local chat client', () => {
     expect(t.im.ready()).toBe(true);
   });
 
+  it('tries at once when woken while waiting to come back', async () => {
+    const t = setup();
+    await t.signIn();
+    t.last().drop();
+    expect(t.backoffs()).toHaveLength(1);
+    const before = t.sockets.length;
+    t.im.wake?.();
+    expect(t.sockets).toHaveLength(before + 1);
+    expect(t.backoffs()).toHaveLength(0);
+  });
+
   it('pings a quiet connection and reconnects when the ping goes unanswered', async () => {
     const t = setup();
     await t.signIn();

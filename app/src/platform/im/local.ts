@@ -304,5 +304,8 @@ export function createLocalIm(opts: LocalOptions): ImClient {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    wake() {
+      if (creds && retry && !connecting) connecting = connect().finally(() => (connecting = undefined));
+    },
   };
 }

@@ -92,6 +92,8 @@ export interface ImClient {
   search(keyword: string): Promise<ImMessage[]>;
   /** Returns the unsubscribe function. */
   subscribe(listener: (event: ImEvent) => void): () => void;
+  /** The app came to the foreground: a connection waiting to come back tries at once. */
+  wake?(): void;
 }
 
 /** What the implementations need from the app: its picture upload. */
