@@ -2,8 +2,17 @@ import type { Command } from '../command';
 import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { completeDueCommand } from './orders';
+import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand, noticeCommand];
+export const commands: Command[] = [
+  creditCommand,
+  ...reviewCommands,
+  listPendingCommand,
+  setVersionCommand,
+  completeDueCommand,
+  ...regionCommands,
+  noticeCommand,
+];
