@@ -8,12 +8,14 @@ import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
 import { ChatHub } from '../src/http/chat-hub';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
-import { storeVoice } from '../src/domain/voice-uploads';
+import { storeVideo, storeVoice } from '../src/domain/voice-uploads';
 import { call, engines, makeUser, multipartBody, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
 
 type Event = Record<string, any>;
 
+/** The first bytes of an MP4 file: a box size, then "ftyp" and the brand. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(52, 0)]);
 /** The first bytes of a WebM recording (the EBML header), as MediaRecorder writes it. */
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
 
@@ -218,6 +220,7 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const mine = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), a.user.id);
     const theirs = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), b.user.id);
     const voice = await storeVoice(t.db, t.config.uploadsDir, WEBM, a.user.id);
+    const video = await storeVideo(t.db, t.config.uploadsDir, MP4, a.user.id);
     await regions(t.db);
     const shopId = await shop(t.db, '茶铺', { ownerId: b.user.id });
     const goodsId = await goods(t.db, shopId, '绿茶', { price: 1250, imageIds: [(await picture(t.db, t.config)).id] });
@@ -240,6 +243,12 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       ],
       ['a picture as voice', { type: 'sound', payload: { fileId: mine!.id, seconds: 3 } }, { op: 'error', message: '只能发送语音' }],
       ['a voice too long', { type: 'sound', payload: { fileId: voice!.id, seconds: 61 } }, { op: 'error', status: 400 }],
+      [
+        'his own video',
+        { type: 'video', payload: { fileId: video!.id } },
+        { op: 'send', message: { type: 'video', payload: { url: expect.stringMatching(/\.mp4$/) } } },
+      ],
+      ['a voice as video', { type: 'video', payload: { fileId: voice!.id } }, { op: 'error', message: '只能发送视频' }],
       [
         'a goods card',
         { type: 'goods', payload: { goods_id: goodsId, goods_name: '假货', buy_price: '0.01' } },

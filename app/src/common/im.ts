@@ -20,6 +20,28 @@ export const usesTencent = (appId: string = config.imAppId): boolean => /^\d{10}
 let client: Promise<ImClient> | undefined;
 let loaded: ImClient | undefined;
 
+/** Posts a recording or a video to one of the chat service's uploads; throws its refusal as an ImError. */
+async function uploadMedia(path: string, file: Blob, name: string, failText: string): Promise<{ fileId: number; url: string }> {
+  const { ImError } = await import('@/platform/im/types');
+  const form = new FormData();
+  form.append('file', file, name);
+  let reply: { status?: number; message?: string; data?: { fileInfo?: { file_id: number; preview_url: string } } };
+  try {
+    const res = await fetch(new URL(path, new URL(config.baseUrl, window.location.origin)), {
+      method: 'POST',
+      headers: { 'Access-Token': token() },
+      body: form,
+      signal: AbortSignal.timeout(60000),
+    });
+    reply = JSON.parse(await res.text());
+  } catch {
+    throw new ImError(failText);
+  }
+  const info = reply.data?.fileInfo;
+  if (reply.status !== 200 || !info) throw new ImError(reply.message || failText);
+  return { fileId: Number(info.file_id), url: info.preview_url };
+}
+
 async function createClient(): Promise<ImClient> {
   const { ImError } = await import('@/platform/im/types');
   const deps: ImDeps = {
@@ -28,25 +50,8 @@ async function createClient(): Promise<ImClient> {
       if (!info) throw new ImError('图片上传失败，请重试');
       return { fileId: Number(info.file_id), url: info.preview_url };
     },
-    async uploadVoice(file) {
-      const form = new FormData();
-      form.append('file', file, 'voice');
-      let reply: { status?: number; message?: string; data?: { fileInfo?: { file_id: number; preview_url: string } } };
-      try {
-        const res = await fetch(new URL('im/uploadVoice', new URL(config.baseUrl, window.location.origin)), {
-          method: 'POST',
-          headers: { 'Access-Token': token() },
-          body: form,
-          signal: AbortSignal.timeout(60000),
-        });
-        reply = JSON.parse(await res.text());
-      } catch {
-        throw new ImError('语音上传失败，请重试');
-      }
-      const info = reply.data?.fileInfo;
-      if (reply.status !== 200 || !info) throw new ImError(reply.message || '语音上传失败，请重试');
-      return { fileId: Number(info.file_id), url: info.preview_url };
-    },
+    uploadVoice: (file) => uploadMedia('im/uploadVoice', file, 'voice', '语音上传失败，请重试'),
+    uploadVideo: (file, name) => uploadMedia('im/uploadVideo', file, name, '视频上传失败，请重试'),
   };
   if (usesTencent()) {
     const { createTencentIm } = await import('@/platform/im/tencent');

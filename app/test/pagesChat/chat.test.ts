@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend } from '@test/fakes/backend';
 import { FakeIm, message } from '@test/fakes/im';
 import { startApp } from '@test/helpers';
-import { NOTICE_IMAGE, NOTICE_TALK } from '@/pagesChat/chat/notices';
+import { NOTICE_IMAGE, NOTICE_TALK, NOTICE_VIDEO } from '@/pagesChat/chat/notices';
 
 const CHAT = 'pagesChat/chat/chat';
 const chatUrl = (id: string) => `${CHAT}?conversationID=${encodeURIComponent(id)}`;
@@ -172,6 +172,24 @@ describe('the input bar’s permission notices on Android', () => {
     app.fake.permissions.answer('granted');
     await app.settle();
     expect(app.screen().find('.chat-camera-notice').exists()).toBe(false);
+  });
+
+  it('the video button shows its camera panel and opens the system picker at once; the chosen video is sent', async () => {
+    const im = new FakeIm();
+    const app = await openChat('C2C25', im, 'android');
+    const input = app.screen().find('input.chat-video-input');
+    const opened = vi.fn();
+    (input.element as HTMLInputElement).click = opened;
+    await app.tap('.bar-icon[aria-label="更多"]');
+    await app.tap('视频');
+    expect(app.screen().find('.chat-camera-title').text()).toBe('相机权限');
+    expect(app.screen().find('.chat-camera-text').text()).toBe(NOTICE_VIDEO);
+    expect(opened).toHaveBeenCalledTimes(1);
+    const file = new File(['mp4'], 'clip.mp4', { type: 'video/mp4' });
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
+    await input.trigger('change');
+    await app.settle();
+    expect(im.sent.map((s) => [s.draft.type, (s.draft as { name?: string }).name])).toEqual([['video', 'clip.mp4']]);
   });
 
   it('hold-to-talk shows the microphone banner until the question is answered, and records nothing when refused', async () => {

@@ -55,6 +55,7 @@ function setup() {
     },
     upload: async () => ({ fileId: 9, url: 'https://mall.test/uploads/x.png' }),
     uploadVoice: async () => ({ fileId: 10, url: 'https://mall.test/uploads/v.weba' }),
+    uploadVideo: async () => ({ fileId: 11, url: 'https://mall.test/uploads/v.mp4' }),
   });
   im.subscribe((e) => events.push(e));
   const last = () => sockets[sockets.length - 1]!;

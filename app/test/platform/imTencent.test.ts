@@ -118,6 +118,7 @@ const uploads: string[] = [];
 const deps = {
   upload: async (_file: Blob, name: string) => (uploads.push(name), { fileId: 5, url: 'https://mall.test/uploads/p.png' }),
   uploadVoice: async () => ({ fileId: 6, url: 'https://mall.test/uploads/v.weba' }),
+  uploadVideo: async () => ({ fileId: 7, url: 'https://mall.test/uploads/v.mp4' }),
 };
 
 describe('the Tencent Cloud Chat client', () => {

@@ -92,6 +92,8 @@ function publicPayload(type: string, p: Record<string, unknown>, urls: Urls): Re
       return { fileId: p.fileId, url: urls.upload(p.storedName as string) };
     case 'sound':
       return { fileId: p.fileId, url: urls.upload(p.storedName as string), seconds: p.seconds };
+    case 'video':
+      return { fileId: p.fileId, url: urls.upload(p.storedName as string) };
     case 'goods':
       return { goods_id: p.goods_id, goods_name: p.goods_name, buy_price: p.buy_price, goods_image: urls.upload(p.imageName as string) };
     default:
@@ -160,13 +162,15 @@ export function checkedText(value: unknown): string {
   return text;
 }
 
-async function ownUpload(db: Db, me: string, fileId: unknown, kind: 'image/' | 'audio/') {
+const MEDIA_NAME = { 'image/': '图片', 'audio/': '语音', 'video/': '视频' } as const;
+
+async function ownUpload(db: Db, me: string, fileId: unknown, kind: keyof typeof MEDIA_NAME) {
   const id = Number(fileId);
   if (!Number.isSafeInteger(id) || id < 1) throw badParam('fileId', '必须是上传文件的编号');
   const upload = await uploadOf(db, id);
   // Someone else's upload answers as a missing one: ids reveal nothing.
-  if (!upload || String(upload.owner_user_id) !== me) throw notFound(kind === 'image/' ? '图片' : '语音');
-  if (!upload.mime.startsWith(kind)) throw fail(kind === 'image/' ? '只能发送图片' : '只能发送语音');
+  if (!upload || String(upload.owner_user_id) !== me) throw notFound(MEDIA_NAME[kind]);
+  if (!upload.mime.startsWith(kind)) throw fail(`只能发送${MEDIA_NAME[kind]}`);
   return upload;
 }
 
@@ -184,6 +188,10 @@ async function checkedPayload(db: Db, me: string, type: string, payload: unknown
       const seconds = Math.round(Number(p.seconds));
       if (!Number.isFinite(seconds) || seconds < 1 || seconds > 60) throw badParam('seconds', '必须在 1 到 60 之间');
       return { fileId: upload.id, storedName: upload.stored_name, seconds };
+    }
+    case 'video': {
+      const upload = await ownUpload(db, me, p.fileId, 'video/');
+      return { fileId: upload.id, storedName: upload.stored_name };
     }
     case 'goods': {
       const goodsId = Number(p.goods_id);

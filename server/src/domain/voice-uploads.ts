@@ -20,9 +20,25 @@ export function sniffAudio(buf: Buffer): AudioKind | null {
   return null;
 }
 
+/** A short video from the phone's camera or album: MP4/MOV or WebM. */
+export function sniffVideo(buf: Buffer): AudioKind | null {
+  if (buf.length >= 4 && buf.readUInt32BE(0) === 0x1a45dfa3) return { mime: 'video/webm', ext: 'webm' };
+  if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') {
+    return buf.subarray(8, 10).toString('latin1') === 'qt' ? { mime: 'video/quicktime', ext: 'mov' } : { mime: 'video/mp4', ext: 'mp4' };
+  }
+  return null;
+}
+
 /** Like pictures: a generated name, the file written before its row, the sender as owner. */
 export async function storeVoice(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  const kind = sniffAudio(bytes);
+  return storeMedia(db, uploadsDir, bytes, sniffAudio(bytes), ownerUserId, now);
+}
+
+export async function storeVideo(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
+  return storeMedia(db, uploadsDir, bytes, sniffVideo(bytes), ownerUserId, now);
+}
+
+async function storeMedia(db: Db, uploadsDir: string, bytes: Buffer, kind: AudioKind | null, ownerUserId: number, now: number): Promise<Upload | null> {
   if (!kind) return null;
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   await fs.mkdir(uploadsDir, { recursive: true });

@@ -239,8 +239,10 @@ export function createLocalIm(opts: LocalOptions): ImClient {
       }
       case 'goods':
         return { type: 'goods', payload: { goods_id: draft.goods.goods_id } };
-      default:
-        throw new ImError('暂不支持发送视频');
+      case 'video': {
+        const up = await opts.uploadVideo(draft.file, draft.name ?? 'video');
+        return { type: 'video', payload: { fileId: up.fileId } };
+      }
     }
   }
 

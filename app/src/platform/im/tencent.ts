@@ -38,6 +38,7 @@ const GOODS = 'goods';
  */
 const PICTURE = 'image';
 const VOICE = 'sound';
+const VIDEO = 'video';
 
 function customOf(p: { description?: string; data?: unknown }, base: Omit<ImMessage, 'type'>): ImMessage {
   let data: Record<string, unknown>;
@@ -50,6 +51,7 @@ function customOf(p: { description?: string; data?: unknown }, base: Omit<ImMess
   const url = typeof data.url === 'string' && /^https?:\/\//.test(data.url) ? data.url : '';
   if (p.description === PICTURE && url) return { ...base, type: 'image', url };
   if (p.description === VOICE && url) return { ...base, type: 'sound', url, seconds: Number(data.seconds) || undefined };
+  if (p.description === VIDEO && url) return { ...base, type: 'video', url };
   return { ...base, type: 'other' };
 }
 
@@ -148,8 +150,10 @@ export function createTencentIm(load: () => Promise<ChatSdkModule>, deps: ImDeps
         const up = await deps.uploadVoice(draft.file);
         return custom(VOICE, { url: up.url, seconds: draft.seconds });
       }
-      case 'video':
-        throw new ImError('暂不支持发送视频');
+      case 'video': {
+        const up = await deps.uploadVideo(draft.file, draft.name ?? 'video');
+        return custom(VIDEO, { url: up.url });
+      }
       case 'goods':
         return custom(GOODS, draft.goods);
     }

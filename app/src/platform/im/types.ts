@@ -102,6 +102,8 @@ export interface ImDeps {
   upload(file: Blob, name: string): Promise<{ fileId: number; url: string }>;
   /** Uploads a voice recording of the user (the local chat service's own upload). */
   uploadVoice(file: Blob): Promise<{ fileId: number; url: string }>;
+  /** Uploads a video of the user (likewise). */
+  uploadVideo(file: Blob, name: string): Promise<{ fileId: number; url: string }>;
 }
 
 let counter = 0;
