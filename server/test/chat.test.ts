@@ -202,6 +202,10 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     expect(history.messages).toEqual([]);
     expect((await carl.client.ask('search', { keyword: '私聊' })).messages).toEqual([]);
     expect((await client.ask('search', { keyword: '私聊' })).messages).toHaveLength(1);
+    // The keyword's own wildcards are plain characters.
+    await client.ask('send', { conversationID: `C2C${peer}`, type: 'text', payload: { text: '满1000减_10' } });
+    expect((await client.ask('search', { keyword: '100%' })).messages).toEqual([]);
+    expect((await client.ask('search', { keyword: '减_1' })).messages.map((m: Event) => m.payload.text)).toEqual(['满1000减_10']);
     expect((await carl.client.ask('conversations')).list.map((x: Event) => x.conversationID)).toEqual(['GROUP@NELO_MALL']);
     const refusals: Array<[Record<string, unknown>, number]> = [
       [{ conversationID: 'GROUP@NELO_MALL', type: 'text', payload: { text: '插话' } }, 403],

@@ -143,7 +143,7 @@ export function searchText(db: Db, user: string, groupThreads: string[], pattern
     .selectFrom('chat_messages')
     .selectAll()
     .where('type', '=', 'text')
-    .where(sql<boolean>`payload LIKE ${pattern} ESCAPE '\\'`)
+    .where(sql<boolean>`payload like ${pattern} escape ${'\\'}`)
     .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user), ...(groupThreads.length ? [eb('thread', 'in', groupThreads)] : [])]))
     .orderBy('id', 'desc')
     .limit(limit)
