@@ -9,6 +9,7 @@ import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
 import { installCompression } from './http/compress';
+import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
 
@@ -34,6 +35,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    ...timeoutOptions(config),
   });
 
   const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log) };
@@ -41,6 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.closeDb) app.addHook('onClose', async () => db.destroy());
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
+  await installHardening(app, config);
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
   installCompression(app);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { solidPng } from '../src/domain/png';
 import { engines, makeUser, multipartBody, withApp } from './helpers';
@@ -30,13 +31,15 @@ describe.each(engines)('upload/image (%s)', (engine) => {
     expect(preview_url).toMatch(/^https:\/\/mall\.example\.com\/uploads\/[a-f0-9]{32}\.png$/);
     expect(preview_url).not.toContain('passwd');
 
+    // Stored as re-encoded, so the size is the new file's, and the file is what is served.
     const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', file_id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ mime: 'image/png', size: png.length, owner_user_id: user.id });
+    expect(row).toMatchObject({ mime: 'image/png', owner_user_id: user.id });
 
     const served = await t.app.inject({ method: 'GET', url: new URL(preview_url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(served.rawPayload.length).toBe(row.size);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 4 });
   });
 
   it.each([

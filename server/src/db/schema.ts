@@ -69,6 +69,8 @@ export interface UploadsTable {
   size: number;
   owner_user_id: number | null;
   created_at: number;
+  /** 1 once the purge found a record using it. */
+  kept: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -224,6 +226,15 @@ export interface SettingsTable {
   value: string;
 }
 
+/** Budget counters: `used` within [window_start, window_end) for one budget name and subject. */
+export interface RateCountsTable {
+  name: string;
+  subject: string;
+  window_start: number;
+  window_end: number;
+  used: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -244,6 +255,7 @@ export interface Database {
   balance_log: BalanceLogTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
+  rate_counts: RateCountsTable;
 }
 
 export type User = Selectable<UsersTable>;

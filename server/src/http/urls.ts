@@ -16,9 +16,20 @@ export interface Urls {
   picture(fileId: number | null | undefined, storedName: string | null | undefined): Picture;
 }
 
+const HOST = /^([a-z0-9-]+\.)*[a-z0-9-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The base of picture URLs: PUBLIC_URL, else the request's host when ALLOWED_HOSTS lists it (the
+ * first listed host otherwise). With neither set (dev mode; the server refuses to start so
+ * elsewhere) the request's host is echoed, but only when it is a plain host name.
+ */
 export function publicBase(req: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
-  return `${req.protocol}://${req.host}`;
+  const protocol = req.protocol === 'https' ? 'https' : 'http';
+  const host = String(req.host ?? '').toLowerCase();
+  const allowed = config.hardening.allowedHosts;
+  if (allowed.length > 0) return `${protocol}://${allowed.includes(host) ? host : allowed[0]}`;
+  return `${protocol}://${HOST.test(host) ? host : 'localhost'}`;
 }
 
 export function makeUrls(base: string): Urls {

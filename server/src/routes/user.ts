@@ -3,6 +3,7 @@ import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
 import { findUserByMobile } from '../domain/users';
 import { AUDIT } from '../db/schema';
+import { authLimit } from '../http/account-limits';
 import { loginPassword, payPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
@@ -49,7 +50,9 @@ export default [
   route({
     path: 'user/setPassword',
     params: { mobile: p.mobile(), sms_code: smsCode(), password: loginPassword() },
-    async handler({ params, db, req }) {
+    async handler(ctx) {
+      const { params, db, req } = ctx;
+      await authLimit(ctx);
       // The call names the account by number. Every session of it ends, except the caller's own
       // when the call came with a token of that same account.
       const token = tokenOf(req);
@@ -64,7 +67,9 @@ export default [
   route({
     path: 'user/setPayPassword',
     params: { mobile: p.mobile(), sms_code: smsCode(), password: payPassword() },
-    async handler({ params, db }) {
+    async handler(ctx) {
+      const { params, db } = ctx;
+      await authLimit(ctx);
       await resetPayPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password });
       return withMessage(null, '设置成功');
     },

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core';
 import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
+import * as rateCounts from './2026-12-24-0800-rate-counts';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
   '2026-12-23-0110-banner-place': bannerPlace,
   '2026-12-23-0200-account': account,
+  '2026-12-24-0800-rate-counts': rateCounts,
 };
