@@ -30,15 +30,24 @@ function mapKnown(err: FastifyError, uploadMaxBytes: number): Mapped | null {
   if (err instanceof SyntaxError && err.statusCode === 400) {
     return { status: STATUS.badParam, message: '参数错误：请求体不是有效的 JSON' };
   }
-  // Busboy's complaints about a broken multipart body.
-  if (/^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(err.message ?? '')) {
-    return { status: STATUS.badParam, message: '参数错误：上传内容不完整' };
+  // Busboy's complaints about a broken multipart body, and a client that hung up mid-body.
+  if (
+    /^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found|aborted$)/.test(err.message ?? '') ||
+    err.code === 'ECONNRESET'
+  ) {
+    return { status: STATUS.badParam, message: '上传内容不完整，请重新上传' };
   }
   return null;
 }
 
 export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    // The file server refusing a path (a folder, a NUL byte, a traversal): there is no such file.
+    const refusedPath = (err.statusCode === 403 || err.statusCode === 404) && !req.url.startsWith('/api/');
+    if (refusedPath) {
+      req.log.info({ code: err.code, url: req.url }, 'refused path');
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
     if (err instanceof Failure) {
       if (err.status >= 500) req.log.info({ status: err.status, message: err.message }, 'refused');
       return reply.code(200).send(envelope(err.status, err.message, err.data));
