@@ -134,3 +134,23 @@ export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileI
     return undefined;
   }
 }
+
+/**
+ * Tells the backend something whose answer changes nothing on the screen (logout): no toast,
+ * no rejection, at most a few seconds. Answers whether the backend confirmed it.
+ */
+export async function notifyBackend(path: string, data: Params = {}): Promise<boolean> {
+  try {
+    const res = await fetch(urlOf(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Access-Token': token() },
+      body: JSON.stringify(data),
+      signal: AbortSignal.timeout(5000),
+    });
+    const reply = JSON.parse(await res.text());
+    return reply?.status === 200;
+  } catch (err) {
+    console.error(path, '操作失败:', err);
+    return false;
+  }
+}
