@@ -114,9 +114,11 @@ export interface FileInfo {
 
 /**
  * Posts one picture to `upload/image`. The reply skips the status handling of
- * `request`: no toast; a reply without `data.fileInfo` gives undefined.
+ * `request`: no toast unless `showRefusal` asks for the backend's refusal
+ * ("只能上传 PNG、JPEG、GIF 或 WebP 图片") to be shown; a reply without
+ * `data.fileInfo` gives undefined.
  */
-export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileInfo | undefined> {
+export async function uploadImage(file: Blob, name = 'image.png', options: { showRefusal?: boolean } = {}): Promise<FileInfo | undefined> {
   const form = new FormData();
   form.append('file', file, name);
   try {
@@ -128,6 +130,9 @@ export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileI
     });
     const reply = JSON.parse(await res.text());
     const info = reply?.data?.fileInfo;
+    if (options.showRefusal && reply?.status !== 200 && typeof reply?.message === 'string' && reply.message) {
+      ui.toast({ title: reply.message, icon: 'none', duration: 2000 });
+    }
     return info && typeof info === 'object' ? (info as FileInfo) : undefined;
   } catch (err) {
     console.error('upload/image', '操作失败:', err);
