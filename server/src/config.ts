@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +47,8 @@ export interface Hardening {
   /** Password and code hashes computed at once by one process, and how long a try may wait. */
   hashConcurrency: number;
   hashWaitMs: number;
+  /** How long a refusal over a budget waits before it answers. */
+  refusalDelayMs: number;
   uploadFilesHour: number;
   uploadFilesDay: number;
   uploadBytesHour: number;
@@ -83,8 +86,10 @@ function loadHardening(env: Env): Hardening {
     smsPerClientHour: int(env, 'SMS_PER_CLIENT_HOUR', 20, 1, 1_000_000),
     smsGlobalHour: int(env, 'SMS_GLOBAL_HOUR', 1000, 1, 100_000_000),
     authPerClientHour: int(env, 'AUTH_PER_CLIENT_HOUR', 120, 1, 1_000_000),
-    hashConcurrency: int(env, 'HASH_CONCURRENCY', 4, 1, 256),
+    // Half the cores, at most four (libuv's thread pool): the other half keeps answering.
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))), 1, 256),
     hashWaitMs: int(env, 'HASH_WAIT_MS', 2000, 0, 60_000),
+    refusalDelayMs: int(env, 'LIMIT_REFUSAL_DELAY_MS', 1000, 0, 30_000),
     uploadFilesHour: int(env, 'UPLOAD_FILES_HOUR', 60, 1, 1_000_000),
     uploadFilesDay: int(env, 'UPLOAD_FILES_DAY', 300, 1, 10_000_000),
     uploadBytesHour: int(env, 'UPLOAD_BYTES_HOUR', 100 * MB, 1024, 1024 * 1024 * MB),

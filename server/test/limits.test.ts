@@ -13,7 +13,8 @@ import { clientOf } from '../src/http/limits';
 import { captureSms } from './account-helpers';
 import { engines, makeUser, multipartBody, withApp, type TestApp } from './helpers';
 
-const limits = (h: Partial<Hardening>) => ({ hardening: { ...testConfig().hardening, ...h } });
+// Refusals answer at once here; the delay has a test of its own.
+const limits = (h: Partial<Hardening>) => ({ hardening: { ...testConfig().hardening, refusalDelayMs: 0, ...h } });
 
 /** Calls a route form-encoded from the given client address. */
 async function from(t: TestApp, remoteAddress: string, apiPath: string, form: Record<string, string>, headers: Record<string, string> = {}) {
@@ -110,6 +111,23 @@ describe.each(engines)('sign-in budgets (%s)', (engine) => {
     const answers = [];
     for (const f of ['1.1.1.1', '2.2.2.2', '3.3.3.3', '4.4.4.4']) answers.push((await tryFrom(f)).status);
     expect(answers[3]).toBe(429);
+  });
+});
+
+describe.each(engines)('refusals over a budget (%s)', (engine) => {
+  const t = withApp(engine, limits({ authPerClientHour: 1, refusalDelayMs: 300 }));
+
+  it('make the refused client wait, and stop writing to the database once it is known over', async () => {
+    const { user } = await makeUser(t.db);
+    const attempt = () => from(t, '198.51.100.5', 'passport/appLogin', { mobile: user.mobile, password: 'wrong', sms_code: '' });
+    await attempt();
+    const started = Date.now();
+    expect((await attempt()).status).toBe(429);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // The database was asked once, for the refusal that found the budget used up.
+    await t.db.deleteFrom('rate_counts').execute();
+    expect((await attempt()).status).toBe(429);
+    expect(await t.db.selectFrom('rate_counts').selectAll().execute()).toEqual([]);
   });
 });
 

@@ -1,4 +1,6 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { refund, spend, type Spend } from '../domain/rate-counts';
 import { Failure, STATUS } from './envelope';
@@ -40,6 +42,8 @@ export interface LimitContext {
   db: Db;
   req: FastifyRequest;
   user?: { id: number } | null;
+  /** For the refusal delay; without it refusals answer at once. */
+  config?: Config;
 }
 
 export interface Spent {
@@ -68,6 +72,23 @@ function subjectOf(ctx: LimitContext, per: Budget['per']): string {
   return `u${ctx.user.id}`;
 }
 
+// Budgets this app has seen run out, until their window ends: a flood past its budget is
+// refused without a database write. Counts only grow within a window (refunds aside, which
+// only give back what a failed call took), so the answer stays right.
+const knownOverByApp = new WeakMap<object, Map<string, number>>();
+const KNOWN_OVER_MAX = 10_000;
+
+function knownOverOf(req: FastifyRequest): Map<string, number> {
+  let known = knownOverByApp.get(req.server);
+  if (!known) knownOverByApp.set(req.server, (known = new Map()));
+  return known;
+}
+
+function markOver(known: Map<string, number>, key: string, windowMs: number, now: number): void {
+  if (known.size >= KNOWN_OVER_MAX) known.clear();
+  known.set(key, (Math.floor(now / windowMs) + 1) * windowMs);
+}
+
 export async function limit(ctx: LimitContext, name: string, ...budgets: Budget[]): Promise<Spent> {
   const taken: { s: Spend; start: number }[] = [];
   const giveBack = async () => {
@@ -76,10 +97,22 @@ export async function limit(ctx: LimitContext, name: string, ...budgets: Budget[
   for (const b of budgets) {
     const key = `${name}${b.counts ? `.${b.counts}` : ''}:${b.per}:${Math.round(b.windowMs / 1000)}`;
     const s: Spend = { name: key, subject: subjectOf(ctx, b.per), max: b.max, windowMs: b.windowMs, cost: b.cost ?? 1 };
-    const start = await spend(ctx.db, s);
+    const now = Date.now();
+    const memo = `${s.name}|${s.subject}`;
+    const known = knownOverOf(ctx.req);
+    const over = (known.get(memo) ?? 0) > now;
+    const start = over ? null : await spend(ctx.db, s, now);
     if (start === null) {
       await giveBack();
-      ctx.req.log.info({ limit: s.name, subject: s.subject, max: s.max, windowMs: s.windowMs }, 'over budget');
+      if (!over) {
+        // Full for one unit is full for any cost; a large cost refused may leave room for a small one.
+        if (s.cost <= 1) markOver(known, memo, s.windowMs, now);
+        ctx.req.log.info({ limit: s.name, subject: s.subject, max: s.max, windowMs: s.windowMs }, 'over budget');
+      }
+      // A client past its budget waits for its answer: a flood of refusals then costs the server
+      // a timer per connection instead of a busy event loop.
+      const delay = ctx.config?.hardening.refusalDelayMs ?? 0;
+      if (delay > 0) await sleep(delay);
       throw new Failure(b.message ?? TOO_OFTEN, STATUS.tooMany);
     }
     taken.push({ s, start });
