@@ -69,6 +69,15 @@ export default defineConfig([
   },
 
   {
+    // Rules and queries sit below the HTTP layer: they throw refusals from errors.ts and build
+    // URLs with urls.ts, so they never reach up into http/.
+    files: ['server/src/domain/**/*.ts', 'server/src/repos/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/http'], message: 'domain/ and repos/ must not import from http/.' }] }],
+    },
+  },
+
+  {
     // Migrations are frozen against `Kysely<any>`, not the app's schema types.
     files: ['server/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -45,7 +45,7 @@ export default defineConfig({
               // The pieces several screens share travel in one file instead of a dozen small ones:
               // on a slow link each extra file costs a round trip before a screen can draw.
               name: 'shared',
-              test: (id: string) => /\/app\/src\/(components|composables)\//.test(id) && !/\/(ScreenHost|SystemBar|RichText)\.vue/.test(id),
+              test: (id: string) => /\/app\/src\/(components|composables)\//.test(id) && !/\/RichText\.vue/.test(id),
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The whole test run: set-up, lint, type checks, app and server tests (SQLite, and PostgreSQL
-# when it is installed), the app build and the journeys. Every stage runs even when an earlier
+# when it is installed), the app build and the journeys; the middle stages are the npm scripts
+# typecheck, test:app and test:server, which also run alone. Every stage runs even when an earlier
 # one failed; the exit status is non-zero when any failed. The last line is "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -9,8 +10,9 @@ REPORTS="$ROOT/test-results"
 rm -rf "$REPORTS"
 mkdir -p "$REPORTS"
 
+# The test scripts write their JSON reports here; the PostgreSQL helpers name the server stage.
+export TEST_REPORT_DIR="$REPORTS"
 source scripts/postgres.sh
-trap pg_temp_stop EXIT
 
 STAGES=()
 FAILED=0
@@ -37,40 +39,17 @@ stage() {
   echo "== $name: $result"
 }
 
-vitest() {
-  local config=$1 report=$2
-  npx vitest run --config "$config" --reporter=default --reporter=json --outputFile.json="$report"
-}
-
-server_tests() {
-  if [ -n "$(pg_temp_bin)" ]; then
-    if pg_temp_start; then
-      vitest server/vitest.config.ts "$REPORTS/server.json"
-      local rc=$?
-      pg_temp_stop
-      return $rc
-    fi
-    echo "PostgreSQL is installed but did not start; the server tests run on SQLite alone" >&2
-    vitest server/vitest.config.ts "$REPORTS/server.json"
-    return 1
-  fi
-  echo "PostgreSQL is not installed (/usr/lib/postgresql/*/bin): the server tests run on SQLite alone"
-  vitest server/vitest.config.ts "$REPORTS/server.json"
-}
-
 server_stage_name() {
   if [ -n "$(pg_temp_bin)" ]; then echo "server tests (SQLite + PostgreSQL)"; else echo "server tests (SQLite)"; fi
 }
 
 stage "install" scripts/ensure-deps.sh
 stage "lint" scripts/lint.sh
-stage "typecheck app" npx vue-tsc --noEmit -p app/tsconfig.json
-stage "typecheck server" npx tsc --noEmit -p server/tsconfig.json
-stage "typecheck e2e, bench, scripts" npx tsc --noEmit -p e2e/tsconfig.json
-stage "typecheck picture tools" npx tsc --noEmit -p tools/pictures/tsconfig.json
-stage "app tests" vitest app/vite.config.ts "$REPORTS/app.json"
-stage "$(server_stage_name)" server_tests
+stage "typecheck" npm run -s typecheck
+stage "app tests" npm run -s test:app
+stage "$(server_stage_name)" npm run -s test:server
 stage "app build" npx vite build --config app/vite.config.ts
+stage "native shells sync" scripts/cap-sync.sh
 stage "journeys" node --import tsx e2e/run.ts --report "$REPORTS/journeys.json"
 
 echo

@@ -11,6 +11,5 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,
-    reporters: ['default', './test/summary-reporter.ts'],
   },
 });

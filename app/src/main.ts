@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
-import App from './App.vue';
+import App from '@/shell/App.vue';
 import './styles/base.css';
 import { installPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
-import { resolveRoute } from '@/pages';
-import { launch } from './launch';
+import { routes } from '@/shell/pageTable';
+import { launch } from '@/shell/launch';
 // The browser platform is what the start screen needs at once; the native one stays a chunk of its own.
 import { createWebPlatform } from '@/platform/web';
 
@@ -19,9 +19,9 @@ async function start(): Promise<void> {
   let initialUrl = '';
   if (window.Capacitor?.isNativePlatform?.()) {
     const { createNativePlatform } = await import('@/platform/native');
-    platform = await createNativePlatform(resolveRoute);
+    platform = await createNativePlatform(routes);
   } else {
-    ({ platform, initialUrl } = createWebPlatform(resolveRoute));
+    ({ platform, initialUrl } = createWebPlatform(routes));
   }
   installPlatform(platform);
   createApp(App).mount('#app');

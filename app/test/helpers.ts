@@ -1,10 +1,10 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
-import App from '@/App.vue';
+import App from '@/shell/App.vue';
 import { installPlatform, platform } from '@/platform';
 import type { StackNavigator } from '@/platform/navigator';
 import type { SystemName } from '@/platform/types';
-import { launch } from '@/launch';
+import { launch } from '@/shell/launch';
 import { FakeBackend } from './fakes/backend';
 import { createFakePlatform, type FakePlatform } from './fakes/platform';
 

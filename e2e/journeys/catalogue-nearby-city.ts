@@ -91,6 +91,11 @@ export default defineJourney({
     const entries = goods.reply!.data.list.data as GoodsEntry[];
     check(entries.length > 0, `the shop ${detail.shop_name} has no goods in the demo mall`);
     await expectGoodsShown(page, entries);
+    // The info card sits below the banner: the banner picture's lower edge stays visible.
+    const banner = await page.locator('.shop-banner').filter({ visible: true }).first().boundingBox();
+    const card = await page.locator('.shop-card').filter({ visible: true }).first().boundingBox();
+    check(banner && card, 'the shop detail shows no banner or no info card');
+    check(card.y >= banner.y + banner.height - 0.5, `the info card (top ${card.y}) covers the banner (bottom ${banner.y + banner.height})`);
     await step('shop-detail');
   },
 });

@@ -1,14 +1,15 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
+import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling } from './http/error-handler';
 import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
-import { installCompression } from './http/compress';
 import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
@@ -44,12 +45,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   await installHardening(app, config);
+  // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
+  // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
+  // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn
+  // decompression off): no screen compresses them.
+  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
-  installCompression(app);
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
+  if (config.orderDueCheckMinutes > 0) {
+    const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
+    app.addHook('onClose', async () => stop());
+  }
   if (config.dev) registerDevRoutes(app);
   return app;
 }

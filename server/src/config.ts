@@ -30,6 +30,10 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
+  orderAutoReceiveDays: number;
+  /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
+  orderDueCheckMinutes: number;
   /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
   hardening: Hardening;
 }
@@ -180,6 +184,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: bool(env, 'TRUST_PROXY'),
     hardening: loadHardening(env),
+    orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
+    orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
   };
 }
 

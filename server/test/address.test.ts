@@ -50,15 +50,31 @@ describe.each(engines)('delivery addresses (%s)', (engine) => {
 
     await call(t.app, 'address/edit', { form: { addressId: a, name: 'A2', phone: '0551-1234567', detail: '新路', region: REGION, set_default: 1 }, token });
     expect((await list(token)).user.address_id).toBe(a);
-    // Switched off on the default itself, it stays the default: there is always one.
-    await call(t.app, 'address/edit', { form: { addressId: a, name: 'A3', phone: '0551-1234567', detail: '新路', region: REGION, set_default: 0 }, token });
-    expect((await list(token)).user.address_id).toBe(a);
 
     expect((await call(t.app, 'address/setDefault', { data: { addressId: c }, token })).message).toBe('设置成功');
     // Choosing the default again still succeeds.
     expect((await call(t.app, 'address/setDefault', { data: { addressId: c }, token })).status).toBe(200);
     const defaults = await t.db.selectFrom('addresses').select('id').where('user_id', '=', user.id).where('is_default', '=', 1).execute();
     expect(defaults).toEqual([{ id: c }]);
+  });
+
+  it('honours the switch turned off on the default: the newest other address takes over, a sole one stays', async () => {
+    const { token } = await makeUser(t.db);
+    const edit = (addressId: number, set_default: number) =>
+      call(t.app, 'address/edit', { form: { addressId, name: 'X', phone: '0551-1234567', detail: '新路', region: REGION, set_default }, token });
+    const a = (await add(token, { name: 'A' })).data.address_id;
+    expect(await edit(a, 0)).toMatchObject({ status: 200, message: '修改成功' });
+    expect((await list(token)).user.address_id).toBe(a);
+
+    const b = (await add(token, { name: 'B' })).data.address_id;
+    const c = (await add(token, { name: 'C' })).data.address_id;
+    await edit(b, 1);
+    expect(await edit(b, 0)).toMatchObject({ status: 200, message: '修改成功' });
+    expect((await list(token)).user.address_id).toBe(c);
+    // Off on an address that is not the default changes nothing.
+    await edit(a, 0);
+    expect((await list(token)).user.address_id).toBe(c);
+    expect(await t.db.selectFrom('addresses').select('id').where('is_default', '=', 1).execute()).toEqual([{ id: c }]);
   });
 
   it('hands the default to the newest address left when the default is removed', async () => {

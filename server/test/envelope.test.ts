@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MULTIPART_FIELD_BYTES } from '../src/http/bodies';
-import { fail } from '../src/http/envelope';
+import { fail } from '../src/errors';
 import { p } from '../src/http/params';
 import { route } from '../src/http/route';
 import { call, engines, multipartBody, withApp } from './helpers';
@@ -98,6 +98,19 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe(400);
+  });
+
+  it.each([
+    ['__proto__', '{"__proto__": {"name": "evil"}}'],
+    ['constructor.prototype', '{"constructor": {"prototype": {"name": "evil"}}}'],
+  ])('refuses a JSON body that reaches for %s, so it cannot set a declared param', async (_label, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/test.probe/echo', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.json()).toEqual({ status: 400, message: '参数错误：请求体不是有效的 JSON', data: null });
+  });
+
+  it('reads a query field named __proto__ as nothing but a field', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/test.probe/echo?__proto__[name]=evil&__proto__=x' });
+    expect(res.json()).toEqual({ status: 200, message: 'success', data: { page: 1 } });
   });
 
   it('refuses an over-long multipart text field instead of cutting it short', async () => {

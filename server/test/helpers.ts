@@ -15,7 +15,7 @@ import type { RouteDef } from '../src/http/route';
 import { credit, SCENE, userAccountId } from '../src/domain/ledger';
 import { hashPassword } from '../src/domain/passwords';
 import { createSession } from '../src/domain/sessions';
-import { createUser } from '../src/domain/users';
+import { createUser } from '../src/repos/users';
 
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 

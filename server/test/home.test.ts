@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
-import { setSetting } from '../src/domain/settings';
+import { setSetting } from '../src/repos/settings';
 import { call, engines, makeUser, withApp } from './helpers';
 import * as fx from './fixtures';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { credit, debit, move, SCENE, systemAccountId, userAccountId } from '../src/domain/ledger';
-import { Failure } from '../src/http/envelope';
+import { Failure } from '../src/errors';
 import type { Db } from '../src/db/connect';
 import { engines, makeUser, withApp } from './helpers';
 

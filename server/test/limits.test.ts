@@ -7,7 +7,7 @@ import { configureHashGate, withHashSlot } from '../src/domain/hash-gate';
 import { runMaintenance } from '../src/domain/maintenance';
 import { solidPng } from '../src/domain/png';
 import { createSession, lookupSession } from '../src/domain/sessions';
-import { setSetting } from '../src/domain/settings';
+import { setSetting } from '../src/repos/settings';
 import { runCommand } from '../src/admin/run';
 import { clientOf } from '../src/http/limits';
 import { captureSms } from './account-helpers';

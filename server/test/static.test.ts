@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { withApp } from './helpers';
@@ -9,6 +10,9 @@ const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>mall</title>');
 fs.mkdirSync(path.join(dist, 'assets'));
 fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+const bigJs = `export const text = ${JSON.stringify('商品'.repeat(2000))};`;
+fs.writeFileSync(path.join(dist, 'assets', 'big.js'), bigJs);
+fs.writeFileSync(path.join(dist, 'assets', 'big.js.br'), brotliCompressSync(bigJs));
 
 describe('serving the built app', () => {
   const t = withApp('sqlite', { appDist: dist });
@@ -33,6 +37,12 @@ describe('serving the built app', () => {
       expect(res.body).not.toMatch(/root:|localhost/);
     },
   );
+
+  it("serves the build's precompressed file as it is, not compressed a second time", async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(bigJs);
+  });
 
   it('keeps /api answers as envelopes', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/pages/index' });

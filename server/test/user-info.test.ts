@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
 import { hashPassword } from '../src/domain/passwords';
 import { solidPng } from '../src/domain/png';
-import { setSetting } from '../src/domain/settings';
+import { setSetting } from '../src/repos/settings';
 import { makeUpload } from './account-helpers';
 import { makeGoods, makeShop, seedRegions } from './catalogue-fixtures';
 import { call, engines, makeUser, multipartBody, withApp } from './helpers';

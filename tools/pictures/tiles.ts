@@ -5,7 +5,15 @@ import { circle, doc, el, iconAt, linear, rect, shade, tint } from './lib/svg.ts
 export function solidTile(iconName: string, colour: string, px: number): string {
   const r = px * 0.28;
   const tile = rect(px * 0.06, px * 0.06, px * 0.88, px * 0.88, r, 'url(#t)');
-  const defs = linear('t', [[0, tint(colour, 0.78)], [1, colour]], [0, 0, 0.9, 1]) + el('clipPath', { id: 'clip' }, tile);
+  const defs =
+    linear(
+      't',
+      [
+        [0, tint(colour, 0.78)],
+        [1, colour],
+      ],
+      [0, 0, 0.9, 1],
+    ) + el('clipPath', { id: 'clip' }, tile);
   const body =
     tile +
     circle(px * 0.8, px * 0.2, px * 0.2, '#ffffff', { 'fill-opacity': 0.14, 'clip-path': 'url(#clip)' }) +

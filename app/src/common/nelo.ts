@@ -1,7 +1,19 @@
 import { storage } from '@/platform';
+import { request } from '@/common/request';
+import { StorageKey } from '@/common/storageKeys';
 
-/** The currency label written after prices: the home screen keeps it from `user.nelo/openTips`; empty until then. */
+/** The currency label written after prices, as last fetched from `user.nelo/openTips`; empty until then. */
 export function readNelo(): string {
-  const label = storage.get('nelo');
+  const label = storage.get(StorageKey.nelo);
   return label === null || label === undefined ? '' : String(label);
+}
+
+/** Asks the backend for the currency label and keeps it; answers the label. */
+export function fetchNelo(): Promise<string> {
+  return request('user.nelo/openTips', {}, 'GET').then((res) => {
+    const label = res.data?.text;
+    const text = label === undefined || label === null ? '' : String(label);
+    storage.set(StorageKey.nelo, text);
+    return text;
+  });
 }

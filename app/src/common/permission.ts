@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { dialler, permissions, scanner, storage, system, type PermissionName, type ScanResult } from '@/platform';
+import { StorageKey } from '@/common/storageKeys';
 
 /**
  * Android run-time permissions with an explanatory notice shown while the
@@ -162,7 +163,7 @@ export async function noticeOnly(opts: NoticeOptions): Promise<void> {
   await ask(opts);
 }
 
-const scanPassed = (): boolean => Number(storage.get('scanCode')) === 1;
+const scanPassed = (): boolean => Number(storage.get(StorageKey.scanCode)) === 1;
 
 async function openScanner(opts: ScanOnceOptions): Promise<void> {
   const result = await scanner.scan();
@@ -179,6 +180,6 @@ export async function scanOnce(opts: ScanOnceOptions): Promise<void> {
     await openScanner(opts);
     return;
   }
-  const granted = await ask({ permission: opts.permission ?? CAMERA, notice: opts.notice }, { onAnswer: () => storage.set('scanCode', 1) });
+  const granted = await ask({ permission: opts.permission ?? CAMERA, notice: opts.notice }, { onAnswer: () => storage.set(StorageKey.scanCode, 1) });
   if (granted) await openScanner(opts);
 }

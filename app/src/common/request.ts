@@ -1,5 +1,6 @@
 import { config } from '@/config';
-import { nav, storage, ui } from '@/platform';
+import { nav, ui } from '@/platform';
+import { sessionRefused, token } from './session';
 
 export interface Envelope<T = any> {
   status: number;
@@ -13,11 +14,8 @@ export type Headers = Record<string, string>;
 
 export const FORM = 'application/x-www-form-urlencoded';
 const TIMEOUT_MS = 60000;
-
-function token(): string {
-  const value = storage.get('TOKEN');
-  return value === '' || value === null || value === undefined ? '' : String(value);
-}
+/** The backend's status for a missing or expired session. */
+export const NOT_SIGNED_IN = 401;
 
 function fieldText(value: unknown): string | undefined {
   if (value === undefined) return undefined;
@@ -87,6 +85,10 @@ export function request<T = any>(path: string, data: Params = {}, method: Method
             return;
           }
           if (status === 99) return;
+          if (status === NOT_SIGNED_IN) {
+            const refused = Object.entries(sent).find(([k]) => k.toLowerCase() === 'access-token')?.[1];
+            sessionRefused(refused ?? '');
+          }
           const message = envelope && typeof envelope === 'object' && envelope.message != null ? String(envelope.message) : '';
           ui.toast({ title: message, icon: 'none', duration: 2000 });
           reject(envelope && typeof envelope === 'object' ? envelope : { status: undefined, message: '', data: envelope });

@@ -1,12 +1,45 @@
 import { nav, storage, ui } from '@/platform';
+import { StorageKey } from './storageKeys';
+
+// The one place that knows where the session token is kept.
+const TOKEN_KEY = 'TOKEN';
+
+/** The stored session token, or the empty text when none is stored. */
+export function token(): string {
+  const value = storage.get(TOKEN_KEY);
+  return value === '' || value === null || value === undefined ? '' : String(value);
+}
 
 /** Signed in exactly when a token is stored. */
 export function isSignedIn(): boolean {
-  const token = storage.get('TOKEN');
-  return token !== '' && token !== null && token !== undefined;
+  return token() !== '';
+}
+
+/** Keeps the token of a successful sign-in. */
+export function signIn(value: string): void {
+  storage.set(TOKEN_KEY, value);
+}
+
+/**
+ * Ends the local sign-in. Only the token and the stored user record go: the
+ * theme, the region keys, the currency label and the IM id stay, and the IM
+ * sign-in is left running.
+ */
+export function signOut(): void {
+  storage.remove(TOKEN_KEY);
+  storage.remove(StorageKey.userInfo);
 }
 
 export const SIGN_IN_TEXT = '您还没有登录，请登录！！';
+
+/**
+ * The backend refused `sent` as no longer signed in: forget it, so the next
+ * guarded control shows the sign-in prompt instead of calling again. A token
+ * stored meanwhile (a new sign-in) is kept.
+ */
+export function sessionRefused(sent: string): void {
+  if (sent !== '' && sent === token()) signOut();
+}
 
 /** The sign-in prompt: a modal leading to the login screen, or (hot goods screen) a toast. */
 export function signInPrompt(mode: 'modal' | 'toast' = 'modal'): void {

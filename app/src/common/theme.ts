@@ -1,10 +1,11 @@
 import { storage } from '@/platform';
+import { StorageKey } from '@/common/storageKeys';
 
 export type Theme = 1 | 2;
 
 /** The stored theme number; missing or anything else reads as 1. */
 export function readTheme(): Theme {
-  return Number(storage.get('SWITCH_THEMES')) === 2 ? 2 : 1;
+  return Number(storage.get(StorageKey.theme)) === 2 ? 2 : 1;
 }
 
 export const ACCENT: Record<Theme, string> = { 1: '#00ae6b', 2: '#06c3a9' };

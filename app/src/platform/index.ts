@@ -40,4 +40,5 @@ export const geo = forward('geo');
 export const dialler = forward('dialler');
 export const maps = forward('maps');
 export const clipboard = forward('clipboard');
+export const updater = forward('updater');
 export const openExternal = (url: string): void => platform().openExternal(url);

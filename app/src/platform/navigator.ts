@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { Navigator, Query, ScreenEntry } from './types';
+import type { HostNavigator, Query, ScreenEntry } from './types';
 import { parseUrl } from './url';
 
 export interface RouteInfo {
@@ -11,10 +11,18 @@ export interface RouteInfo {
 export interface HistoryAdapter {
   /** The top screen changed to `url`. */
   update(url: string, depth: number): void;
+  /** Back closed nothing (the root): the address bar shows `url` again, and another back may leave the app. */
+  rest?(url: string): void;
 }
 
-export interface NavigatorDeps {
+/** What the navigator needs to know of the app's screens. */
+export interface Routes {
   resolve(path: string): RouteInfo | undefined;
+  /** Where back leads from a screen that has nothing below it. */
+  home: string;
+}
+
+export interface NavigatorDeps extends Routes {
   unknown(path: string): void;
   history?: HistoryAdapter;
 }
@@ -46,7 +54,7 @@ interface State {
  * covered); only the top one is visible. Tab screens, once opened, live until a
  * relaunch. Lifecycle hooks are fired here and nowhere else.
  */
-export class StackNavigator implements Navigator {
+export class StackNavigator implements HostNavigator {
   private readonly screens = shallowReactive<ScreenEntry[]>([]);
   private readonly tabs = shallowReactive<ScreenEntry[]>([]);
   private readonly states = new Map<number, State>();
@@ -130,7 +138,8 @@ export class StackNavigator implements Navigator {
     if (this.screens.length <= 1) {
       // A screen opened from a link has nothing below it: back leads home.
       const only = this.screens[0];
-      if (only && !only.isTab) this.switchTab('pages/index/index');
+      if (only && !only.isTab) this.switchTab(this.deps.home);
+      else if (only) this.deps.history?.rest?.(only.url);
       return;
     }
     this.transition(() => {

@@ -46,6 +46,16 @@ export interface Navigator {
   stopPullDownRefresh(): void;
 }
 
+/** The navigator as the app shell sees it: the screen host reports what happens to the screens it draws. */
+export interface HostNavigator extends Navigator {
+  /** The screen's component has mounted and registered its hooks. */
+  mounted(entry: ScreenEntry): void;
+  /** The user pulled the screen down. */
+  pullDown(entry: ScreenEntry): void;
+  /** The screen's scroll reached its bottom. */
+  reachBottom(entry: ScreenEntry): void;
+}
+
 export interface Storage {
   /** A missing key reads as the empty text. Values are stored as JSON. */
   get<T = unknown>(key: string): T | '';
@@ -152,8 +162,18 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+export type UpdateResult = { kind: 'started' } | { kind: 'failed'; reason: string };
+export interface Updater {
+  /**
+   * Installs the release at `url`: the web build reloads itself at its newest version, Android
+   * downloads the package (reporting 0-100) and hands it to the system installer, iOS opens the
+   * store page. 'started' once the hand-over happened.
+   */
+  install(url: string, onProgress: (percent: number) => void): Promise<UpdateResult>;
+}
+
 export interface Platform {
-  nav: Navigator;
+  nav: HostNavigator;
   storage: Storage;
   ui: UI;
   timers: Timers;
@@ -165,6 +185,7 @@ export interface Platform {
   dialler: Dialler;
   maps: Maps;
   clipboard: Clipboard;
+  updater: Updater;
   /** Opens an outside link (e.g. an update package) in the system browser. */
   openExternal(url: string): void;
   /** Foreground (true) and background (false) changes of the app. */

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
+import { nth } from '@test/lists';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { FORM, formHeaders, request, uploadImage } from '@/common/request';
@@ -48,7 +49,7 @@ describe('request headers', () => {
   `('$name', async ({ token, override, method, sent }) => {
     start(token === null ? {} : { TOKEN: token });
     await run(request('goods/list', {}, method, overrides[override as keyof typeof overrides]()));
-    expect(headersOf(backend.calls[0])).toEqual(sent);
+    expect(headersOf(nth(backend.calls))).toEqual(sent);
   });
 
   it('reads the token afresh for every call', async () => {
@@ -70,7 +71,7 @@ describe('request encoding', () => {
     ${'POST'}    | ${true}  | ${'POST'} | ${{}}                                            | ${{ a: '1', b: 'x & y=z', d: '', e: '{"f":1}' }}
   `('$method (form $form): $verb', async ({ method, form, verb, query, body }) => {
     await run(request('shop.index/myshop', data, method, form ? formHeaders(false) : undefined));
-    const call = backend.calls[0];
+    const call = nth(backend.calls);
     expect(call.method).toBe(verb);
     expect(call.path).toBe('shop.index/myshop');
     expect(call.query).toEqual(query);
@@ -188,7 +189,7 @@ describe('uploadImage', () => {
     backend.on('upload/image', reply);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await uploadImage(picture, 'a.png')).toEqual(result);
-    const call = backend.callsTo('upload/image')[0];
+    const call = nth(backend.callsTo('upload/image'));
     expect(call.method).toBe('POST');
     expect(headersOf(call)).toEqual({ 'access-token': token ?? '' });
     const part = (call.body as FormData).get('file');

@@ -94,7 +94,7 @@ describe('usePagedList, last-page rule', () => {
   ])('$name', async ({ replies, state, count, asked }) => {
     const b = scripted();
     const paged = usePagedList({ rule: 'lastPage', fetch: b.fetch });
-    for (const [n, last] of replies) {
+    for (const [n = 0, last = 0] of replies) {
       void paged.load();
       await b.answer(page(n, last));
     }

@@ -59,7 +59,8 @@ export class FakeBackend {
     this.calls.push(call);
     const list = this.routes.get(call.path);
     let handler: Handler = { status: 200, message: 'ok', data: {} };
-    if (list && list.length) handler = list.length > 1 ? list.shift()! : list[0];
+    const next = list && list.length > 1 ? list.shift() : list?.[0];
+    if (next) handler = next;
     const reply = typeof handler === 'function' ? handler(call) : handler;
     if (reply === 'network-error') throw new TypeError('Failed to fetch');
     if (reply === 'hang') return new Promise<Response>(() => undefined);

@@ -1,6 +1,17 @@
 import { StackNavigator } from '@/platform/navigator';
-import type { ModalOptions, PermissionName, Platform, ScanResult, PickResult, PositionResult, MapPlace, SystemName, ToastOptions } from '@/platform/types';
-import { resolveRoute } from '@/pages';
+import type {
+  ModalOptions,
+  PermissionName,
+  Platform,
+  ScanResult,
+  PickResult,
+  PositionResult,
+  MapPlace,
+  SystemName,
+  ToastOptions,
+  UpdateResult,
+} from '@/platform/types';
+import { routes } from '@/shell/pageTable';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -105,11 +116,13 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   const mapsOpened: MapPlace[] = [];
   const external: string[] = [];
   let clipboardText = '';
+  const installs: string[] = [];
+  const installAnswers: UpdateResult[] = [];
   const appState: ((active: boolean) => void)[] = [];
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
-    resolve: resolveRoute,
+    ...routes,
     unknown: (path) => {
       unknown.push(path);
       toasts.push({ title: '页面不存在', icon: 'none' });
@@ -156,6 +169,13 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
         clipboardText = t;
       },
     },
+    updater: {
+      install: async (url, onProgress) => {
+        installs.push(url);
+        onProgress(50);
+        return installAnswers.shift() ?? { kind: 'started' };
+      },
+    },
     openExternal: (url) => void external.push(url),
     onAppState: (l) => void appState.push(l),
   };
@@ -178,6 +198,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     calls,
     mapsOpened,
     external,
+    /** Update packages handed to the installer, and scripted answers for the next installs. */
+    installs,
+    installAnswers,
     get clipboard() {
       return clipboardText;
     },

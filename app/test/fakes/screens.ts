@@ -1,5 +1,5 @@
 import { defineComponent, h, ref, type Component } from 'vue';
-import type * as Pages from '@/pages';
+import type * as Pages from '@/shell/pageTable';
 import { onShow } from '@/platform';
 import { readTheme } from '@/common/theme';
 import { usePublishRule } from '@/composables/usePublishRule';
@@ -9,18 +9,18 @@ import PublishMask from '@/components/PublishMask.vue';
 /**
  * The page table with test screens instead of the real ones, so frame tests
  * do not depend on screens being written: rows without a test screen have no
- * screen at all. Use from a `vi.mock('@/pages', ...)` factory.
+ * screen at all. Use from a `vi.mock('@/shell/pageTable', ...)` factory.
  */
 export function withScreens(actual: typeof Pages, screens: Record<string, Component>): typeof Pages {
-  const screenLoader = (path: string) => (screens[path] ? () => Promise.resolve({ default: screens[path] }) : undefined);
-  return {
-    ...actual,
-    screenLoader,
-    resolveRoute(path: string) {
-      const page = actual.findPage(path);
-      return page && screenLoader(path) ? { path, isTab: page.tab !== undefined } : undefined;
-    },
+  const screenLoader = (path: string) => {
+    const screen = screens[path];
+    return screen ? () => Promise.resolve({ default: screen }) : undefined;
   };
+  const resolveRoute = (path: string) => {
+    const page = actual.findPage(path);
+    return page && screenLoader(path) ? { path, isTab: page.tab !== undefined } : undefined;
+  };
+  return { ...actual, screenLoader, resolveRoute, routes: { resolve: resolveRoute, home: actual.HOME_PAGE } };
 }
 
 export const plainScreen = (name: string): Component => defineComponent({ name, setup: () => () => h('div', { class: 'test-screen' }, name) });

@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { readTheme, themeClass } from '@/common/theme';
 import { startApp } from '../helpers';
 
-vi.mock('@/pages', async (importOriginal) => {
+vi.mock('@/shell/pageTable', async (importOriginal) => {
   const { withScreens, frameScreens } = await import('../fakes/screens');
   return withScreens(await importOriginal(), frameScreens());
 });

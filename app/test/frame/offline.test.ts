@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable, preloadScreens, screenLoader } from '@/pages';
+import { pageTable, preloadScreens, screenLoader } from '@/shell/pageTable';
 
 describe('screens that must open without a network', () => {
   it('are the legal texts, and each has a screen that loads', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../helpers';
 
-vi.mock('@/pages', async (importOriginal) => {
+vi.mock('@/shell/pageTable', async (importOriginal) => {
   const { withScreens, frameScreens } = await import('../fakes/screens');
   return withScreens(await importOriginal(), frameScreens());
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { noSelection, selectedIds, toggleAll, toggleRow, type Selection } from '@/components/likes/selection';
 import { FakeBackend, type Reply } from '../fakes/backend';
 import { rendered, startOn } from '../formInput';
@@ -58,7 +59,7 @@ describe('selection rules', () => {
 
   it('collects the selected ids in list order and skips rows without one', () => {
     const entries = [{ id: 3 }, { id: undefined }, { id: 1 }, { id: 2 }];
-    const s = { selected: new Set([entries[2], entries[0], entries[1]]), all: false };
+    const s = { selected: new Set([nth(entries, 2), nth(entries, 0), nth(entries, 1)]), all: false };
     expect(selectedIds(entries, s, (e) => e.id)).toEqual(['3', '1']);
   });
 });
@@ -101,7 +102,7 @@ describe('favourites and follows lists', () => {
   it('follows: shows logo, name and summary; "进店" opens the shop', async () => {
     const backend = new FakeBackend().on('user.like/shop', page(follows(5, 1)));
     const h = await openLikes(INTEREST, backend);
-    expect(backend.callsTo('user.like/shop')[0].body).toEqual({ per_page: 10, page: 1 });
+    expect(nth(backend.callsTo('user.like/shop')).body).toEqual({ per_page: 10, page: 1 });
     expect(h.screen().find('.interest-name').text()).toBe('店铺5');
     expect(h.screen().find('.interest-summary').text()).toBe('简介5');
     await h.tap('进店');
@@ -219,7 +220,7 @@ describe('favourites and follows lists', () => {
     await h.tap('删除');
     h.fake.lastModal().answer(true);
     await h.settle();
-    expect(backend.callsTo('shop/cancel_like')[0].body).toEqual({ id: '7,8,9' });
+    expect(nth(backend.callsTo('shop/cancel_like')).body).toEqual({ id: '7,8,9' });
   });
 
   it('a failed removal keeps the list and the selection', async () => {

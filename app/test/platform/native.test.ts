@@ -137,7 +137,7 @@ describe('native app', () => {
     ${['pages/mine/mine']}                      | ${['pages/mine/mine']}   | ${true}
     ${['pagesGood/commDetail/commDetail']}      | ${['pages/index/index']} | ${false}
   `('hardware back from $opened', ({ opened, stack, exits }) => {
-    const nav = new StackNavigator({ resolve: (path) => ({ path, isTab: tabs.includes(path) }), unknown: () => undefined });
+    const nav = new StackNavigator({ resolve: (path) => ({ path, isTab: tabs.includes(path) }), home: 'pages/index/index', unknown: () => undefined });
     nav.reLaunch(opened[0]);
     for (const url of opened.slice(1)) nav.push(url);
     const exit = vi.fn();

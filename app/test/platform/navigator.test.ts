@@ -11,6 +11,7 @@ function setup() {
   const urls: string[] = [];
   const nav = new StackNavigator({
     resolve: (path) => (path.startsWith('nope') ? undefined : { path, isTab: tabs.includes(path) }),
+    home: 'pages/index/index',
     unknown: (p) => unknown.push(p),
     history: { update: (url) => urls.push(url) },
   });

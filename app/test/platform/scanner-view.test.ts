@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import jsQR from 'jsqr';
 import { scanWithCamera } from '@/platform/web/scanner-view';
 
@@ -57,7 +58,7 @@ describe('web scanner view', () => {
     expect(await result).toEqual({ kind: 'ok', text: 'ORDER-9' });
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: 'environment' } }, audio: false });
     expect(decoded).toHaveBeenCalledTimes(2);
-    expect(decoded.mock.calls[0].slice(1, 3)).toEqual([720, 405]);
+    expect(nth(decoded.mock.calls).slice(1, 3)).toEqual([720, 405]);
     expect(stop).toHaveBeenCalled();
     expect(view()).toBeNull();
   });

@@ -1,12 +1,12 @@
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { fail, Failure, STATUS } from '../http/envelope';
+import { fail, Failure, STATUS } from '../errors';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
 import { hashPassword, verifyPassword } from './passwords';
 import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
 import { hashToken } from './sessions';
 import { checkCode, consumeCode } from './sms';
-import { createUser, findUserByMobile } from './users';
+import { createUser, findUserByMobile } from '../repos/users';
 
 // Sign-in, registration and the two password resets. Every one of them proves the number with
 // an SMS code or the login password; none trusts a token for it.

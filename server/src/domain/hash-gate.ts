@@ -1,4 +1,4 @@
-import { Failure, STATUS } from '../http/envelope';
+import { Failure, STATUS } from '../errors';
 
 /**
  * A cap on scrypt work running at once in this process. Each hash takes ~16 MB and tens of

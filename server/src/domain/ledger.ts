@@ -1,5 +1,5 @@
 import type { Tx } from '../db/connect';
-import { Failure } from '../http/envelope';
+import { Failure } from '../errors';
 
 /**
  * The only code that changes a balance. Every change is one balance_log row written in the same

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { fail, Failure, notFound, STATUS } from '../http/envelope';
+import { fail, Failure, notFound, STATUS } from '../errors';
 import { guardedCheck, minutesLeft, PAY_PASSWORD_RULE } from './attempts';
 import { verifyPassword } from './passwords';
 

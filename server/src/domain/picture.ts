@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
-import { Failure, STATUS } from '../http/envelope';
+import { Failure, STATUS } from '../errors';
 import type { ImageKind } from './uploads';
 
 /**

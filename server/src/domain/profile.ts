@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { badParam } from '../http/envelope';
+import { badParam } from '../errors';
+import { uploadByStoredName } from '../repos/uploads';
 import { isStoredName } from './uploads';
 
 /**
@@ -18,7 +19,7 @@ export async function avatarFileId(db: Db, user: User, url: string): Promise<num
   }
   const name = /\/uploads\/([^/]+)$/.exec(pathname)?.[1] ?? '';
   if (!isStoredName(name)) throw badParam('avatarUrl', '必须是上传到本站的图片');
-  const upload = await db.selectFrom('uploads').select(['id', 'owner_user_id']).where('stored_name', '=', name).executeTakeFirst();
+  const upload = await uploadByStoredName(db, name);
   if (!upload || (upload.owner_user_id !== user.id && upload.id !== user.avatar_file_id)) {
     throw badParam('avatarUrl', '必须是本人上传的图片');
   }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { inTransaction, type Db, type Tx } from '../db/connect';
-import { fail, Failure, STATUS } from '../http/envelope';
+import { fail, Failure, STATUS } from '../errors';
 import { lockKey } from './locks';
 import { hashPassword, verifyPassword } from './passwords';
 import { chinaDayStart, DAY_MS } from './time';

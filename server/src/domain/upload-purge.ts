@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
-import { getSetting } from './settings';
+import { getSetting } from '../repos/settings';
 
 /**
  * Pictures are uploaded before the form that uses them is saved; one never saved is deleted once
@@ -20,6 +20,7 @@ export const UPLOAD_ID_COLUMNS: readonly (readonly [table: string, column: strin
   ['goods_images', 'file_id'],
   ['articles', 'image_file_id'],
   ['banners', 'image_file_id'],
+  ['order_goods', 'image_file_id'],
 ];
 
 export const UPLOAD_TEXT_COLUMNS: readonly (readonly [table: string, column: string])[] = [

@@ -49,11 +49,3 @@ export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, owne
     throw err;
   }
 }
-
-/** id → stored name, for building picture URLs of many records in one query. */
-export async function storedNames(db: Db, ids: Iterable<number | null | undefined>): Promise<Map<number, string>> {
-  const wanted = [...new Set([...ids].filter((v): v is number => typeof v === 'number'))];
-  if (wanted.length === 0) return new Map();
-  const rows = await db.selectFrom('uploads').select(['id', 'stored_name']).where('id', 'in', wanted).execute();
-  return new Map(rows.map((r) => [r.id, r.stored_name]));
-}

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { lookupSession } from '../domain/sessions';
-import { Failure, STATUS } from './envelope';
+import { findUserById } from '../repos/users';
+import { Failure, STATUS } from '../errors';
 
 export const TOKEN_HEADER = 'access-token';
 
@@ -22,7 +23,7 @@ export async function authenticate(db: Db, req: FastifyRequest): Promise<AuthOut
   if (!token) return { user: null, reason: 'missing' };
   const userId = await lookupSession(db, token);
   if (userId === null) return { user: null, reason: 'invalid' };
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const user = await findUserById(db, userId);
   return user ? { user } : { user: null, reason: 'invalid' };
 }
 

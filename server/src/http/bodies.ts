@@ -9,16 +9,13 @@ import type { FastifyInstance } from 'fastify';
 export const MULTIPART_FIELD_BYTES = 64 * 1024;
 
 export async function installBodies(app: FastifyInstance, uploadMaxBytes: number): Promise<void> {
+  // Fastify's own parser refuses `__proto__` and `constructor.prototype` keys, so a body cannot
+  // smuggle parameters in through an object's prototype.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim();
-    if (text === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 });
-      done(err, undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {});
+    parseJson(req, String(body), done);
   });
   await app.register(formbody);
   // Text fields ride along with a picture at most; long texts come form-encoded, under bodyLimit.

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { configureHashGate } from '../domain/hash-gate';
 import { startMaintenance } from '../domain/maintenance';
-import { envelope, STATUS } from './envelope';
+import { STATUS } from '../errors';
+import { envelope } from './envelope';
 
 /**
  * Timeouts of the HTTP server. A client that sends its headers a byte at a time, or opens a

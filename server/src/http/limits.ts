@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { refund, spend, type Spend } from '../domain/rate-counts';
-import { Failure, STATUS } from './envelope';
+import { Failure, STATUS } from '../errors';
 
 /**
  * Budgets for calls that cost: SMS, hashing, uploads, messages, money moves. A route spends

@@ -1,4 +1,4 @@
-import { badParam } from './envelope';
+import { badParam, notFound } from '../errors';
 
 /**
  * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the
@@ -138,6 +138,20 @@ function id(): Param<number> {
   });
 }
 
+/**
+ * The id of a record that reaches us typed, pasted or scanned (an order id from a QR code). Any
+ * text that is no id answers "<what>不存在", the same as an id of someone else's record, so ids
+ * cannot be probed. Absent is still "不能为空".
+ */
+function lookupId(what: string): Param<number> {
+  return new Param((raw) => {
+    const s = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+    const n = /^\d{1,10}$/.test(s) ? Number(s) : NaN;
+    if (!(n >= 1 && n <= MAX_ID)) throw notFound(what);
+    return n;
+  });
+}
+
 /** "3,5,8" or [3, 5, 8] → [3, 5, 8], without repeats. */
 function idList({ max = 100 }: { max?: number } = {}): Param<number[]> {
   return new Param((raw, name) => {
@@ -177,4 +191,57 @@ function amount({ min = 1, max = 100_000_000_00 }: { min?: number; max?: number 
   });
 }
 
-export const p = { int, number, text, mobile, id, idList, code, amount };
+/** Login passwords: any characters, blanks kept as typed, 6 to 64 of them. */
+const loginPassword = () => text({ min: 6, max: 64, raw: true });
+
+/** The SMS code as typed; whether it is right is the code check's to say. */
+const smsCode = () => text({ max: 10 });
+
+/** Exactly six digits. */
+function payPassword(): Param<string> {
+  return new Param((raw, name) => {
+    const s = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : null;
+    if (s === null || !/^\d{6}$/.test(s)) throw badParam(name, '必须是 6 位数字');
+    return s;
+  });
+}
+
+/** One of a fixed set of words ("login", "register"). */
+function oneOf<T extends string>(values: readonly T[]): Param<T> {
+  return new Param((raw, name) => {
+    const s = typeof raw === 'string' ? raw.trim() : '';
+    if (!(values as readonly string[]).includes(s)) throw badParam(name, `必须是 ${values.join('、')} 之一`);
+    return s as T;
+  });
+}
+
+/** A contact's phone as typed, but only what a phone number can hold (landlines, "+86 ..."). */
+function phone(): Param<string> {
+  return new Param((raw, name) => {
+    const s = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+    if (!/^[0-9+\- ]{5,20}$/.test(s)) throw badParam(name, '必须是有效的电话号码');
+    return s;
+  });
+}
+
+export interface RegionNames {
+  province: string;
+  city: string;
+  region: string;
+}
+
+/** "安徽省,合肥市,蜀山区" as the area picker joins its three names. */
+function region(): Param<RegionNames> {
+  return new Param((raw, name) => {
+    if (typeof raw !== 'string') throw badParam(name, '必须是文本');
+    const parts = raw.split(',').map((s) => s.trim());
+    // eslint-disable-next-line no-control-regex
+    if (parts.length !== 3 || parts.some((s) => s === '' || [...s].length > 30 || /[\u0000-\u001f\u007f]/.test(s))) {
+      throw badParam(name, '必须是以逗号分隔的省、市、区三级名称');
+    }
+    const [province, city, region] = parts as [string, string, string];
+    return { province, city, region };
+  });
+}
+
+export const p = { int, number, text, mobile, id, lookupId, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region };

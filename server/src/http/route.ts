@@ -3,10 +3,11 @@ import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { optionalUser, requireUser } from './auth';
-import { envelope, Failure, Reply, STATUS } from './envelope';
+import { envelope, Reply } from './envelope';
+import { Failure, STATUS } from '../errors';
 import { readParams, type ParamsOf, type Schema } from './params';
 import type { Services } from './services';
-import { makeUrls, publicBase, type Urls } from './urls';
+import { makeUrls, type Urls } from '../urls';
 
 export type AuthMode = 'none' | 'optional' | 'required';
 type UserFor<A extends AuthMode> = A extends 'required' ? User : A extends 'optional' ? User | null : null;
@@ -55,7 +56,8 @@ function plainObject(value: unknown): Record<string, unknown> {
 
 /** Query and body merged (body wins), plus the multipart fields and file. */
 async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
-  const input: Record<string, unknown> = { ...plainObject(req.query) };
+  // Without a prototype, only fields the client really sent can be read as parameters.
+  const input: Record<string, unknown> = Object.assign(Object.create(null), plainObject(req.query));
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
     // The size and count limits are the multipart plugin's own (http/bodies.ts).
@@ -78,6 +80,22 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
   return { input, file };
 }
 
+const HOST = /^([a-z0-9-]+\.)*[a-z0-9-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The base of picture URLs: PUBLIC_URL, else the request's host when ALLOWED_HOSTS lists it (the
+ * first listed host otherwise). With neither set (dev mode; the server refuses to start so
+ * elsewhere) the request's host is echoed, but only when it is a plain host name.
+ */
+export function publicBase(req: FastifyRequest, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const protocol = req.protocol === 'https' ? 'https' : 'http';
+  const host = String(req.host ?? '').toLowerCase();
+  const allowed = config.hardening.allowedHosts;
+  if (allowed.length > 0) return `${protocol}://${allowed.includes(host) ? host : allowed[0]}`;
+  return `${protocol}://${HOST.test(host) ? host : 'localhost'}`;
+}
+
 export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
   const seen = new Set<string>();
   for (const def of defs) {
@@ -86,6 +104,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${def.path}`,
+      decompress: false,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const services = app.mall;
         const { db, config } = services;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { envelope, STATUS } from './envelope';
+import { envelope } from './envelope';
+import { STATUS } from '../errors';
 
 /** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
 export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string }): Promise<void> {

@@ -1,12 +1,12 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import type { Address } from '../db/schema';
 import { lockKey } from '../domain/locks';
-import { fail, notFound } from '../http/envelope';
+import { fail, notFound } from '../errors';
 import { countRows } from '../db/count';
 
 // A user's delivery addresses. While he has any, exactly one is the default: the first one
-// becomes it, a removed default hands it to the newest remaining address, and it moves only when
-// another address is made the default. Every change runs in one transaction that holds the user's
+// becomes it, and a default that is removed or switched off in the edit form hands it to the
+// newest other address (a sole address stays the default). Every change runs in one transaction that holds the user's
 // address lock, so two changes at once cannot leave none or two.
 
 export const MAX_ADDRESSES = 50;
@@ -48,6 +48,19 @@ async function makeDefault(tx: Tx, userId: number, addressId: number): Promise<v
   await tx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', addressId).where('user_id', '=', userId).execute();
 }
 
+/** The newest address other than `addressId` takes over the default, if there is one. */
+async function handOnDefault(tx: Tx, userId: number, addressId: number): Promise<void> {
+  const next = await tx
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', '!=', addressId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (next) await makeDefault(tx, userId, next.id);
+}
+
 function withLock<T>(db: Db, userId: number, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return inTransaction(db, async (tx) => {
     await lockKey(tx, `address:${userId}`);
@@ -69,12 +82,14 @@ export async function addAddress(db: Db, userId: number, input: AddressInput, se
   });
 }
 
-/** Edits the fields; `setDefault` makes it the default, while leaving it off never leaves the user without one. */
+/** Edits the fields and follows the form's default switch: on makes it the default, off on the default hands it on. */
 export async function editAddress(db: Db, userId: number, addressId: number, input: AddressInput, setDefault: boolean): Promise<void> {
   await withLock(db, userId, async (tx) => {
-    if (!(await findAddress(tx, userId, addressId))) throw missingAddress();
+    const found = await findAddress(tx, userId, addressId);
+    if (!found) throw missingAddress();
     await tx.updateTable('addresses').set(input).where('id', '=', addressId).where('user_id', '=', userId).execute();
     if (setDefault) await makeDefault(tx, userId, addressId);
+    else if (found.is_default) await handOnDefault(tx, userId, addressId);
   });
 }
 
@@ -90,8 +105,6 @@ export async function removeAddress(db: Db, userId: number, addressId: number): 
     const found = await findAddress(tx, userId, addressId);
     if (!found) throw missingAddress();
     await tx.deleteFrom('addresses').where('id', '=', addressId).where('user_id', '=', userId).execute();
-    if (!found.is_default) return;
-    const next = await tx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-    if (next) await makeDefault(tx, userId, next.id);
+    if (found.is_default) await handOnDefault(tx, userId, addressId);
   });
 }

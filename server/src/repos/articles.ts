@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
+import { countRows } from '../db/count';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 
 /** News articles with their picture's stored name, newest first. */
 export function articleQuery(db: Db) {
@@ -23,4 +24,19 @@ export function articleRecord(row: ArticleRow, urls: Urls) {
     image_url: urls.upload(row.stored_name),
     create_time: formatTime(row.created_at),
   };
+}
+
+/** One page of the news list, newest first, with the count of all articles. */
+export async function articlePage(db: Db, pageNo: number, perPage: number) {
+  const total = await countRows(db.selectFrom('articles'));
+  const rows = await articleQuery(db)
+    .limit(perPage)
+    .offset((pageNo - 1) * perPage)
+    .execute();
+  return { rows, total };
+}
+
+/** One article with its rich-text content. */
+export async function findArticle(db: Db, articleId: number) {
+  return articleQuery(db).select('a.content').where('a.id', '=', articleId).executeTakeFirst();
 }

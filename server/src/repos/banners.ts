@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 
 /** One carousel's entries in their order: the picture URL and the page path the app opens. */
 export async function bannersAt(db: Db, place: number, urls: Urls) {

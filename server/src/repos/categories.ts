@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { CATEGORY_TYPE } from '../db/schema';
-import type { Picture, Urls } from '../http/urls';
+import type { Picture, Urls } from '../urls';
 
 export interface CategoryRecord {
   category_id: number;

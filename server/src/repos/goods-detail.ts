@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { formatAmount } from '../domain/money';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { goodsCard, goodsRecordQuery } from './goods';
 import { isGoodsLiked } from './likes';
 import { publicShopRecord } from './shop-detail';

@@ -3,7 +3,7 @@ import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { containsPattern } from './paging';
 import { countRows } from '../db/count';
 

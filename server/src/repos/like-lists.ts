@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { goodsCard, goodsRecordQuery } from './goods';
 import { offsetOf, page } from './paging';
 import { shopRecord, shopRecordQuery } from './shops';

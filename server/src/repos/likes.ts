@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { countRows } from '../db/count';
 
 // Favourites (goods) and follows (shops). Adding one twice or removing one that is not there
 // changes nothing, so a double tap or a stale list never fails or duplicates a row.
@@ -39,4 +40,13 @@ export async function isShopLiked(db: Db, userId: number | undefined, shopId: nu
   if (userId === undefined) return false;
   const row = await db.selectFrom('shop_likes').select('shop_id').where('user_id', '=', userId).where('shop_id', '=', shopId).executeTakeFirst();
   return !!row;
+}
+
+/** How many goods the user keeps as favourites and how many shops he follows. */
+export async function likeCounts(db: Db, userId: number): Promise<{ goodsLike: number; shopLike: number }> {
+  const [goodsLike, shopLike] = await Promise.all([
+    countRows(db.selectFrom('goods_likes').where('user_id', '=', userId)),
+    countRows(db.selectFrom('shop_likes').where('user_id', '=', userId)),
+  ]);
+  return { goodsLike, shopLike };
 }

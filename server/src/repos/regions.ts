@@ -17,3 +17,14 @@ export async function openCities(db: Db) {
     province_name: r.province_name ?? '',
   }));
 }
+
+/** The first region of that level with that name; names repeat across provinces, ids settle it. */
+export async function regionByName(db: Db, level: number, name: string) {
+  return db
+    .selectFrom('regions')
+    .select(['id', 'name', 'level', 'is_open'])
+    .where('level', '=', level)
+    .where('name', '=', name)
+    .orderBy('id')
+    .executeTakeFirst();
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { isShopLiked } from './likes';
 import { shopRecord, shopRecordQuery } from './shops';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
 import { countRows } from '../db/count';
 
 /** The shop columns every shop record needs, with region names and picture names joined in. */
@@ -36,6 +36,11 @@ export function shopRecordQuery(db: Db) {
       'ul.stored_name as logo_name',
       'ub.stored_name as banner_name',
     ]);
+}
+
+/** The user's shop once it is approved; until then the publish button leads to the application. */
+export async function approvedShopOf(db: Db, userId: number) {
+  return shopRecordQuery(db).where('s.user_id', '=', userId).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
 }
 
 export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRecordQuery>['executeTakeFirstOrThrow']>>;

@@ -1,8 +1,11 @@
-import type { Db } from '../db/connect';
+import { randomBytes } from 'node:crypto';
+import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
+import { userAccountId } from '../domain/ledger';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
-import type { Urls } from '../http/urls';
+import type { Urls } from '../urls';
+import { storedName } from './uploads';
 
 export async function balanceOf(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('accounts').select('balance').where('user_id', '=', userId).executeTakeFirst();
@@ -22,14 +25,11 @@ export async function agentRegions(db: Db, userId: number): Promise<{ id: number
 
 /** The basic user record: never the password hashes themselves, only whether they are set. */
 export async function userInfoRecord(db: Db, user: User, urls: Urls) {
-  const avatar = user.avatar_file_id
-    ? await db.selectFrom('uploads').select('stored_name').where('id', '=', user.avatar_file_id).executeTakeFirst()
-    : undefined;
   return {
     user_id: user.id,
     mobile: user.mobile,
     nick_name: user.nick_name,
-    avatarUrl: urls.upload(avatar?.stored_name),
+    avatarUrl: urls.upload(await storedName(db, user.avatar_file_id)),
     is_partner: user.is_partner,
     is_agent: user.is_agent,
     agent_region: await agentRegions(db, user.id),
@@ -39,4 +39,50 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     pay_password: user.pay_password_hash ? '******' : '',
     create_time: formatTime(user.created_at),
   };
+}
+
+export interface NewUserInput {
+  mobile: string;
+  nickName?: string;
+  /** An already hashed password (domain/passwords.ts). */
+  passwordHash?: string | null;
+  avatarFileId?: number | null;
+}
+
+/** A wallet address: "NL" and 40 hex digits, unique per user. */
+export function newWalletAddress(): string {
+  return `NL${randomBytes(20).toString('hex')}`;
+}
+
+/** Creates the user together with his wallet account, so no user is ever without one. */
+export async function createUser(db: Db, input: NewUserInput, now = Date.now()): Promise<User> {
+  return inTransaction(db, async (tx) => {
+    const user = await tx
+      .insertInto('users')
+      .values({
+        mobile: input.mobile,
+        nick_name: input.nickName ?? `用户${input.mobile.slice(-4)}`,
+        password_hash: input.passwordHash ?? null,
+        avatar_file_id: input.avatarFileId ?? null,
+        nelo_address: newWalletAddress(),
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await userAccountId(tx, user.id, now);
+    return user;
+  });
+}
+
+export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export async function findUserById(db: Db, userId: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+}
+
+/** The profile screen's fields. */
+export async function setProfile(db: Db, userId: number, nickName: string, avatarFileId: number | null): Promise<void> {
+  await db.updateTable('users').set({ nick_name: nickName, avatar_file_id: avatarFileId }).where('id', '=', userId).execute();
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
-import { fail, notFound } from '../http/envelope';
+import { fail, notFound } from '../errors';
 
 // Buyers see approved goods on the shelf in approved shops. A shop's owner also sees his own
 // goods in every state but deleted (the edit form loads them through the same detail call).

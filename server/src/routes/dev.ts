@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { envelope, STATUS } from '../http/envelope';
+import { envelope } from '../http/envelope';
+import { STATUS } from '../errors';
 
 /** Dev mode only: lets the journeys read the code "sent" to a number. Never registered otherwise. */
 export function registerDevRoutes(app: FastifyInstance): void {

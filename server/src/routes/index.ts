@@ -2,19 +2,25 @@ import type { RouteDef } from '../http/route';
 import address from './address';
 import article from './article';
 import category from './category';
+import checkout from './checkout';
 import goods from './goods';
 import indexdata from './indexdata';
-import indexdataAccount from './indexdata.account';
-import indexdataIm from './indexdata.im';
+import order from './order';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
+import shopIndex from './shop.index/index';
 import upload from './upload';
 import user from './user';
 import userLike from './user.like';
 import userNelo from './user.nelo';
+import userOrder from './user.order';
 
-/** Every route module; add yours here. */
+/**
+ * Every route module; add yours here. A module is named by the backend group it serves, exactly as
+ * the URL spells it (user.like.ts serves /api/user.like/...); a group that outgrows one file
+ * becomes a folder of that name with an index.ts (indexdata/).
+ */
 export const allRoutes: RouteDef[] = [
   ...ping,
   ...upload,
@@ -25,9 +31,11 @@ export const allRoutes: RouteDef[] = [
   ...category,
   ...user,
   ...userNelo,
-  ...indexdataAccount,
-  ...indexdataIm,
   ...passport,
   ...address,
   ...userLike,
+  ...checkout,
+  ...order,
+  ...shopIndex,
+  ...userOrder,
 ];

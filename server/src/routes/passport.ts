@@ -1,9 +1,9 @@
 import { loginByCode, loginByPassword, registerUser } from '../domain/account';
 import { createSession, revokeSession } from '../domain/sessions';
 import { authLimit } from '../http/account-limits';
-import { loginPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
-import { Failure, STATUS, withMessage } from '../http/envelope';
+import { withMessage } from '../http/envelope';
+import { Failure, STATUS } from '../errors';
 import { p } from '../http/params';
 import { route } from '../http/route';
 
@@ -11,7 +11,7 @@ export default [
   route({
     path: 'passport/appLogin',
     // The screen sends both fields, the unused one empty: a code means code login.
-    params: { mobile: p.mobile(), sms_code: smsCode().optional(), password: p.text({ max: 64, raw: true }).optional() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode().optional(), password: p.text({ max: 64, raw: true }).optional() },
     async handler(ctx) {
       const { params, db, config } = ctx;
       const { mobile, sms_code, password } = params;
@@ -28,7 +28,7 @@ export default [
   route({
     path: 'passport/register',
     // In the form's order, so the first bad field is the one the user sees first.
-    params: { nick_name: p.text({ min: 1, max: 20 }), mobile: p.mobile(), sms_code: smsCode(), password: loginPassword() },
+    params: { nick_name: p.text({ min: 1, max: 20 }), mobile: p.mobile(), sms_code: p.smsCode(), password: p.loginPassword() },
     async handler(ctx) {
       const { params, db } = ctx;
       await authLimit(ctx);

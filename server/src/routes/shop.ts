@@ -1,4 +1,5 @@
-import { badParam, withMessage } from '../http/envelope';
+import { withMessage } from '../http/envelope';
+import { badParam } from '../errors';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { likeShop, unlikeShops } from '../repos/likes';

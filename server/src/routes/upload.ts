@@ -1,4 +1,4 @@
-import { badParam } from '../http/envelope';
+import { badParam } from '../errors';
 import { DAY, HOUR, limit } from '../http/limits';
 import { route } from '../http/route';
 import { reencodePicture } from '../domain/picture';

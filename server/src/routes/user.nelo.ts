@@ -1,4 +1,4 @@
-import { getSettings } from '../domain/settings';
+import { getSettings } from '../repos/settings';
 import { route } from '../http/route';
 
 export default [

@@ -1,17 +1,15 @@
 import { resetLoginPassword, resetPayPassword } from '../domain/account';
 import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
-import { findUserByMobile } from '../domain/users';
-import { AUDIT } from '../db/schema';
 import { authLimit } from '../http/account-limits';
-import { loginPassword, payPassword, smsCode } from '../http/account-params';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
-import { shopRecord, shopRecordQuery } from '../repos/shops';
-import { userInfoRecord } from '../repos/users';
-import { countRows } from '../db/count';
+import { likeCounts } from '../repos/likes';
+import { openOrderCounts } from '../repos/orders';
+import { approvedShopOf, shopRecord } from '../repos/shops';
+import { findUserByMobile, setProfile, userInfoRecord } from '../repos/users';
 
 export default [
   route({
@@ -19,18 +17,15 @@ export default [
     auth: 'required',
     async handler({ user, db, urls }) {
       // Only an approved shop counts: until then the publish button leads to the application.
-      const shop = await shopRecordQuery(db).where('s.user_id', '=', user.id).where('s.audit_status', '=', AUDIT.approved).executeTakeFirst();
-      const [goodsLike, shopLike] = await Promise.all([
-        countRows(db.selectFrom('goods_likes').where('user_id', '=', user.id)),
-        countRows(db.selectFrom('shop_likes').where('user_id', '=', user.id)),
-      ]);
+      const shop = await approvedShopOf(db, user.id);
+      const [{ goodsLike, shopLike }, orders] = await Promise.all([likeCounts(db, user.id), openOrderCounts(db, user.id)]);
       return {
         userInfo: await userInfoRecord(db, user, urls),
         shop: shop ? shopRecord(shop, urls) : null,
         goodsLike,
         shopLike,
-        sale_order_num: 0,
-        buy_order_num: 0,
+        sale_order_num: orders.sale,
+        buy_order_num: orders.buy,
       };
     },
   }),
@@ -42,14 +37,14 @@ export default [
     async handler({ params, user, db }) {
       // An empty avatar keeps the current one: the screen sends back what it was shown.
       const avatar = params.avatarUrl === undefined ? user.avatar_file_id : await avatarFileId(db, user, params.avatarUrl);
-      await db.updateTable('users').set({ nick_name: params.nickName, avatar_file_id: avatar }).where('id', '=', user.id).execute();
+      await setProfile(db, user.id, params.nickName, avatar);
       return withMessage(null, '修改成功');
     },
   }),
 
   route({
     path: 'user/setPassword',
-    params: { mobile: p.mobile(), sms_code: smsCode(), password: loginPassword() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.loginPassword() },
     async handler(ctx) {
       const { params, db, req } = ctx;
       await authLimit(ctx);
@@ -66,7 +61,7 @@ export default [
 
   route({
     path: 'user/setPayPassword',
-    params: { mobile: p.mobile(), sms_code: smsCode(), password: payPassword() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword() },
     async handler(ctx) {
       const { params, db } = ctx;
       await authLimit(ctx);

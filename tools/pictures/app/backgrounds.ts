@@ -17,8 +17,19 @@ function signIn(file: string, theme: 1 | 2): Picture {
   const w = 750;
   const h = TALL;
   const defs =
-    linear('wash', [[0, tint(t.accent, 0.22)], [0.5, tint(t.accent, 0.06)], [1, '#ffffff']], [0, 0, 0, 1]) +
-    linear('card', [[0, t.bright], [1, t.deep]]);
+    linear(
+      'wash',
+      [
+        [0, tint(t.accent, 0.22)],
+        [0.5, tint(t.accent, 0.06)],
+        [1, '#ffffff'],
+      ],
+      [0, 0, 0, 1],
+    ) +
+    linear('card', [
+      [0, t.bright],
+      [1, t.deep],
+    ]);
   const body =
     rect(0, 0, w, h, 0, '#ffffff') +
     rect(0, 0, w, 760, 0, 'url(#wash)') +
@@ -44,7 +55,15 @@ function mineHeader(file: string, theme: 1 | 2): Picture {
   const t = THEMES[theme];
   const w = 750;
   const h = 460;
-  const defs = linear('wash', [[0, tint(t.accent, 0.3)], [0.75, tint(t.accent, 0.08)], [1, '#f5f6f7']], [0, 0, 0, 1]);
+  const defs = linear(
+    'wash',
+    [
+      [0, tint(t.accent, 0.3)],
+      [0.75, tint(t.accent, 0.08)],
+      [1, '#f5f6f7'],
+    ],
+    [0, 0, 0, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#wash)') +
     circle(700, 40, 180, '#ffffff', { 'fill-opacity': 0.22 }) +
@@ -58,7 +77,16 @@ function mineHeader(file: string, theme: 1 | 2): Picture {
 function receiptScreen(file: string): Picture {
   const w = 750;
   const h = TALL;
-  const defs = linear('wash', [[0, tint(SHARED.to, 0.32)], [0.36, tint(SHARED.from, 0.1)], [0.55, '#f4f6f6'], [1, '#f4f6f6']], [0, 0, 0, 1]);
+  const defs = linear(
+    'wash',
+    [
+      [0, tint(SHARED.to, 0.32)],
+      [0.36, tint(SHARED.from, 0.1)],
+      [0.55, '#f4f6f6'],
+      [1, '#f4f6f6'],
+    ],
+    [0, 0, 0, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#wash)') +
     circle(680, 110, 200, '#ffffff', { 'fill-opacity': 0.25 }) +
@@ -71,7 +99,14 @@ function receiptScreen(file: string): Picture {
 function receiptCard(file: string): Picture {
   const w = 690;
   const h = 900;
-  const defs = linear('band', [[0, SHARED.light], [1, '#ffffff']], [0, 0, 0, 1]);
+  const defs = linear(
+    'band',
+    [
+      [0, SHARED.light],
+      [1, '#ffffff'],
+    ],
+    [0, 0, 0, 1],
+  );
   const body =
     el('clipPath', { id: 'card' }, rect(0, 0, w, h, 28, '#000')) +
     `<g clip-path="url(#card)">` +
@@ -89,8 +124,14 @@ function ticket(file: string): Picture {
   const h = 820;
   const cut = 210;
   const defs =
-    linear('band', [[0, tint(SHARED.from, 0.16)], [1, tint(SHARED.to, 0.08)]], [0, 0, 1, 1]) +
-    el('mask', { id: 'm' }, rect(0, 0, w, h, 24, '#ffffff') + circle(0, cut, 22, '#000000') + circle(w, cut, 22, '#000000'));
+    linear(
+      'band',
+      [
+        [0, tint(SHARED.from, 0.16)],
+        [1, tint(SHARED.to, 0.08)],
+      ],
+      [0, 0, 1, 1],
+    ) + el('mask', { id: 'm' }, rect(0, 0, w, h, 24, '#ffffff') + circle(0, cut, 22, '#000000') + circle(w, cut, 22, '#000000'));
   const body =
     `<g mask="url(#m)">` +
     rect(0, 0, w, h, 24, '#ffffff') +
@@ -113,7 +154,24 @@ function deliveryTabs(file: string, left: boolean): Picture {
     el('path', { d: `M0 96V20Q0 0 20 0H${w - 20}Q${w} 0 ${w} 20V96Z`, fill: '#e8f1ee' }) +
     `<path d="${shape}" fill="#ffffff"${flip}/>` +
     rect(bar - 26, 80, 52, 8, 4, 'url(#g)');
-  return pic(file, w, h, doc(w, h, body, linear('g', [[0, SHARED.from], [1, SHARED.to]], [0, 0, 1, 0])));
+  return pic(
+    file,
+    w,
+    h,
+    doc(
+      w,
+      h,
+      body,
+      linear(
+        'g',
+        [
+          [0, SHARED.from],
+          [1, SHARED.to],
+        ],
+        [0, 0, 1, 0],
+      ),
+    ),
+  );
 }
 
 export const backgrounds: Picture[] = [

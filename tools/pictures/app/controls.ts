@@ -13,7 +13,20 @@ function checkMark(file: string, px: number, on: boolean): Picture {
   const body = on
     ? circle(c, c, r, 'url(#g)') + iconAt('check', c, c, r * 1.15, { stroke: '#ffffff', width: 3.2 })
     : circle(c, c, r - 1, '#ffffff', { stroke: QUIET, 'stroke-width': 2.5 });
-  return { file: `${APP_DIR}/${file}`, width: px, height: px, svg: doc(px, px, body, linear('g', [[0, from], [1, to]])) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: px,
+    height: px,
+    svg: doc(
+      px,
+      px,
+      body,
+      linear('g', [
+        [0, from],
+        [1, to],
+      ]),
+    ),
+  };
 }
 
 function stepper(file: string, px: number, plus: boolean): Picture {
@@ -22,7 +35,20 @@ function stepper(file: string, px: number, plus: boolean): Picture {
   const body = plus
     ? circle(c, c, r, 'url(#g)') + iconAt('plus', c, c, r * 1.2, { stroke: '#ffffff', width: 3 })
     : circle(c, c, r - 1, '#ffffff', { stroke: QUIET, 'stroke-width': 2.5 }) + iconAt('minus', c, c, r * 1.2, { stroke: MUTED, width: 3 });
-  return { file: `${APP_DIR}/${file}`, width: px, height: px, svg: doc(px, px, body, linear('g', [[0, from], [1, to]])) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: px,
+    height: px,
+    svg: doc(
+      px,
+      px,
+      body,
+      linear('g', [
+        [0, from],
+        [1, to],
+      ]),
+    ),
+  };
 }
 
 function softClose(file: string, px: number): Picture {
@@ -42,9 +68,26 @@ function bannerBack(file: string, px: number): Picture {
 function goArrow(file: string, px: number): Picture {
   const c = px / 2;
   const body =
-    circle(c, c, c - 2, '#ffffff', { stroke: '#d7ebe3', 'stroke-width': 1.5 }) +
-    iconAt('arrow-right', c, c, px * 0.56, { stroke: 'url(#g)', width: 2.6 });
-  return { file: `${APP_DIR}/${file}`, width: px, height: px, svg: doc(px, px, body, linear('g', [[0, from], [1, to]], [4, 4, 20, 20], true)) };
+    circle(c, c, c - 2, '#ffffff', { stroke: '#d7ebe3', 'stroke-width': 1.5 }) + iconAt('arrow-right', c, c, px * 0.56, { stroke: 'url(#g)', width: 2.6 });
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: px,
+    height: px,
+    svg: doc(
+      px,
+      px,
+      body,
+      linear(
+        'g',
+        [
+          [0, from],
+          [1, to],
+        ],
+        [4, 4, 20, 20],
+        true,
+      ),
+    ),
+  };
 }
 
 /** The "N" coin of the points currency. */
@@ -54,7 +97,20 @@ function coin(file: string, px: number): Picture {
     circle(c, c, c - 2, 'url(#g)') +
     circle(c, c, c - 8, 'none', { stroke: '#ffffff', 'stroke-opacity': 0.45, 'stroke-width': 2 }) +
     text('N', { x: c, y: c + px * 0.17, size: px * 0.48, fill: '#ffffff', bold: true, anchor: 'middle' });
-  return { file: `${APP_DIR}/${file}`, width: px, height: px, svg: doc(px, px, body, linear('g', [[0, '#ffc53d'], [1, '#fa8c16']])) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: px,
+    height: px,
+    svg: doc(
+      px,
+      px,
+      body,
+      linear('g', [
+        [0, '#ffc53d'],
+        [1, '#fa8c16'],
+      ]),
+    ),
+  };
 }
 
 function help(file: string, px: number): Picture {
@@ -66,7 +122,24 @@ function help(file: string, px: number): Picture {
 /** Curved underline marking the selected tab. */
 function tabMark(file: string, a: string, b: string): Picture {
   const body = `<path d="M10 6 Q40 22 70 6" fill="none" stroke="url(#g)" stroke-width="6" stroke-linecap="round"/>`;
-  return { file: `${APP_DIR}/${file}`, width: 80, height: 24, svg: doc(80, 24, body, linear('g', [[0, a], [1, b]], [0, 0, 1, 0])) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: 80,
+    height: 24,
+    svg: doc(
+      80,
+      24,
+      body,
+      linear(
+        'g',
+        [
+          [0, a],
+          [1, b],
+        ],
+        [0, 0, 1, 0],
+      ),
+    ),
+  };
 }
 
 /** The plus of the "添加" button, in the theme's accent. */

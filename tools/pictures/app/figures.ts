@@ -5,7 +5,10 @@ import { silhouette } from '../people.ts';
 import { APP_DIR, type Picture } from '../picture.ts';
 
 const { from, to } = SHARED;
-const grad = linear('g', [[0, from], [1, to]]);
+const grad = linear('g', [
+  [0, from],
+  [1, to],
+]);
 
 /** Store mark of the mall, used where a shop or a subcategory has no picture of its own. */
 function placeholderLogo(file: string): Picture {
@@ -73,7 +76,25 @@ function codeFrame(file: string, px: number, dashed: boolean): Picture {
     corner(px - m, m, -1, 1) +
     corner(m, px - m, 1, -1) +
     corner(px - m, px - m, -1, -1);
-  return { file: `${APP_DIR}/${file}`, width: px, height: px, svg: doc(px, px, body, linear('g', [[0, from], [1, to]], [0, 0, px, px], true)) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: px,
+    height: px,
+    svg: doc(
+      px,
+      px,
+      body,
+      linear(
+        'g',
+        [
+          [0, from],
+          [1, to],
+        ],
+        [0, 0, px, px],
+        true,
+      ),
+    ),
+  };
 }
 
 export const figures: Picture[] = [

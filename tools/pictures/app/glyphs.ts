@@ -13,7 +13,15 @@ export function glyph(file: string, name: string, px: number, colour: string, o:
 export function sharedGlyph(file: string, name: string, px: number, o: { pad?: number; width?: number; fill?: boolean } = {}): Picture {
   const pad = o.pad ?? Math.round(px * 0.1);
   const size = px - 2 * pad;
-  const defs = linear('g', [[0, SHARED.from], [1, SHARED.to]], [2, 2, 22, 22], true);
+  const defs = linear(
+    'g',
+    [
+      [0, SHARED.from],
+      [1, SHARED.to],
+    ],
+    [2, 2, 22, 22],
+    true,
+  );
   const body = iconAt(name, px / 2, px / 2, size, {
     stroke: 'url(#g)',
     width: o.width ?? 2,
@@ -28,7 +36,10 @@ export function disc(file: string, name: string, px: number, from: string, to: s
   const c = px / 2;
   const ring = o.ring ? Math.max(3, Math.round(px * 0.04)) : 0;
   const r = c - ring - 1;
-  const defs = linear('g', [[0, from], [1, to]]);
+  const defs = linear('g', [
+    [0, from],
+    [1, to],
+  ]);
   const body =
     (ring ? circle(c, c, c - 1, '#ffffff') : '') +
     circle(c, c, r, 'url(#g)') +
@@ -39,7 +50,15 @@ export function disc(file: string, name: string, px: number, from: string, to: s
 /** A filled gradient pin with a white centre, for address and place rows. */
 export function pin(file: string, px: number, from: string, to: string): Picture {
   const s = px / 24;
-  const defs = linear('g', [[0, from], [1, to]], [4, 2, 20, 22], true);
+  const defs = linear(
+    'g',
+    [
+      [0, from],
+      [1, to],
+    ],
+    [4, 2, 20, 22],
+    true,
+  );
   const body =
     `<g transform="scale(${s})">` +
     icon('map-pin', { x: 0, y: 0, size: 24, stroke: 'url(#g)', fill: 'url(#g)', width: 1.5 }) +

@@ -13,7 +13,10 @@ function heading(file: string, title: string, iconName: string, a: string, b: st
   const tx = 66;
   const tw = textWidth(title, size);
   const w = Math.ceil(tx + tw + 6);
-  const defs = linear('g', [[0, a], [1, b]]);
+  const defs = linear('g', [
+    [0, a],
+    [1, b],
+  ]);
   const body =
     rect(tx + tw * 0.42, 38, tw * 0.6, 14, 7, b, { 'fill-opacity': 0.3 }) +
     rect(2, 3, 54, 54, 16, 'url(#g)') +
@@ -26,7 +29,14 @@ function heading(file: string, title: string, iconName: string, a: string, b: st
 function tickerLabel(file: string): Picture {
   const w = 136;
   const h = 54;
-  const defs = linear('g', [[0, '#ff9a3d'], [1, '#ff4d4f']], [0, 0, 1, 0]);
+  const defs = linear(
+    'g',
+    [
+      [0, '#ff9a3d'],
+      [1, '#ff4d4f'],
+    ],
+    [0, 0, 1, 0],
+  );
   const body =
     rect(0, 0, w, h, 16, 'url(#g)') +
     iconAt('zap', 30, h / 2, 28, { stroke: '#ffffff', fill: '#ffffff', width: 2 }) +
@@ -55,7 +65,24 @@ function signInHeading(file: string): Picture {
     text('欢迎登录', { x: 4, y: 72, size: 64, fill: INK, bold: true, spacing: 4 }) +
     rect(6, 96, 52, 8, 4, 'url(#g)') +
     text('NELO商城 · 同城好物 积分通兑', { x: 4, y: 140, size: 26, fill: '#8a8a8a' });
-  return { file: `${APP_DIR}/${file}`, width: w, height: h, svg: doc(w, h, body, linear('g', [[0, SHARED.from], [1, SHARED.to]], [0, 0, 1, 0])) };
+  return {
+    file: `${APP_DIR}/${file}`,
+    width: w,
+    height: h,
+    svg: doc(
+      w,
+      h,
+      body,
+      linear(
+        'g',
+        [
+          [0, SHARED.from],
+          [1, SHARED.to],
+        ],
+        [0, 0, 1, 0],
+      ),
+    ),
+  };
 }
 
 /** Guide over the web map, drawn there at 184 by 44. */

@@ -33,7 +33,11 @@ function duotone(file: string, iconName: string, colour: string, px: number): Pi
 
 function gradientTile(file: string, iconName: string, a: string, b: string, px: number): Picture {
   const tile = rect(px * 0.05, px * 0.05, px * 0.9, px * 0.9, px * 0.3, 'url(#g)');
-  const defs = linear('g', [[0, a], [1, b]]) + el('clipPath', { id: 'clip' }, tile);
+  const defs =
+    linear('g', [
+      [0, a],
+      [1, b],
+    ]) + el('clipPath', { id: 'clip' }, tile);
   const body =
     tile +
     circle(px * 0.78, px * 0.22, px * 0.18, '#ffffff', { 'fill-opacity': 0.15, 'clip-path': 'url(#clip)' }) +
@@ -47,7 +51,15 @@ function merchantTile(file: string, title: string, sub: string, iconName: string
   const h = 150;
   const tile = rect(0, 0, w, h, 22, 'url(#g)');
   // A horizontal gradient repeats down each column, which the PNG filters squeeze well.
-  const defs = linear('g', [[0, a], [1, b]], [0, 0, 1, 0]) + el('clipPath', { id: 'clip' }, tile);
+  const defs =
+    linear(
+      'g',
+      [
+        [0, a],
+        [1, b],
+      ],
+      [0, 0, 1, 0],
+    ) + el('clipPath', { id: 'clip' }, tile);
   const body =
     tile +
     circle(w - 20, 10, 80, '#ffffff', { 'fill-opacity': 0.1, 'clip-path': 'url(#clip)' }) +
@@ -59,10 +71,7 @@ function merchantTile(file: string, title: string, sub: string, iconName: string
 }
 
 export const menus: Picture[] = [
-  ...TRADE.flatMap(([f, i]) => [
-    pic(`mine/${f}.png`, 96, solidTile(i, THEMES[1].accent, 96)),
-    pic(`mine/${f}2.png`, 96, softTile(i, THEMES[2].accent, 96)),
-  ]),
+  ...TRADE.flatMap(([f, i]) => [pic(`mine/${f}.png`, 96, solidTile(i, THEMES[1].accent, 96)), pic(`mine/${f}2.png`, 96, softTile(i, THEMES[2].accent, 96))]),
   ...FUNCTIONS.map(([f, i, c]) => duotone(`mine/${f}.png`, i, c, 60)),
   gradientTile('mine/icon_zz_zjzz.png', 'send', '#60a5fa', '#2563eb', 100),
   gradientTile('mine/icon_zz_dzb.png', 'book-user', '#fdba74', '#f97316', 100),

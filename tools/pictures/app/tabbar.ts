@@ -25,20 +25,18 @@ function publish(file: string, theme: 1 | 2): Picture {
   const t = THEMES[theme];
   const px = 140;
   const c = px / 2;
-  const defs = linear('g', [[0, t.bright], [1, t.deep]]) + dropShadow('s', 4, 5, t.deep, 0.35);
+  const defs =
+    linear('g', [
+      [0, t.bright],
+      [1, t.deep],
+    ]) + dropShadow('s', 4, 5, t.deep, 0.35);
   const body =
-    circle(c, c - 3, 60, '#ffffff', { filter: 'url(#s)' }) +
-    circle(c, c - 3, 52, 'url(#g)') +
-    iconAt('plus', c, c - 3, 62, { stroke: '#ffffff', width: 2.8 });
+    circle(c, c - 3, 60, '#ffffff', { filter: 'url(#s)' }) + circle(c, c - 3, 52, 'url(#g)') + iconAt('plus', c, c - 3, 62, { stroke: '#ffffff', width: 2.8 });
   return { file: `${APP_DIR}/tabbar/${file}.png`, width: px, height: px, svg: doc(px, px, body, defs) };
 }
 
 export const tabbar: Picture[] = [
-  ...ITEMS.flatMap(([f, i]) => [
-    item(f, i, TAB_GREY, false),
-    item(`${f}1`, i, THEMES[1].accent, true),
-    item(`${f}2`, i, THEMES[2].accent, true),
-  ]),
+  ...ITEMS.flatMap(([f, i]) => [item(f, i, TAB_GREY, false), item(`${f}1`, i, THEMES[1].accent, true), item(`${f}2`, i, THEMES[2].accent, true)]),
   publish('fbsp', 1),
   publish('fbsp1', 2),
 ];

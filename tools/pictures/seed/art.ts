@@ -41,9 +41,23 @@ export function startPicture(): string {
   const h = 1334;
   const green = '#0f9a62';
   const defs =
-    linear('sky', [[0, '#fff4e0'], [0.45, '#f3fbf4'], [1, '#d9f3e6']], [0, 0, 0, 1]) +
-    linear('bag', [[0, '#3fd08f'], [1, SHARED.to]]) +
-    linear('gift', [[0, '#ffb15c'], [1, '#f0473e']]);
+    linear(
+      'sky',
+      [
+        [0, '#fff4e0'],
+        [0.45, '#f3fbf4'],
+        [1, '#d9f3e6'],
+      ],
+      [0, 0, 0, 1],
+    ) +
+    linear('bag', [
+      [0, '#3fd08f'],
+      [1, SHARED.to],
+    ]) +
+    linear('gift', [
+      [0, '#ffb15c'],
+      [1, '#f0473e'],
+    ]);
   const title =
     text('NELO商城', { x: w / 2, y: 200, size: 84, fill: green, bold: true, anchor: 'middle', spacing: 4 }) +
     text('同城好物 · 积分通兑 · 到家服务', { x: w / 2, y: 262, size: 30, fill: '#4f8f73', anchor: 'middle', spacing: 2 });
@@ -78,7 +92,14 @@ function banner(b: Banner): Picture {
   const pill = textWidth(b.sub, sub) + 48;
   // Keep the title clear of the icon disc on the right.
   const size = Math.min(58, Math.floor(420 / textWidth(b.title, 1)));
-  const defs = linear('g', [[0, b.from], [1, b.to]], [0, 0, 1, 1]);
+  const defs = linear(
+    'g',
+    [
+      [0, b.from],
+      [1, b.to],
+    ],
+    [0, 0, 1, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#g)') +
     circle(640, 40, 170, '#ffffff', { 'fill-opacity': 0.1 }) +
@@ -112,7 +133,10 @@ function goodsPicture(g: Goods): Picture {
 
 function shopLogo(s: Shop): Picture {
   const px = 200;
-  const defs = linear('g', [[0, tint(s.colour, 0.7)], [1, s.colour]]);
+  const defs = linear('g', [
+    [0, tint(s.colour, 0.7)],
+    [1, s.colour],
+  ]);
   const body =
     rect(0, 0, px, px, 0, 'url(#g)') +
     iconAt(s.icon, 140, 140, 130, { stroke: '#ffffff', width: 1.6, opacity: 0.22 }) +
@@ -123,7 +147,14 @@ function shopLogo(s: Shop): Picture {
 function shopBanner(s: Shop): Picture {
   const w = 750;
   const h = 300;
-  const defs = linear('g', [[0, tint(s.colour, 0.75)], [1, shade(s.colour, 0.1)]], [0, 0, 1, 1]);
+  const defs = linear(
+    'g',
+    [
+      [0, tint(s.colour, 0.75)],
+      [1, shade(s.colour, 0.1)],
+    ],
+    [0, 0, 1, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#g)') +
     circle(660, 60, 180, '#ffffff', { 'fill-opacity': 0.1 }) +
@@ -139,7 +170,14 @@ function shopBanner(s: Shop): Picture {
 function newsPicture(n: News): Picture {
   const w = 300;
   const h = 200;
-  const defs = linear('g', [[0, tint(n.colour, 0.2)], [1, tint(n.colour, 0.45)]], [0, 0, 1, 1]);
+  const defs = linear(
+    'g',
+    [
+      [0, tint(n.colour, 0.2)],
+      [1, tint(n.colour, 0.45)],
+    ],
+    [0, 0, 1, 1],
+  );
   const body =
     rect(0, 0, w, h, 0, 'url(#g)') +
     circle(240, 40, 70, '#ffffff', { 'fill-opacity': 0.35 }) +

@@ -1,4 +1,4 @@
-import { MISMATCH_TEXT, type PasswordForm } from '@/pages/login/forms';
+import { MISMATCH_TEXT, type PasswordForm } from '@/common/formChecks';
 
 export const PAY_PASSWORD_LENGTH = 6;
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '@/config';
-import { StackNavigator, type RouteInfo } from '../navigator';
+import { StackNavigator, type Routes } from '../navigator';
 import type { Platform, SystemName } from '../types';
 import { webMaps } from '../web/devices';
 import { webStorage } from '../web/storage';
@@ -10,14 +10,15 @@ import { appVersion, listenAppState, listenBackButton } from './app';
 import { nativeClipboard, nativeDialler, nativeGeo, nativeImages, nativeMaps, openUrl } from './devices';
 import { nativePermissions } from './permissions';
 import { nativeScanner } from './scanner';
+import { nativeUpdater } from './updater';
 
 /** The phone toolkit inside the Capacitor shell. Reached only by a dynamic import, so the web bundle carries none of it. */
-export async function createNativePlatform(resolve: (path: string) => RouteInfo | undefined): Promise<Platform> {
+export async function createNativePlatform(routes: Routes): Promise<Platform> {
   const name = Capacitor.getPlatform();
   const system: SystemName = name === 'android' || name === 'ios' ? name : 'web';
   const version = await appVersion({ name: config.versionName, code: config.versionCode });
   const ui = webUI();
-  const nav = new StackNavigator({ resolve, unknown: () => ui.toast({ title: '页面不存在', icon: 'none' }) });
+  const nav = new StackNavigator({ ...routes, unknown: () => ui.toast({ title: '页面不存在', icon: 'none' }) });
   listenBackButton(nav);
   return {
     nav,
@@ -32,6 +33,7 @@ export async function createNativePlatform(resolve: (path: string) => RouteInfo 
     dialler: nativeDialler,
     maps: nativeMaps(system, webMaps),
     clipboard: nativeClipboard,
+    updater: nativeUpdater(system),
     openExternal: openUrl,
     onAppState: listenAppState,
   };

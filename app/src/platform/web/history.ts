@@ -26,5 +26,10 @@ export function webHistory(onBack: () => void): HistoryAdapter & { initialUrl():
         history.replaceState({ nelo: 'guard' }, '', hashUrl(url));
       }
     },
+    rest(url) {
+      // The entry left under the popped guard still names the screen that was
+      // first shown (the start screen): a reload would replay it.
+      history.replaceState(history.state, '', hashUrl(url));
+    },
   };
 }

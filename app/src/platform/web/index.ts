@@ -1,4 +1,4 @@
-import { StackNavigator } from '../navigator';
+import { StackNavigator, type Routes } from '../navigator';
 import type { Platform } from '../types';
 import { webClipboard, webDialler, webGeo, webImages, webMaps, webPermissions, webSystem } from './devices';
 import { webHistory } from './history';
@@ -6,13 +6,14 @@ import { webScanner } from './scanner';
 import { webStorage } from './storage';
 import { webTimers } from './timers';
 import { webUI } from './ui';
+import { webUpdater } from './updater';
 
-export function createWebPlatform(resolve: ConstructorParameters<typeof StackNavigator>[0]['resolve']): { platform: Platform; initialUrl: string } {
+export function createWebPlatform(routes: Routes): { platform: Platform; initialUrl: string } {
   const ui = webUI();
   let nav: StackNavigator | undefined;
   const history = webHistory(() => nav?.back());
   const initialUrl = history.initialUrl();
-  nav = new StackNavigator({ resolve, unknown: () => ui.toast({ title: '页面不存在', icon: 'none' }), history });
+  nav = new StackNavigator({ ...routes, unknown: () => ui.toast({ title: '页面不存在', icon: 'none' }), history });
   const platform: Platform = {
     nav,
     storage: webStorage(),
@@ -26,6 +27,7 @@ export function createWebPlatform(resolve: ConstructorParameters<typeof StackNav
     dialler: webDialler,
     maps: webMaps,
     clipboard: webClipboard,
+    updater: webUpdater,
     openExternal: (url) => window.open(url, '_blank', 'noopener'),
     onAppState(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '@test/lists';
 import { chooseFirstLevel, sameId, searchUrl, selectFromList, subcategoryUrl, subPicture, takeStoredId, type CategoryRecord } from '@/pages/category/selection';
 import { parseUrl } from '@/platform/url';
 
@@ -57,7 +58,7 @@ describe('first-level choice', () => {
   `('position $position scrolls to $top and stores $stored', ({ position, top, stored }) => {
     const next = chooseFirstLevel(tree, position);
     expect(next).toMatchObject({ categoryIndex: position, verticalNavTop: top, storeId: stored });
-    expect(next.categoryTwoList).toEqual(tree[position].children ?? []);
+    expect(next.categoryTwoList).toEqual(nth(tree, position).children ?? []);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '@test/lists';
 import { applyIndexData, categoryTiles, nearbyUrl, readPoint, searchUrl, shopListParams, shopRegion, tickerText, type IndexData } from '@/pages/index/home';
 import { parseUrl } from '@/platform/url';
 
@@ -71,7 +72,7 @@ describe('category tiles', () => {
     const list = cats(n).slice(0, 7);
     const result = categoryTiles(list, n, theme);
     expect(result).toHaveLength(tiles);
-    const last = result[result.length - 1];
+    const last = nth(result, result.length - 1);
     if (more) expect(last).toMatchObject({ name: ' 更多 ', picture: more, categoryId: 30 });
     else expect(last.name).toBe(`c${n}`);
   });
@@ -80,7 +81,7 @@ describe('category tiles', () => {
     { theme: 1, picture: 't1-1' },
     { theme: 2, picture: 't2-1' },
   ])('theme $theme shows its own category picture', ({ theme, picture }) => {
-    expect(categoryTiles(cats(1), 1, theme)[0].picture).toBe(picture);
+    expect(nth(categoryTiles(cats(1), 1, theme)).picture).toBe(picture);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import type { VueWrapper } from '@vue/test-utils';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
@@ -105,10 +106,10 @@ describe('home screen, opening and showing', () => {
         'GET user.nelo/openTips',
       ]),
     );
-    expect(app.backend.callsTo('Article/list')[0].body).toEqual({ limit: 2 });
-    expect(app.backend.callsTo('indexdata/getRegionNameById')[0].query).toEqual({ level: '2', name: '合肥市' });
-    expect(app.backend.callsTo('goods/list')[0].body).toEqual({ page: 1 });
-    expect(app.backend.callsTo('shop/list')[0].body).toEqual({ limit: 3 });
+    expect(nth(app.backend.callsTo('Article/list')).body).toEqual({ limit: 2 });
+    expect(nth(app.backend.callsTo('indexdata/getRegionNameById')).query).toEqual({ level: '2', name: '合肥市' });
+    expect(nth(app.backend.callsTo('goods/list')).body).toEqual({ page: 1 });
+    expect(nth(app.backend.callsTo('shop/list')).body).toEqual({ limit: 3 });
     expect(app.fake.stored('region_id')).toBe('');
     expect(app.fake.stored('nelo')).toBe('NELO');
     expect(app.screen().find('.goods-card-price').text()).toBe('9.90NELO');
@@ -290,7 +291,7 @@ describe('home screen, taps', () => {
     await app.tap(' 搜索 ');
     const urls = app.pushed();
     expect(urls).toHaveLength(1);
-    expect(parseUrl(urls[0])).toEqual({ path: 'pagesGood/cateGood/cateGood', query: { keyword } });
+    expect(parseUrl(nth(urls))).toEqual({ path: 'pagesGood/cateGood/cateGood', query: { keyword } });
   });
 
   it('a banner opens its path as the backend gave it', async () => {
@@ -365,7 +366,7 @@ describe('home screen, the location step of the shops " 查看更多 "', () => {
     expect(app.screen().find('.permission-notice').exists()).toBe(false);
     const urls = app.pushed();
     expect(urls).toHaveLength(1);
-    expect(parseUrl(urls[0])).toEqual({ path: 'pagesGood/nearbyMerchants/nearbyMerchants', query: { location: '{"lat":31.8,"lon":117.2}' } });
+    expect(parseUrl(nth(urls))).toEqual({ path: 'pagesGood/nearbyMerchants/nearbyMerchants', query: { location: '{"lat":31.8,"lon":117.2}' } });
     expect(homeShopCalls(app).map((c) => c.body)).toEqual([
       { limit: 3, latitude: 31.8, longitude: 117.2 },
       { limit: 3, latitude: 30.25, longitude: 120.16 },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import type { Harness } from '../../helpers';
 import { fill, inputValue, rendered, startOn } from '../../formInput';
 import { FakeBackend } from '../../fakes/backend';
@@ -28,7 +29,7 @@ describe('login screen', () => {
     if (agree) await h.tap('.agree-radio');
     await h.tap('立即登录');
     expect(titles(h)).toEqual([toast]);
-    expect(h.fake.toasts[0].duration).toBe(toast === AGREEMENT ? 2000 : undefined);
+    expect(nth(h.fake.toasts).duration).toBe(toast === AGREEMENT ? 2000 : undefined);
     expect(h.backend.callsTo('passport/appLogin')).toHaveLength(0);
   });
 
@@ -43,7 +44,7 @@ describe('login screen', () => {
     await fill(h, fields);
     await h.tap('立即登录');
 
-    const [call] = h.backend.callsTo('passport/appLogin');
+    const call = nth(h.backend.callsTo('passport/appLogin'));
     expect(call.method).toBe('POST');
     expect(call.headers).toEqual({ 'Content-Type': FORM });
     expect(call.body).toEqual(body);
@@ -88,7 +89,7 @@ describe('login screen', () => {
     await h.tap('.code-button');
     const sends = h.backend.callsTo('indexdata/getSmsCode');
     expect(sends).toHaveLength(2);
-    expect(sends[1].query).toEqual({ mobile: '13900000000', type: 'login' });
+    expect(nth(sends, 1).query).toEqual({ mobile: '13900000000', type: 'login' });
     expect(h.fake.time.pending).toBe(1);
   });
 

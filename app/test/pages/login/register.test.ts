@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import type { Harness } from '../../helpers';
 import { fill, startOn } from '../../formInput';
 import { FakeBackend } from '../../fakes/backend';
@@ -38,7 +39,7 @@ describe('registration screen', () => {
     await fill(h, complete);
     await h.tap('.agree-radio');
     await h.tap('立即注册');
-    const [call] = h.backend.callsTo('passport/register');
+    const call = nth(h.backend.callsTo('passport/register'));
     expect(call.method).toBe('POST');
     expect(call.headers).toEqual({ 'Content-Type': FORM });
     expect(call.body).toEqual({ mobile: '13800000000', password: 'secret1', sms_code: '123456', nick_name: '小明', image_id: '2' });
@@ -54,7 +55,7 @@ describe('registration screen', () => {
     const h = await startOn({ url: 'pages/login/register' }, '.register');
     await fill(h, { phone: '13700000000' });
     await h.tap('.code-button');
-    expect(h.backend.callsTo('indexdata/getSmsCode')[0].query).toEqual({ mobile: '13700000000', type: 'register' });
+    expect(nth(h.backend.callsTo('indexdata/getSmsCode')).query).toEqual({ mobile: '13700000000', type: 'register' });
   });
 });
 
@@ -80,7 +81,7 @@ describe('recovery screen', () => {
     await h.tap('忘记密码');
     await fill(h, form);
     await h.tap('立即提交');
-    const [call] = h.backend.callsTo('user/setPassword');
+    const call = nth(h.backend.callsTo('user/setPassword'));
     expect(call).toMatchObject({
       method: 'POST',
       headers: { 'Content-Type': FORM },

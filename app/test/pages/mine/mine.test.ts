@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { badgeOf, menuRows, tagsOf, tradeEntries } from '@/pages/mine/mine';
 import { NOTICE_PHONE } from '@/common/permission';
 import type { SystemName } from '@/platform/types';
@@ -65,7 +66,7 @@ describe('mine screen logic', () => {
     [{ shop_id: 1 }, '商家中心', 'pagesUser/shopInfo/shopInfo'],
     [null, '商家入驻', 'pagesUser/applyShop/applyShop'],
   ])('shop %j lists %s', (shop, title, path) => {
-    const row = menuRows('NELO', shop)[3];
+    const row = nth(menuRows('NELO', shop), 3);
     expect(row.title).toBe(title);
     expect(row.action).toEqual({ kind: 'push', path });
   });
@@ -259,7 +260,7 @@ describe('mine screen theme and avatar', () => {
     const h = await openMine({ info: info({ userInfo: { ...user, avatarUrl: '' } }), storage });
     expect(h.screen().find('.mine-header').attributes('style')).toContain(header);
     expect(h.screen().find('.mine-avatar').attributes('src')).toBe(avatar);
-    expect(h.screen().findAll('.mine-trade-icon img')[2].attributes('src')).toBe(icon);
+    expect(nth(h.screen().findAll('.mine-trade-icon img'), 2).attributes('src')).toBe(icon);
   });
 
   it('an avatar that fails to load gives way to the default one', async () => {

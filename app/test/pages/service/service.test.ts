@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nth } from '@test/lists';
 import { startApp } from '@test/helpers';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import { bannersOf, serviceGoodsParams, tabsOf } from '@/pages/service/serviceList';
@@ -109,9 +110,9 @@ describe('service tab, showing', () => {
   it('loads banners, categories and page 1 of the service goods of the region', async () => {
     const app = await openService();
     expect(app.requests()).toEqual([{ region_id: '340104', goodsName: '', categoryId: '', page: 1, goods_type: '20' }]);
-    expect(app.backend.callsTo('goods/list')[0].method).toBe('POST');
-    expect(app.backend.callsTo('indexdata/getFwData')[0].method).toBe('GET');
-    expect(app.backend.callsTo('category/getServicelist')[0].method).toBe('GET');
+    expect(nth(app.backend.callsTo('goods/list')).method).toBe('POST');
+    expect(nth(app.backend.callsTo('indexdata/getFwData')).method).toBe('GET');
+    expect(nth(app.backend.callsTo('category/getServicelist')).method).toBe('GET');
     expect(app.screen().findAll('.service-banner-item')).toHaveLength(2);
     expect(app.tabNames()).toEqual(['全部', '保洁', '维修']);
     expect(app.selectedTab()).toEqual(['全部']);
@@ -177,8 +178,8 @@ describe('service tab, showing', () => {
     const app = await openService();
     const pushes = vi.spyOn(app.fake.nav, 'push');
     const items = app.screen().findAll('.service-banner-item');
-    await items[1].trigger('click');
-    await items[0].trigger('click');
+    await nth(items, 1).trigger('click');
+    await nth(items).trigger('click');
     await app.settle();
     expect(pushes.mock.calls.map((c) => c[0])).toEqual(['pages/news/news']);
   });

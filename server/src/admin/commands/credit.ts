@@ -1,6 +1,6 @@
 import { credit, SCENE, userAccountId } from '../../domain/ledger';
 import { formatAmount, parseAmount } from '../../domain/money';
-import { findUserByMobile } from '../../domain/users';
+import { findUserByMobile } from '../../repos/users';
 import { needArgs, UsageError, type Command } from '../command';
 
 const TOPUP_TYPES = [10, 20, 30];

@@ -3,6 +3,8 @@ import * as core from './2026-12-23-0001-core';
 import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
 import * as rateCounts from './2026-12-24-0800-rate-counts';
+import * as idempotency from './2026-12-24-0900-idempotency';
+import * as orders from './2026-12-24-0910-orders';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -13,4 +15,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0110-banner-place': bannerPlace,
   '2026-12-23-0200-account': account,
   '2026-12-24-0800-rate-counts': rateCounts,
+  '2026-12-24-0900-idempotency': idempotency,
+  '2026-12-24-0910-orders': orders,
 };

@@ -32,7 +32,7 @@ export function parseSpans(line: string): Span[] {
   let last = 0;
   for (const match of line.matchAll(INLINE)) {
     if (match.index > last) spans.push({ text: line.slice(last, match.index) });
-    spans.push(match[1] !== undefined ? { text: match[1], mark: 'bold' } : { text: match[2], mark: 'red' });
+    spans.push(match[1] !== undefined ? { text: match[1], mark: 'bold' } : { text: match[2] ?? '', mark: 'red' });
     last = match.index + match[0].length;
   }
   if (last < line.length) spans.push({ text: line.slice(last) });

@@ -1,0 +1,82 @@
+import { storage } from '@/platform';
+import { failed, request } from '@/common/request';
+import { latestOnly } from '@/common/latestOnly';
+import { fetchNelo } from '@/common/nelo';
+import { StorageKey } from '@/common/storageKeys';
+import { applyIndexData, shopListParams, type Banner, type Category, type News, type Point, type Shop } from './home';
+
+const SOURCE = 'pages/index/index';
+
+/** The part of the home screen's state that its loaders fill. */
+export interface HomeData {
+  local: string;
+  location: Point | null;
+  bannerList: Banner[];
+  list: string[];
+  newsList: News[];
+  categoryList: Category[];
+  categoryIndex: number;
+  shopList: Shop[];
+  nelo: string;
+  region_id: string;
+}
+
+/** The home screen's backend loaders, writing into the screen's state. */
+export function useHomeData(state: HomeData) {
+  // Only the newest reply of each reload is taken, so overlapping reloads
+  // (a pull-down during a region change) never show a banner twice.
+  const latestIndex = latestOnly();
+  const latestShops = latestOnly();
+
+  function getIndexData(reset: boolean) {
+    if (reset) {
+      state.bannerList = [];
+      state.list = [];
+    }
+    latestIndex(request('indexdata/getData', {}, 'GET'))
+      .then((res) => {
+        Object.assign(state, applyIndexData(state, res.data, reset));
+      })
+      .catch(failed(`${SOURCE} getData`));
+  }
+
+  function getShops() {
+    latestShops(request('shop/list', shopListParams(state.location), 'POST'))
+      .then((res) => {
+        const entries = res.data?.list?.data;
+        state.shopList = Array.isArray(entries) ? entries.slice(0, 3) : [];
+      })
+      .catch(failed(`${SOURCE} shop/list`));
+  }
+
+  function resolveRegion() {
+    request('indexdata/getRegionNameById', { level: 2, name: state.local }, 'GET')
+      .then(() => {
+        // A whole city has no county id for the other screens.
+        state.region_id = '';
+        storage.set(StorageKey.regionId, '');
+        getIndexData(true);
+        getShops();
+      })
+      .catch(failed(`${SOURCE} getRegionNameById`));
+  }
+
+  function getNews() {
+    request('Article/list', { limit: 2 }, 'POST')
+      .then((res) => {
+        const entries = res.data?.list?.data;
+        state.newsList = Array.isArray(entries) ? entries : [];
+      })
+      .catch(failed(`${SOURCE} Article/list`));
+  }
+
+  function refreshCurrencyLabel() {
+    fetchNelo()
+      .then((label) => {
+        state.nelo = label;
+      })
+      .catch(failed(`${SOURCE} openTips`));
+  }
+
+  return { getIndexData, getShops, resolveRegion, getNews, refreshCurrencyLabel };
+}

@@ -1,6 +1,0 @@
-import { storage } from '@/platform';
-
-/** The default avatar: tx.png on a phone that has never stored a theme number, tx1.png once one is stored. */
-export function defaultAvatar(): string {
-  return storage.get('SWITCH_THEMES') === '' ? 'static/tx.png' : 'static/tx1.png';
-}

@@ -1,0 +1,53 @@
+import { config } from '@/config';
+import { nav, platform, storage, timers } from '@/platform';
+import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/shell/pageTable';
+import { imLogin } from '@/common/im';
+import { isSignedIn } from '@/common/session';
+import { fetchNelo, readNelo } from '@/common/nelo';
+import { StorageKey } from '@/common/storageKeys';
+
+/** How long a linked screen waits for the currency label at most. */
+export const LABEL_WAIT_MS = 1500;
+
+/** The application object's launch steps, run once per app process. */
+export function launch(initialUrl = ''): void {
+  console.log('App Launch');
+  storage.set(StorageKey.sdkAppId, config.imAppId);
+  if (isSignedIn()) void imLogin();
+  platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
+  // Once the first screen is up: the legal texts must open even without a network, and the
+  // home screen that the start screen's countdown leads to should be at hand when it ends.
+  timers.after(3000, () => void preloadScreens(HOME_PAGE));
+  // A reload or a shared link reopens the screen in the address bar.
+  const path = initialUrl.split('?')[0] ?? '';
+  const page = findPage(path);
+  const linked = initialUrl !== '' && path !== ENTRY_PAGE && page !== undefined;
+  const open = () => {
+    if (linked) {
+      if (page.tab !== undefined) nav.switchTab(path);
+      else nav.reLaunch(initialUrl);
+      if (nav.current) return;
+    }
+    nav.reLaunch(ENTRY_PAGE);
+  };
+  if (readNelo() !== '') {
+    open();
+    return;
+  }
+  // Until the home tab has run once no currency label is stored, and a screen
+  // opened now would show its prices without one: fetch it first, but never
+  // keep the linked screen waiting long on a slow or silent backend.
+  const fetched = fetchNelo().catch(() => undefined);
+  if (!linked) {
+    open();
+    return;
+  }
+  let done = false;
+  const openOnce = () => {
+    if (done) return;
+    done = true;
+    open();
+  };
+  void fetched.then(openOnce);
+  timers.after(LABEL_WAIT_MS, openOnce);
+}
