@@ -44,7 +44,7 @@ describe.each(engines)('upload/image (%s)', (engine) => {
 
   it.each([
     ['a text file named .png', Buffer.from('hello, not a picture'), 400, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
-    ['an empty file', Buffer.alloc(0), 400, '参数错误：file 不能为空'],
+    ['an empty file', Buffer.alloc(0), 400, '图片不能为空'],
     ['a file over the limit', Buffer.concat([png, Buffer.alloc(70 * 1024)]), 413, '图片不能超过 0.1 MB'],
   ])('refuses %s and stores nothing', async (_label, bytes, status, message) => {
     const res = await upload(bytes);
@@ -75,14 +75,13 @@ describe.each(engines)('upload/image (%s)', (engine) => {
       headers: { 'content-type': 'multipart/form-data; boundary=b', 'access-token': token },
       payload: Buffer.concat([part('a.png'), part('b.png'), Buffer.from('--b--\r\n')]),
     });
-    expect(res.json()).toMatchObject({ status: 400, message: '参数错误：一次只能上传一个文件' });
+    expect(res.json()).toMatchObject({ status: 400, message: '一次只能上传一个文件' });
     expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a file under another field name', async () => {
     const res = await upload(png, { field: 'picture' });
-    expect(res.status).toBe(400);
-    expect(res.message).toContain('picture');
+    expect(res).toMatchObject({ status: 400, message: '此处不接受文件' });
   });
 
   it('answers an unknown upload path with 404 and keeps files out of other routes', async () => {

@@ -4,7 +4,7 @@ import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { optionalUser, requireUser } from './auth';
 import { envelope, Reply } from './envelope';
-import { Failure, STATUS } from '../errors';
+import { badParam, ParamFailure, STATUS } from '../errors';
 import { readParams, type ParamsOf, type Schema } from './params';
 import type { Services } from './services';
 import { makeUrls, type Urls } from '../urls';
@@ -65,12 +65,12 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
       if (part.type === 'file') {
         if (!def.upload || part.fieldname !== 'file' || file) {
           part.file.resume();
-          throw new Failure(`参数错误：不接受文件字段 ${part.fieldname}`, STATUS.badParam);
+          throw new ParamFailure(part.fieldname, '不接受文件', '此处');
         }
         file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
       } else {
         // busboy cuts an over-long value short without failing; a cut text must not pass as the whole.
-        if (part.valueTruncated) throw new Failure(`参数错误：${part.fieldname} 过长`, STATUS.tooLarge);
+        if (part.valueTruncated) throw badParam(part.fieldname, '过长', STATUS.tooLarge);
         input[part.fieldname] = part.value;
       }
     }

@@ -19,7 +19,7 @@ export default [
       let user;
       if (sms_code !== undefined) user = await loginByCode(db, mobile, sms_code);
       else if (password !== undefined) user = await loginByPassword(db, mobile, password);
-      else throw new Failure('参数错误：sms_code 或 password 不能为空', STATUS.badParam);
+      else throw new Failure('请输入验证码或密码', STATUS.badParam);
       const token = await createSession(db, user.id, config.sessionDays, Date.now(), config.hardening.sessionsPerUser);
       return withMessage({ token }, '登录成功');
     },

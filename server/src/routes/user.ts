@@ -61,7 +61,7 @@ export default [
 
   route({
     path: 'user/setPayPassword',
-    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword() },
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword().label('支付密码') },
     async handler(ctx) {
       const { params, db } = ctx;
       await authLimit(ctx);
