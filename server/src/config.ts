@@ -102,7 +102,8 @@ function loadHardening(env: Env): Hardening {
     uploadUnusedHours: int(env, 'UPLOAD_UNUSED_HOURS', 24, 1, 24 * 365),
     maintenanceMinutes: int(env, 'MAINTENANCE_MINUTES', 60, 0, 24 * 60),
     sessionsPerUser: int(env, 'SESSIONS_PER_USER', 10, 1, 1000),
-    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    // A 5 MB photo on a 750 kbit/s uplink takes about a minute; stalls are caught by the idle limit.
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 600_000),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 30_000, 100, 600_000),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 600_000),
     allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
