@@ -11,10 +11,11 @@ import { Failure, STATUS } from '../errors';
  *
  *   await limit(ctx, 'sms', { per: 'client', max: 20, windowMs: HOUR }, { per: 'global', max: 1000, windowMs: HOUR });
  *
- * `name` is at most 20 characters. Every budget named must have room, or none is charged and the call is refused with a 429
- * envelope (the budget's `message`, or "操作太频繁，请稍后再试"). The counts live in the database,
- * so all workers share them. The answer can give the cost back when the work did not happen
- * (`await spent.refund()`).
+ * `name` is at most 20 characters. Every budget named must have room, or none is charged and
+ * the call is refused with a 429 envelope (the budget's `message`, or "操作太频繁，请稍后再试"),
+ * after the LIMIT_REFUSAL_DELAY_MS pause when ctx carries the config. The counts live in the
+ * database, so all workers share them. The answer can give the cost back when the work did not
+ * happen (`await spent.refund()`). Call it with the route's own context, outside a transaction.
  *
  * `per`: 'client' counts by the caller's address (the forwarded one only with TRUST_PROXY, whole
  * IPv6 /64 networks as one), 'user' by the signed-in user (refused as "请先登录" without one),
