@@ -11,6 +11,7 @@ import { storeImage } from '../domain/uploads';
 import { createUser } from '../repos/users';
 import type { Db, Tx } from './connect';
 import { seedOrders } from './seed-orders';
+import { seedRegionPromotions } from './seed-regions';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
 import {
   ARTICLES,
@@ -317,6 +318,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
     await seedOrders(tx, now);
+    await seedRegionPromotions(tx, pictures, config);
   });
 }
 
