@@ -7,9 +7,11 @@ import type { Plugin } from 'vite';
  */
 const BY_KEY: Record<string, { script?: string[]; connect?: string[]; img?: string[] }> = {
   VITE_AMAP_KEY: { connect: ['https://restapi.amap.com'] },
+  // The hybrid pages load the map API's script, which draws tiles and markers from these hosts.
   VITE_TIANDITU_KEY: {
+    script: ['https://api.tianditu.gov.cn'],
     connect: ['https://api.tianditu.gov.cn'],
-    img: Array.from({ length: 8 }, (_, i) => `https://t${i}.tianditu.gov.cn`),
+    img: ['https://api.tianditu.gov.cn', ...Array.from({ length: 8 }, (_, i) => `https://t${i}.tianditu.gov.cn`)],
   },
 };
 
