@@ -7,4 +7,12 @@ import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand, ...regionCommands, purgeUploadsCommand];
+export const commands: Command[] = [
+  creditCommand,
+  ...reviewCommands,
+  listPendingCommand,
+  setVersionCommand,
+  completeDueCommand,
+  ...regionCommands,
+  purgeUploadsCommand,
+];
