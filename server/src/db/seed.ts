@@ -13,6 +13,7 @@ import type { Db, Tx } from './connect';
 import { seedOrders } from './seed-orders';
 import { seedRegionPromotions } from './seed-regions';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
+import { seedWallet } from './seed-wallet';
 import {
   ARTICLES,
   BANNERS,
@@ -319,6 +320,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     await seedContent(tx, pictures, config, now);
     await seedOrders(tx, now);
     await seedRegionPromotions(tx, pictures, config);
+    await seedWallet(tx, users, now);
   });
 }
 

@@ -52,6 +52,9 @@ export const FIELD_LABELS: Record<string, string> = {
   set_default: '设为默认',
   region: '所在区域',
   detail: '详细地址',
+  address: '钱包地址',
+  money: '转账金额',
+  keyword: '搜索内容',
 };
 
 export function fieldLabel(name: string): string {

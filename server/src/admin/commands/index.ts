@@ -5,6 +5,7 @@ import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
+import { withdrawalCommands } from './withdrawals';
 
 /** Every operator command; add yours here. */
 export const commands: Command[] = [
@@ -14,5 +15,6 @@ export const commands: Command[] = [
   setVersionCommand,
   completeDueCommand,
   ...regionCommands,
+  ...withdrawalCommands,
   purgeUploadsCommand,
 ];

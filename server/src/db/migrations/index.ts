@@ -5,6 +5,8 @@ import * as account from './2026-12-23-0200-account';
 import * as rateCounts from './2026-12-24-0800-rate-counts';
 import * as idempotency from './2026-12-24-0900-idempotency';
 import * as orders from './2026-12-24-0910-orders';
+import * as wallet from './2026-12-24-1100-wallet';
+import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -17,4 +19,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0800-rate-counts': rateCounts,
   '2026-12-24-0900-idempotency': idempotency,
   '2026-12-24-0910-orders': orders,
+  '2026-12-24-1100-wallet': wallet,
+  '2026-12-24-1101-wallet-addresses': walletAddresses,
 };
