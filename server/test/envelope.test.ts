@@ -82,7 +82,7 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
     [{ mobile: '1380000000' }, '手机号必须是 11 位数字'],
     [{ name: '一二三四五六' }, '名称不能超过 5 个字'],
     [{ ids: '3,x' }, '提交的内容必须是以逗号分隔的编号'],
-    [{ money: '1.234' }, '提交的内容必须是最多两位小数的金额'],
+    [{ money: '1.234' }, '金额必须是最多两位小数的金额'],
     [{ kind: '30' }, '提交的内容不正确'],
   ])('refuses %o with a message naming the field', async (data, message) => {
     const res = await call(t.app, 'test.probe/echo', { data });

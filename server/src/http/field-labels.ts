@@ -53,7 +53,7 @@ export const FIELD_LABELS: Record<string, string> = {
   region: '所在区域',
   detail: '详细地址',
   address: '钱包地址',
-  money: '转账金额',
+  money: '金额',
   keyword: '搜索内容',
 };
 
