@@ -1,4 +1,5 @@
 import type { Command } from '../command';
+import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
@@ -16,5 +17,6 @@ export const commands: Command[] = [
   completeDueCommand,
   ...regionCommands,
   ...withdrawalCommands,
+  noticeCommand,
   purgeUploadsCommand,
 ];

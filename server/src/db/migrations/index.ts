@@ -7,6 +7,7 @@ import * as idempotency from './2026-12-24-0900-idempotency';
 import * as orders from './2026-12-24-0910-orders';
 import * as wallet from './2026-12-24-1100-wallet';
 import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
+import * as chat from './2026-12-24-1300-chat';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0910-orders': orders,
   '2026-12-24-1100-wallet': wallet,
   '2026-12-24-1101-wallet-addresses': walletAddresses,
+  '2026-12-24-1300-chat': chat,
 };
