@@ -196,6 +196,15 @@ describe.each(engines)('upload budgets and picture checks (%s)', (engine) => {
     expect((await upload(a.token, small)).status).toBe(200);
     expect((await upload(a.token, small)).status).toBe(200);
     expect(await upload(a.token, small)).toMatchObject({ status: 429, message: '上传太频繁，请稍后再试' });
+    // Chat voice and video spend the same budget.
+    const voice = multipartBody({ bytes: Buffer.from('OggS-not-really'), filename: 'a.ogg', contentType: 'audio/ogg' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/im/uploadVoice',
+      headers: { 'content-type': voice.contentType, 'access-token': a.token },
+      payload: voice.payload,
+    });
+    expect(res.json()).toMatchObject({ status: 429, message: '上传太频繁，请稍后再试' });
 
     const b = await makeUser(t.db);
     const noisy = await sharp({ create: { width: 60, height: 60, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
@@ -242,7 +251,7 @@ describe.each(engines)('purging (%s)', (engine) => {
   it('deletes old pictures nothing uses, keeps used ones, and leaves fresh ones for their form', async () => {
     const { user, token } = await makeUser(t.db);
     const ids: Record<string, { id: number; name: string }> = {};
-    for (const label of ['avatar', 'richText', 'startPicture', 'unused', 'fresh']) {
+    for (const label of ['avatar', 'richText', 'startPicture', 'chat', 'unused', 'fresh']) {
       const body = multipartBody({ bytes: solidPng(3, 3, [label.length, 9, 9]) });
       const res = await t.app.inject({
         method: 'POST',
@@ -266,6 +275,19 @@ describe.each(engines)('purging (%s)', (engine) => {
       .values({ title: 't', content: `<p><img src="https://mall.example.com/uploads/${ids.richText!.name}"></p>`, created_at: Date.now() })
       .execute();
     await setSetting(t.db, 'start_image_ids', String(ids.startPicture!.id));
+    await t.db
+      .insertInto('chat_messages')
+      .values({
+        thread: 't',
+        sender: 'a',
+        receiver: 'b',
+        group_id: null,
+        type: 'image',
+        payload: JSON.stringify({ fileId: ids.chat!.id, storedName: ids.chat!.name }),
+        client_id: null,
+        created_at: Date.now(),
+      })
+      .execute();
 
     const lines: string[] = [];
     expect(
@@ -277,10 +299,10 @@ describe.each(engines)('purging (%s)', (engine) => {
         (l) => lines.push(l),
       ),
     ).toBe(0);
-    expect(lines.join('\n')).toContain('uploads deleted: 1, kept: 3');
+    expect(lines.join('\n')).toContain('uploads deleted: 1, kept: 4');
 
     const left = (await t.db.selectFrom('uploads').select('id').execute()).map((r) => r.id).sort((x, y) => x - y);
-    expect(left).toEqual([ids.avatar!.id, ids.richText!.id, ids.startPicture!.id, ids.fresh!.id].sort((x, y) => x - y));
+    expect(left).toEqual([ids.avatar!.id, ids.richText!.id, ids.startPicture!.id, ids.chat!.id, ids.fresh!.id].sort((x, y) => x - y));
     expect(fs.existsSync(path.join(t.config.uploadsDir, ids.unused!.name))).toBe(false);
     expect(fs.existsSync(path.join(t.config.uploadsDir, ids.avatar!.name))).toBe(true);
     expect((await t.db.selectFrom('users').select('avatar_file_id').where('id', '=', user.id).executeTakeFirstOrThrow()).avatar_file_id).toBe(ids.avatar!.id);

@@ -28,6 +28,8 @@ export const UPLOAD_TEXT_COLUMNS: readonly (readonly [table: string, column: str
   ['shops', 'summary'],
   ['articles', 'content'],
   ['settings', 'value'],
+  // Chat pictures, voice and video travel as URLs in the message payload (JSON).
+  ['chat_messages', 'payload'],
 ];
 
 const BATCH = 200;

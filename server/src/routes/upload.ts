@@ -1,5 +1,5 @@
 import { badParam } from '../errors';
-import { DAY, HOUR, limit } from '../http/limits';
+import { chargeUpload } from '../http/upload-limits';
 import { route } from '../http/route';
 import { reencodePicture } from '../domain/picture';
 import { storeImage } from '../domain/uploads';
@@ -14,19 +14,8 @@ export default [
     async handler(ctx) {
       const { file, user, db, config, urls } = ctx;
       if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
-      const h = config.hardening;
-      const bytes = file.bytes.length;
-      const quota = '今日上传已达上限，请稍后再试';
-      // Charged before decoding: a refused picture has cost the server as much as a stored one.
-      await limit(
-        ctx,
-        'upload',
-        { per: 'user', counts: 'files', max: h.uploadFilesHour, windowMs: HOUR, message: '上传太频繁，请稍后再试' },
-        { per: 'user', counts: 'files', max: h.uploadFilesDay, windowMs: DAY, message: quota },
-        { per: 'user', counts: 'bytes', cost: bytes, max: h.uploadBytesHour, windowMs: HOUR, message: '上传太频繁，请稍后再试' },
-        { per: 'user', counts: 'bytes', cost: bytes, max: h.uploadBytesDay, windowMs: DAY, message: quota },
-      );
-      const picture = await reencodePicture(file.bytes, h.uploadMaxPixels);
+      await chargeUpload(ctx, file.bytes.length);
+      const picture = await reencodePicture(file.bytes, config.hardening.uploadMaxPixels);
       const stored = await storeImage(db, config.uploadsDir, picture.bytes, user.id);
       // The encoder writes only the four kinds storeImage knows.
       if (!stored) throw new Error(`re-encoded picture of kind ${picture.kind.ext} was not recognised`);
