@@ -1,10 +1,11 @@
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { checkServingHosts, ConfigError, loadConfig } from './config';
 import { openMigrated } from './db/open';
 import { seedIfEmpty } from './db/seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  checkServingHosts(config);
   const { db, engine } = await openMigrated(config);
   const app = await buildApp({ config, db, engine, closeDb: true });
 

@@ -152,9 +152,32 @@ export async function uploadPicture(file: Blob, name = 'image.png'): Promise<Upl
 
 /**
  * Posts one picture to `upload/image`. The reply skips the status handling of
- * `request`: no toast; a failed upload gives undefined.
+ * `request`: no toast unless `showRefusal` asks for the refusal ("只能上传 PNG、JPEG、GIF 或
+ * WebP 图片") to be shown; a failed upload gives undefined.
  */
-export async function uploadImage(file: Blob, name = 'image.png'): Promise<FileInfo | undefined> {
+export async function uploadImage(file: Blob, name = 'image.png', options: { showRefusal?: boolean } = {}): Promise<FileInfo | undefined> {
   const outcome = await uploadPicture(file, name);
-  return outcome.ok ? outcome.info : undefined;
+  if (outcome.ok) return outcome.info;
+  if (options.showRefusal) ui.toast({ title: outcome.message, icon: 'none', duration: 2000 });
+  return undefined;
+}
+
+/**
+ * Tells the backend something whose answer changes nothing on the screen (logout): no toast,
+ * no rejection, at most a few seconds. Answers whether the backend confirmed it.
+ */
+export async function notifyBackend(path: string, data: Params = {}): Promise<boolean> {
+  try {
+    const res = await fetch(urlOf(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Access-Token': token() },
+      body: JSON.stringify(data),
+      signal: AbortSignal.timeout(5000),
+    });
+    const reply = JSON.parse(await res.text());
+    return reply?.status === 200;
+  } catch (err) {
+    console.error(path, '操作失败:', err);
+    return false;
+  }
 }

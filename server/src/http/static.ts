@@ -46,7 +46,8 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       return reply.code(200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && pathname !== '/uploads' && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
     if (isPage && hasApp) {
       // Screen paths are the app's own routes; the app decides what to show for them.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', opts.appDist);
