@@ -114,7 +114,8 @@ export interface FileInfo {
   preview_url: string;
 }
 
-export type UploadOutcome = { ok: true; info: FileInfo } | { ok: false; message: string };
+/** `refused`: the backend answered with a failure of its own (not a lost or malformed reply). */
+export type UploadOutcome = { ok: true; info: FileInfo } | { ok: false; message: string; refused?: boolean };
 
 /**
  * Posts one picture to `upload/image` and tells what came of it: the file info, or the
@@ -143,7 +144,7 @@ export async function uploadPicture(file: Blob, name = 'image.png'): Promise<Upl
     if (info && typeof info === 'object') return { ok: true, info: info as FileInfo };
     const message = reply && reply.message != null && String(reply.message) !== '' ? String(reply.message) : `上传失败（HTTP ${res.status}）`;
     console.error('upload/image', '操作失败:', message);
-    return { ok: false, message };
+    return { ok: false, message, refused: reply?.status !== 200 && typeof reply?.message === 'string' && reply.message !== '' };
   } catch (err) {
     console.error('upload/image', '操作失败:', err);
     return { ok: false, message: err instanceof Error && err.name === 'TimeoutError' ? '上传超时，请重试' : '网络错误，请重试' };
@@ -158,7 +159,7 @@ export async function uploadPicture(file: Blob, name = 'image.png'): Promise<Upl
 export async function uploadImage(file: Blob, name = 'image.png', options: { showRefusal?: boolean } = {}): Promise<FileInfo | undefined> {
   const outcome = await uploadPicture(file, name);
   if (outcome.ok) return outcome.info;
-  if (options.showRefusal) ui.toast({ title: outcome.message, icon: 'none', duration: 2000 });
+  if (options.showRefusal && outcome.refused) ui.toast({ title: outcome.message, icon: 'none', duration: 2000 });
   return undefined;
 }
 
