@@ -59,10 +59,10 @@ describe.each(engines)('shop.index/orderConut (%s)', (engine) => {
   });
 
   it.each([
-    [{ start_date: '2024-03-01' }, '参数错误：end_date 不能为空'],
-    [{ start_date: '2024-02-30', end_date: '2024-03-01' }, '参数错误：start_date 必须是 YYYY-MM-DD 格式的日期'],
-    [{ start_date: '2024/03/01', end_date: '2024-03-01' }, '参数错误：start_date 必须是 YYYY-MM-DD 格式的日期'],
-    [{ start_date: '2024-03-07', end_date: '2024-03-01' }, '参数错误：end_date 不能早于开始日期'],
+    [{ start_date: '2024-03-01' }, '结束日期不能为空'],
+    [{ start_date: '2024-02-30', end_date: '2024-03-01' }, '开始日期必须是 YYYY-MM-DD 格式的日期'],
+    [{ start_date: '2024/03/01', end_date: '2024-03-01' }, '开始日期必须是 YYYY-MM-DD 格式的日期'],
+    [{ start_date: '2024-03-07', end_date: '2024-03-01' }, '结束日期不能早于开始日期'],
   ])('refuses %o', async (data, message) => {
     const { owner } = await approvedMerchant(t);
     expect((await counters(owner.token, data)).message).toBe(message);

@@ -85,36 +85,24 @@ describe.each(engines)('merchant goods (%s)', (engine) => {
     const row = await t.db.selectFrom('goods').select(['express_type', 'express_price']).where('id', '=', free.data.goods_id).executeTakeFirstOrThrow();
     expect(row).toEqual({ express_type: 10, express_price: 0 });
     expect(await post('shop.index/addGoods', owner.token, await goodsFormOf(t, owner, cats.goodsLeaf, { express_price: '' }))).toMatchObject({
-      message: '参数错误：express_price 不能为空',
+      message: '运费不能为空',
     });
   });
 
   it.each([
-    ['a first-level category', (c: any) => ({ category_id: c.goodsTop }), '参数错误：category_id 必须是二级商品分类'],
-    ['a service category for physical goods', (c: any) => ({ category_id: c.serviceLeaf }), '参数错误：category_id 必须是实物类商品的分类'],
-    ['a goods category for a service', (c: any) => ({ goods_type: 20, category_id: c.goodsLeaf }), '参数错误：category_id 必须是服务类商品的分类'],
-    ['a zero price', () => ({ goods_price: '0' }), '参数错误：goods_price 金额超出范围'],
-    ['three decimals', () => ({ goods_price: '1.005' }), '参数错误：goods_price 必须是最多两位小数的金额'],
-    ['a stock of 0', () => ({ stock_num: 0 }), '参数错误：stock_num 必须是 1 到 1000000 之间的整数'],
-    ['a fractional stock', () => ({ stock_num: '1.5' }), '参数错误：stock_num 必须是 1 到 1000000 之间的整数'],
-    ['no parameter', () => ({ describe: [] }), '参数错误：describe 不能为空'],
-    [
-      'four parameters',
-      () => ({ describe: Array.from({ length: 4 }, (_, i) => ({ parameterName: `p${i}`, parameterValue: 'v' })) }),
-      '参数错误：describe 最多 3 个',
-    ],
-    [
-      'a parameter without value',
-      () => ({ describe: [{ parameterName: '颜色', parameterValue: '' }] }),
-      '参数错误：describe 每个参数需要 200 字以内的名称和值',
-    ],
-    [
-      'a parameter with a control character',
-      () => ({ describe: [{ parameterName: '颜\u001b[31m', parameterValue: '红' }] }),
-      '参数错误：describe 含有不可见字符',
-    ],
-    ['ten pictures', () => ({ imagesIds: Array.from({ length: 10 }, (_, i) => i + 1).join(',') }), '参数错误：imagesIds 最多 9 个'],
-    ['no picture', () => ({ imagesIds: '' }), '参数错误：imagesIds 不能为空'],
+    ['a first-level category', (c: any) => ({ category_id: c.goodsTop }), '商品分类必须是二级商品分类'],
+    ['a service category for physical goods', (c: any) => ({ category_id: c.serviceLeaf }), '商品分类必须是实物类商品的分类'],
+    ['a goods category for a service', (c: any) => ({ goods_type: 20, category_id: c.goodsLeaf }), '商品分类必须是服务类商品的分类'],
+    ['a zero price', () => ({ goods_price: '0' }), '商品价格金额超出范围'],
+    ['three decimals', () => ({ goods_price: '1.005' }), '商品价格必须是最多两位小数的金额'],
+    ['a stock of 0', () => ({ stock_num: 0 }), '库存必须是 1 到 1000000 之间的整数'],
+    ['a fractional stock', () => ({ stock_num: '1.5' }), '库存必须是 1 到 1000000 之间的整数'],
+    ['no parameter', () => ({ describe: [] }), '商品参数不能为空'],
+    ['four parameters', () => ({ describe: Array.from({ length: 4 }, (_, i) => ({ parameterName: `p${i}`, parameterValue: 'v' })) }), '商品参数最多 3 个'],
+    ['a parameter without value', () => ({ describe: [{ parameterName: '颜色', parameterValue: '' }] }), '商品参数每个参数需要 200 字以内的名称和值'],
+    ['a parameter with a control character', () => ({ describe: [{ parameterName: '颜\u001b[31m', parameterValue: '红' }] }), '商品参数含有不可见字符'],
+    ['ten pictures', () => ({ imagesIds: Array.from({ length: 10 }, (_, i) => i + 1).join(',') }), '商品图片最多 9 个'],
+    ['no picture', () => ({ imagesIds: '' }), '商品图片不能为空'],
   ])('refuses %s and stores nothing', async (_what, patch, message) => {
     const { owner } = await approvedMerchant(t);
     const cats = await leafCategories(t);
@@ -128,7 +116,7 @@ describe.each(engines)('merchant goods (%s)', (engine) => {
     const cats = await leafCategories(t);
     const theirs = await makeUpload(t.db, (await makeUser(t.db)).user.id);
     const res = await post('shop.index/addGoods', owner.token, await goodsFormOf(t, owner, cats.goodsLeaf, { imagesIds: String(theirs.id) }));
-    expect(res.message).toBe('参数错误：imagesIds 必须是本人上传的图片');
+    expect(res.message).toBe('商品图片必须是本人上传的图片');
   });
 
   it('lets only an approved shop publish', async () => {

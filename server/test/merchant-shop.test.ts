@@ -94,14 +94,14 @@ describe.each(engines)('shop application and review (%s)', (engine) => {
 
   it.each([
     ['an unknown referrer', { referee_phone: '13600000000' }, '推荐人手机号未注册，请核对后重新输入'],
-    ['a short phone', { phone: '0551123' }, '参数错误：phone 必须是 11 位号码'],
-    ['an empty name', { shop_name: '' }, '参数错误：shop_name 不能为空'],
-    ['a long summary', { summary: '好'.repeat(201) }, '参数错误：summary 不能超过 200 个字'],
-    ['a region that does not exist', { region: '安徽省,杭州市,西湖区' }, '参数错误：region 不是有效的省、市、区'],
-    ['a two-level region', { region: '安徽省,合肥市' }, '参数错误：region 必须是以逗号分隔的省、市、区三级名称'],
-    ['a latitude out of range', { latitude: '91' }, '参数错误：latitude 必须在 -90 到 90 之间'],
-    ['half a position', { latitude: '' }, '参数错误：latitude 不能为空'],
-    ['no licence', { yyzz_image_id: '' }, '参数错误：yyzz_image_id 不能为空'],
+    ['a short phone', { phone: '0551123' }, '联系电话必须是 11 位号码'],
+    ['an empty name', { shop_name: '' }, '店铺名称不能为空'],
+    ['a long summary', { summary: '好'.repeat(201) }, '店铺简介不能超过 200 个字'],
+    ['a region that does not exist', { region: '安徽省,杭州市,西湖区' }, '所在区域不是有效的省、市、区'],
+    ['a two-level region', { region: '安徽省,合肥市' }, '所在区域必须是以逗号分隔的省、市、区三级名称'],
+    ['a latitude out of range', { latitude: '91' }, '位置必须在 -90 到 90 之间'],
+    ['half a position', { latitude: '' }, '位置不能为空'],
+    ['no licence', { yyzz_image_id: '' }, '营业执照不能为空'],
   ])('refuses %s and stores nothing', async (_what, patch, message) => {
     const applicant = await makeUser(t.db);
     const form = await applicationOf(t, applicant, await makeUser(t.db), patch);
@@ -122,7 +122,7 @@ describe.each(engines)('shop application and review (%s)', (engine) => {
     const theirs = await makeUpload(t.db, stranger.user.id);
     const form = await applicationOf(t, applicant, stranger, { banner_image_id: theirs.id });
     expect(await call(t.app, 'shop.index/apply', { token: applicant.token, form })).toMatchObject({
-      message: '参数错误：banner_image_id 必须是本人上传的图片',
+      message: '店铺门头必须是本人上传的图片',
     });
   });
 

@@ -114,7 +114,7 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
           return historyPage(db, chat, me, frame.conversationID, frame.before, frame.limit, urls);
         case 'since': {
           const after = Number(frame.after);
-          if (!Number.isSafeInteger(after) || after < 0) throw new Failure('参数错误：after 必须是消息编号', STATUS.badParam);
+          if (!Number.isSafeInteger(after) || after < 0) throw new Failure('起始消息必须是消息编号', STATUS.badParam);
           const rows = await messagesAfter(db, me, [groupThread(chat.groupId)], after, 201);
           return { messages: rows.slice(0, 200).map((r) => messageView(r, me, urls)), more: rows.length > 200 };
         }
@@ -143,7 +143,7 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
         case 'profile':
           return profileOf(db, String(frame.userID ?? ''), urls);
         default:
-          throw new Failure('参数错误：op 不支持', STATUS.badParam);
+          throw new Failure('不支持的操作', STATUS.badParam);
       }
     }
 

@@ -46,10 +46,10 @@ const goodsParams = () =>
 // In the form's order, so the first bad field named is the first one on the screen.
 const shopFields = {
   shop_name: p.text({ min: 1, max: 30 }),
-  summary: p.text({ min: 1, max: 200 }),
+  summary: p.text({ min: 1, max: 200 }).label('店铺简介'),
   shop_hours: p.text({ min: 1, max: 50 }),
   phone: phone11(),
-  address: p.text({ max: 100 }).default(''),
+  address: p.text({ max: 100 }).default('').label('店铺地址'),
   longitude: p.number({ min: -180, max: 180 }).optional(),
   latitude: p.number({ min: -90, max: 90 }).optional(),
   region: p.region(),
@@ -69,7 +69,7 @@ const goodsFields = {
   imagesIds: p.idList({ max: 9 }),
   can_take: p.code([10, 20]).default(20),
   // Rich text as the merchant wrote it; every screen that shows it sanitises it.
-  summary: p.text({ max: 20000 }).default(''),
+  summary: p.text({ max: 20000 }).default('').label('商品详情'),
 };
 
 export default [
