@@ -12,6 +12,7 @@ import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
+import { measureScale, type ScaleResult } from './scale';
 import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
 
 const GOODS_TOTAL = 3000;
@@ -24,6 +25,7 @@ interface Results {
   homeLcp?: LcpResult;
   endlessList?: ListResult;
   throughput?: RouteFigure[];
+  scale?: ScaleResult;
   errors: string[];
 }
 
@@ -125,12 +127,54 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.scale) printScale(r.scale);
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput'] as const;
+function printScale(s: ScaleResult): void {
+  console.log(`\n== goods scale series (req/s with a success envelope, 10 connections; engines: ${s.engines.join(', ')})`);
+  console.log(
+    table([
+      ['engine', 'goods', 'ping', 'goods/list', 'list p99', 'getData', 'getData p99', 'list / ping'],
+      ...s.scale.map((p) => [
+        p.engine,
+        String(p.goods),
+        String(p.ping.okPerSecond),
+        String(p.list.okPerSecond),
+        `${p.list.latencyP99Ms} ms`,
+        String(p.getData.okPerSecond),
+        `${p.getData.latencyP99Ms} ms`,
+        (p.list.okPerSecond / Math.max(1, p.ping.okPerSecond)).toFixed(3),
+      ]),
+    ]),
+  );
+  console.log('\n== worker series (100 connections)');
+  console.log(
+    table([
+      ['engine', 'workers', 'goods', 'ping', 'goods/list', 'goods/detail', 'failures'],
+      ...s.workers.map((p) => [
+        p.engine,
+        String(p.workers),
+        String(p.goods),
+        String(p.ping.okPerSecond),
+        String(p.list.okPerSecond),
+        String(p.detail.okPerSecond),
+        String(p.ping.failures + p.list.failures + p.detail.failures),
+      ]),
+    ]),
+  );
+  console.log('\n== scale targets');
+  console.log(
+    table([
+      ['target', 'figure', 'wanted', 'result'],
+      ...s.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+    ]),
+  );
+}
+
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'scale'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -157,18 +201,24 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
-    if (!data) return 1;
-    server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
-    browser = await launchBrowser();
-    results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
-    if (want('start'))
-      results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
-    if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
-    if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
-    await browser.close();
-    browser = undefined;
-    if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+    if (PARTS.some((part) => part !== 'scale' && want(part))) {
+      const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
+      if (!data) return 1;
+      server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
+      browser = await launchBrowser();
+      results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
+      if (want('start'))
+        results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
+      if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
+      if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
+      await browser.close();
+      browser = undefined;
+      if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+      await server.stop();
+      server = undefined;
+    }
+    if (want('scale'))
+      results.scale = await step('(e, f) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -178,7 +228,9 @@ async function main(): Promise<number> {
   fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);
   console.log(`\nresults: bench/out/results.json`);
-  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget].some((ok) => ok === false);
+  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget, ...(results.scale?.checks.map((c) => c.ok) ?? [])].some(
+    (ok) => ok === false,
+  );
   return errors.length || missed ? 1 : 0;
 }
 
