@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,10 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Server processes on the one port (node:cluster); 1 runs without a primary. */
+  workers: number;
+  /** How long a list total is kept before it is counted again, in ms (0: every request). */
+  countTtlMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -76,6 +81,13 @@ function url(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** WORKERS: a count, or "auto" for one per core the machine offers. */
+function workers(env: Env): number {
+  const raw = env.WORKERS?.trim().toLowerCase();
+  if (raw === 'auto') return os.availableParallelism();
+  return int(env, 'WORKERS', 1, 1, 256);
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(repoRoot, text(env, 'DATA_DIR', 'data'));
@@ -105,6 +117,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: bool(env, 'TRUST_PROXY'),
+    workers: workers(env),
+    countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
   };
 }
 
