@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
+import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
@@ -26,6 +27,7 @@ interface Results {
   endlessList?: ListResult;
   throughput?: RouteFigure[];
   scale?: ScaleResult;
+  checkout?: CheckoutResult;
   errors: string[];
 }
 
@@ -127,6 +129,15 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.checkout) {
+    console.log(
+      `\n== paid orders per second (${CHECKOUT_SECONDS} s per phase, 10 buyers at once, loopback; target HTTP ≥ ${r.checkout.targetRatio} of in-process on SQLite)`,
+    );
+    console.log(table(checkoutTable(r.checkout)));
+    if (r.checkout.skipped) console.log(`  ${r.checkout.skipped}`);
+    for (const e of r.checkout.engines)
+      for (const p of [e.distinct.http, e.distinct.inProcess, e.racing.http, e.racing.inProcess]) if (p.note) console.log(`  ${e.engine}: ${p.note}`);
+  }
   if (r.scale) printScale(r.scale);
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
@@ -174,7 +185,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'scale'] as const;
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'scale'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -214,11 +225,12 @@ async function main(): Promise<number> {
       await browser.close();
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+      if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
       await server.stop();
       server = undefined;
     }
     if (want('scale'))
-      results.scale = await step('(e, f) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
+      results.scale = await step('(f, g) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -228,9 +240,12 @@ async function main(): Promise<number> {
   fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);
   console.log(`\nresults: bench/out/results.json`);
-  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget, ...(results.scale?.checks.map((c) => c.ok) ?? [])].some(
-    (ok) => ok === false,
-  );
+  const missed = [
+    results.startScreen?.withinBudget,
+    results.homeLcp?.withinBudget,
+    results.checkout?.withinTarget,
+    ...(results.scale?.checks.map((c) => c.ok) ?? []),
+  ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }
 

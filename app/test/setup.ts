@@ -1,4 +1,9 @@
+import { enableAutoUnmount } from '@vue/test-utils';
 import { afterAll, afterEach, vi } from 'vitest';
+
+// Unmounting stops what mounted components started (a carousel's autoplay timer would otherwise
+// fire after the environment is gone and fail the run).
+enableAutoUnmount(afterEach);
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
+import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installErrorHandling } from './http/error-handler';
@@ -51,6 +52,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
+  if (config.orderDueCheckMinutes > 0) {
+    const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
+    app.addHook('onClose', async () => stop());
+  }
   if (config.dev) registerDevRoutes(app);
   return app;
 }

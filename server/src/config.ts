@@ -34,6 +34,10 @@ export interface Config {
   workers: number;
   /** How long a list total is kept before it is counted again, in ms (0: every request). */
   countTtlMs: number;
+  /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
+  orderAutoReceiveDays: number;
+  /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
+  orderDueCheckMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -119,6 +123,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: bool(env, 'TRUST_PROXY'),
     workers: workers(env),
     countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
+    orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
+    orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
   };
 }
 

@@ -36,6 +36,26 @@ describe.each(engines)('once (%s)', (engine) => {
     expect(results[0]!.text).toBe('一');
   });
 
+  it('lets a repeat waiting on a first run that fails do the work itself', async () => {
+    const { user } = await makeUser(t.db);
+    let runs = 0;
+    const work = async (tx: Parameters<Parameters<typeof once>[4]>[0]) => {
+      runs += 1;
+      const mine = runs;
+      await tx
+        .insertInto('settings')
+        .values({ key: `probe-${mine}`, value: 'x' })
+        .execute();
+      await new Promise((r) => setTimeout(r, 30));
+      if (mine === 1) throw new Failure('余额不足');
+      return mine;
+    };
+    const [first, second] = await Promise.allSettled([once(t.db, user.id, 'test', 'key-00000003', work), once(t.db, user.id, 'test', 'key-00000003', work)]);
+    expect(first).toMatchObject({ status: 'rejected', reason: { message: '余额不足' } });
+    expect(second).toEqual({ status: 'fulfilled', value: 2 });
+    expect(await probes()).toEqual(['probe-2']);
+  });
+
   it('records nothing for a failure, so a retry runs again; keys are per user and scope', async () => {
     const a = await makeUser(t.db);
     const b = await makeUser(t.db);

@@ -47,7 +47,10 @@ describe.each(engines)('demo seed (%s)', (engine) => {
     const first = await t.db.selectFrom('users').selectAll().where('mobile', '=', DEMO_USERS[0]!.mobile).executeTakeFirstOrThrow();
     expect(await verifyPassword(DEMO_PASSWORD, first.password_hash)).toBe(true);
     const { balance } = await t.db.selectFrom('accounts').select('balance').where('user_id', '=', first.id).executeTakeFirstOrThrow();
-    expect(balance).toBe(DEMO_USERS[0]!.points);
+    // The seeded points, less what the demo orders placed in the shopper's name cost.
+    const paid = await t.db.selectFrom('orders').select('pay_price').where('user_id', '=', first.id).execute();
+    expect(paid.length).toBeGreaterThan(0);
+    expect(balance).toBe(DEMO_USERS[0]!.points - paid.reduce((n, o) => n + o.pay_price, 0));
   });
 
   it('uses the drawn pictures of the assets folder by name', async () => {

@@ -233,6 +233,60 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/** Order states: paid or not, shipped / handed over or not, received or not, open or done. */
+export const PAY_STATUS = { unpaid: 10, paid: 20 } as const;
+export const DELIVERY_STATUS = { pending: 10, done: 20 } as const;
+export const RECEIPT_STATUS = { pending: 10, done: 20 } as const;
+export const ORDER_STATUS = { open: 10, cancelled: 20, completed: 30 } as const;
+/** 10 express to the buyer's default address, 20 pickup at the shop, 30 service used at the shop. */
+export const DELIVERY = { express: 10, pickup: 20, service: 30 } as const;
+export type DeliveryType = (typeof DELIVERY)[keyof typeof DELIVERY];
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  shop_id: number;
+  delivery_type: number;
+  order_price: number;
+  express_price: Generated<number>;
+  pay_price: number;
+  settled_price: Generated<number>;
+  pay_status: Generated<number>;
+  delivery_status: Generated<number>;
+  receipt_status: Generated<number>;
+  order_status: Generated<number>;
+  buyer_remark: Generated<string>;
+  express_company: Generated<string>;
+  express_no: Generated<string>;
+  address_name: string | null;
+  address_phone: string | null;
+  address_province: string | null;
+  address_city: string | null;
+  address_region: string | null;
+  address_detail: string | null;
+  extract_linkman: string | null;
+  extract_phone: string | null;
+  extract_date_time: string | null;
+  pay_time: number | null;
+  delivery_time: number | null;
+  receipt_time: number | null;
+  created_at: number;
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  image_file_id: number | null;
+  goods_price: number;
+  total_num: number;
+  use_num: Generated<number>;
+  /** The goods parameters as they were when the order was placed (JSON, like goods.params). */
+  params: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -254,6 +308,8 @@ export interface Database {
   app_versions: AppVersionsTable;
   settings: SettingsTable;
   idempotency_keys: IdempotencyKeysTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -266,3 +322,5 @@ export type Address = Selectable<AddressesTable>;
 export type Region = Selectable<RegionsTable>;
 export type Account = Selectable<AccountsTable>;
 export type BalanceLogRow = Selectable<BalanceLogTable>;
+export type Order = Selectable<OrdersTable>;
+export type OrderGoods = Selectable<OrderGoodsTable>;

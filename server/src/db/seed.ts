@@ -10,6 +10,7 @@ import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
 import { createUser } from '../repos/users';
 import type { Db, Tx } from './connect';
+import { seedOrders } from './seed-orders';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
 import {
   ARTICLES,
@@ -315,6 +316,7 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     const shops = await seedShops(tx, pictures, users[1]!, now);
     await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
+    await seedOrders(tx, now);
   });
 }
 

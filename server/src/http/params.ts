@@ -1,4 +1,4 @@
-import { badParam } from '../errors';
+import { badParam, notFound } from '../errors';
 
 /**
  * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the
@@ -138,6 +138,20 @@ function id(): Param<number> {
   });
 }
 
+/**
+ * The id of a record that reaches us typed, pasted or scanned (an order id from a QR code). Any
+ * text that is no id answers "<what>不存在", the same as an id of someone else's record, so ids
+ * cannot be probed. Absent is still "不能为空".
+ */
+function lookupId(what: string): Param<number> {
+  return new Param((raw) => {
+    const s = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '';
+    const n = /^\d{1,10}$/.test(s) ? Number(s) : NaN;
+    if (!(n >= 1 && n <= MAX_ID)) throw notFound(what);
+    return n;
+  });
+}
+
 /** "3,5,8" or [3, 5, 8] → [3, 5, 8], without repeats. */
 function idList({ max = 100 }: { max?: number } = {}): Param<number[]> {
   return new Param((raw, name) => {
@@ -230,4 +244,4 @@ function region(): Param<RegionNames> {
   });
 }
 
-export const p = { int, number, text, mobile, id, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region };
+export const p = { int, number, text, mobile, id, lookupId, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region };

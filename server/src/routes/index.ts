@@ -2,15 +2,19 @@ import type { RouteDef } from '../http/route';
 import address from './address';
 import article from './article';
 import category from './category';
+import checkout from './checkout';
 import goods from './goods';
 import indexdata from './indexdata';
+import order from './order';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';
+import shopIndex from './shop.index/index';
 import upload from './upload';
 import user from './user';
 import userLike from './user.like';
 import userNelo from './user.nelo';
+import userOrder from './user.order';
 
 /**
  * Every route module; add yours here. A module is named by the backend group it serves, exactly as
@@ -30,4 +34,8 @@ export const allRoutes: RouteDef[] = [
   ...passport,
   ...address,
   ...userLike,
+  ...checkout,
+  ...order,
+  ...shopIndex,
+  ...userOrder,
 ];

@@ -6,6 +6,7 @@ import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { likeCounts } from '../repos/likes';
+import { openOrderCounts } from '../repos/orders';
 import { approvedShopOf, shopRecord } from '../repos/shops';
 import { findUserByMobile, setProfile, userInfoRecord } from '../repos/users';
 
@@ -16,14 +17,14 @@ export default [
     async handler({ user, db, urls }) {
       // Only an approved shop counts: until then the publish button leads to the application.
       const shop = await approvedShopOf(db, user.id);
-      const { goodsLike, shopLike } = await likeCounts(db, user.id);
+      const [{ goodsLike, shopLike }, orders] = await Promise.all([likeCounts(db, user.id), openOrderCounts(db, user.id)]);
       return {
         userInfo: await userInfoRecord(db, user, urls),
         shop: shop ? shopRecord(shop, urls) : null,
         goodsLike,
         shopLike,
-        sale_order_num: 0,
-        buy_order_num: 0,
+        sale_order_num: orders.sale,
+        buy_order_num: orders.buy,
       };
     },
   }),

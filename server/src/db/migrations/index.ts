@@ -3,6 +3,7 @@ import * as core from './2026-12-23-0001-core';
 import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
 import * as idempotency from './2026-12-24-0900-idempotency';
+import * as orders from './2026-12-24-0910-orders';
 import * as listIndexes from './2026-12-24-1400-list-indexes';
 
 /**
@@ -14,5 +15,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0110-banner-place': bannerPlace,
   '2026-12-23-0200-account': account,
   '2026-12-24-0900-idempotency': idempotency,
+  '2026-12-24-0910-orders': orders,
   '2026-12-24-1400-list-indexes': listIndexes,
 };

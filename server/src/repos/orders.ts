@@ -1,0 +1,399 @@
+import { sql, type Insertable } from 'kysely';
+import type { Db, Tx } from '../db/connect';
+import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SHELF, type Order, type OrderGoodsTable, type OrdersTable } from '../db/schema';
+import { lockKey } from '../domain/locks';
+import { formatAmount } from '../domain/money';
+import { formatTime } from '../domain/time';
+import type { Urls } from '../urls';
+import { countRows } from '../db/count';
+import { parseParams } from './goods';
+import { containsPattern, offsetOf, page } from './paging';
+
+export const ORDER_PAGE_SIZE = 10;
+
+/** The four tabs of both order lists. */
+export const ORDER_FILTERS = ['all', 'received', 'delivery', 'finish'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+/** Whose orders a query may see: the buyer's own, or those of the merchant's shop. */
+export type OrderSide = { buyerId: number } | { shopId: number };
+
+/** Shown as the order's state; the app's controls follow the status codes, never this text. */
+export function stateText(o: Pick<Order, 'pay_status' | 'delivery_type' | 'delivery_status' | 'receipt_status' | 'order_status'>): string {
+  if (o.order_status === ORDER_STATUS.cancelled) return '已取消';
+  if (o.pay_status !== PAY_STATUS.paid) return '待付款';
+  if (o.order_status === ORDER_STATUS.completed) return '已完成';
+  if (o.delivery_type === DELIVERY.express) return o.delivery_status === DELIVERY_STATUS.done ? '待收货' : '待发货';
+  if (o.delivery_type === DELIVERY.pickup) return '待自提';
+  return '待使用';
+}
+
+function orderQuery(db: Db | Tx) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('shops as s', 's.id', 'o.shop_id')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .selectAll('o')
+    .select([
+      's.shop_name',
+      's.user_id as shop_owner_id',
+      's.address as shop_address',
+      's.phone as shop_phone',
+      's.latitude as shop_latitude',
+      's.longitude as shop_longitude',
+      'u.nick_name as buyer_nick_name',
+    ]);
+}
+
+type OrderQuery = ReturnType<typeof orderQuery>;
+type OrderRow = Awaited<ReturnType<OrderQuery['executeTakeFirstOrThrow']>>;
+
+/** Which orders each tab lists: waiting for the shop; waiting for the buyer; done. */
+function filtered(q: OrderQuery, filter: OrderFilter): OrderQuery {
+  switch (filter) {
+    case 'received':
+      return q
+        .where('o.pay_status', '=', PAY_STATUS.paid)
+        .where('o.order_status', '=', ORDER_STATUS.open)
+        .where('o.delivery_status', '=', DELIVERY_STATUS.pending)
+        .where('o.delivery_type', 'in', [DELIVERY.express, DELIVERY.pickup]);
+    case 'delivery':
+      return q
+        .where('o.pay_status', '=', PAY_STATUS.paid)
+        .where('o.order_status', '=', ORDER_STATUS.open)
+        .where((eb) =>
+          eb.or([
+            eb.and([
+              eb('o.delivery_type', '=', DELIVERY.express),
+              eb('o.delivery_status', '=', DELIVERY_STATUS.done),
+              eb('o.receipt_status', '=', RECEIPT_STATUS.pending),
+            ]),
+            eb.and([eb('o.delivery_type', '=', DELIVERY.service), eb('o.delivery_status', '=', DELIVERY_STATUS.pending)]),
+          ]),
+        );
+    case 'finish':
+      return q.where('o.order_status', '=', ORDER_STATUS.completed);
+    default:
+      return q;
+  }
+}
+
+function sided(q: OrderQuery, side: OrderSide): OrderQuery {
+  return 'buyerId' in side ? q.where('o.user_id', '=', side.buyerId) : q.where('o.shop_id', '=', side.shopId);
+}
+
+async function goodsLines(db: Db | Tx, orderIds: number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('order_goods as og')
+    .leftJoin('goods as g', 'g.id', 'og.goods_id')
+    .leftJoin('uploads as up', 'up.id', 'og.image_file_id')
+    .select([
+      'og.id',
+      'og.order_id',
+      'og.goods_id',
+      'og.goods_name',
+      'og.goods_price',
+      'og.total_num',
+      'og.use_num',
+      'og.params',
+      'up.stored_name as image_name',
+      'g.status as goods_status',
+      'g.is_delete as goods_is_delete',
+      'g.params as goods_params',
+      'g.goods_type',
+    ])
+    .where('og.order_id', 'in', orderIds)
+    .orderBy('og.id')
+    .execute();
+}
+
+type LineRow = Awaited<ReturnType<typeof goodsLines>>[number];
+
+function lineRecord(l: LineRow, urls: Urls) {
+  return {
+    order_goods_id: l.id,
+    goods_id: l.goods_id,
+    goods_name: l.goods_name,
+    goods_image: urls.upload(l.image_name),
+    goods_price: formatAmount(l.goods_price),
+    total_num: l.total_num,
+    use_num: l.use_num,
+    total_price: formatAmount(l.goods_price * l.total_num),
+    // The parameters as they were bought; `goods` below is the goods as it is now.
+    describe: parseParams(l.params),
+    goods:
+      l.goods_status === null
+        ? null
+        : {
+            goods_id: l.goods_id,
+            goods_type: l.goods_type,
+            status: l.goods_status,
+            is_delete: l.goods_is_delete,
+            describe: parseParams(l.goods_params),
+          },
+  };
+}
+
+function orderRecord(o: OrderRow, lines: LineRow[], urls: Urls) {
+  const shop = {
+    shop_id: o.shop_id,
+    shop_name: o.shop_name,
+    address: o.shop_address,
+    phone: o.shop_phone,
+    latitude: o.shop_latitude === null ? '' : String(o.shop_latitude),
+    longitude: o.shop_longitude === null ? '' : String(o.shop_longitude),
+  };
+  return {
+    order_id: o.id,
+    order_no: o.order_no,
+    state_text: stateText(o),
+    pay_status: o.pay_status,
+    delivery_status: o.delivery_status,
+    receipt_status: o.receipt_status,
+    delivery_type: o.delivery_type,
+    order_status: o.order_status,
+    order_price: formatAmount(o.order_price),
+    express_price: formatAmount(o.express_price),
+    pay_price: formatAmount(o.pay_price),
+    buyer_remark: o.buyer_remark,
+    create_time: formatTime(o.created_at),
+    pay_time: formatTime(o.pay_time),
+    delivery_time: formatTime(o.delivery_time),
+    receipt_time: formatTime(o.receipt_time),
+    express_company: o.express_company,
+    express_no: o.express_no,
+    shop,
+    // The shop where a pickup or service order is collected: the selling shop itself.
+    extract_shop: o.delivery_type === DELIVERY.express ? null : shop,
+    user: { user_id: o.user_id, nick_name: o.buyer_nick_name },
+    address:
+      o.address_name === null
+        ? null
+        : {
+            name: o.address_name,
+            phone: o.address_phone ?? '',
+            region: { province: o.address_province ?? '', city: o.address_city ?? '', region: o.address_region ?? '' },
+            detail: o.address_detail ?? '',
+          },
+    extract: o.extract_linkman === null ? null : { linkman: o.extract_linkman, phone: o.extract_phone ?? '', date_time: o.extract_date_time ?? '' },
+    goods: lines.filter((l) => l.order_id === o.id).map((l) => lineRecord(l, urls)),
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;
+
+/** One order as its buyer or its shop sees it; undefined when it is not theirs or does not exist. */
+export async function findOrderRecord(db: Db, side: OrderSide, orderId: number, urls: Urls): Promise<OrderRecord | undefined> {
+  const row = await sided(orderQuery(db).where('o.id', '=', orderId), side).executeTakeFirst();
+  if (!row) return undefined;
+  return orderRecord(row, await goodsLines(db, [row.id]), urls);
+}
+
+export async function listOrders(db: Db, side: OrderSide, filter: OrderFilter, search: string, pageNo: number, urls: Urls) {
+  let q = filtered(sided(orderQuery(db), side), filter);
+  if (search) {
+    const pattern = containsPattern(search.toLowerCase());
+    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape ${'\\'}`;
+    q = q.where((eb) =>
+      eb.or([
+        like('o.order_no'),
+        eb.exists(eb.selectFrom('order_goods as sg').select('sg.id').whereRef('sg.order_id', '=', 'o.id').where(like('sg.goods_name'))),
+        // The shop also finds an order by its buyer and the pickup contact.
+        ...('shopId' in side ? [like('u.nick_name'), like('o.extract_linkman'), like('o.extract_phone')] : []),
+      ]),
+    );
+  }
+  const total = await countRows(q.clearSelect());
+  const rows = await q.orderBy('o.id', 'desc').limit(ORDER_PAGE_SIZE).offset(offsetOf(pageNo, ORDER_PAGE_SIZE)).execute();
+  const lines = await goodsLines(
+    db,
+    rows.map((r) => r.id),
+  );
+  return page(
+    rows.map((r) => orderRecord(r, lines, urls)),
+    total,
+    ORDER_PAGE_SIZE,
+    pageNo,
+  );
+}
+
+/** The mine screen's counters: orders still under way, bought and sold. */
+export async function openOrderCounts(db: Db, userId: number): Promise<{ buy: number; sale: number }> {
+  const open = (q: OrderQuery) => q.where('o.pay_status', '=', PAY_STATUS.paid).where('o.order_status', '=', ORDER_STATUS.open);
+  const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirst();
+  const [buy, sale] = await Promise.all([
+    countRows(open(orderQuery(db)).where('o.user_id', '=', userId).clearSelect()),
+    shop ? countRows(open(orderQuery(db)).where('o.shop_id', '=', shop.id).clearSelect()) : 0,
+  ]);
+  return { buy, sale };
+}
+
+/** The shop a merchant acts for; null when he has none. */
+export async function shopIdOf(db: Db, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirst();
+  return row?.id ?? null;
+}
+
+// The write side. Every change is conditional on the state the caller saw, and answers whether it
+// happened, so the rules in domain/orders.ts can tell a lost race from a success.
+
+/** The goods with its shop's owner and review state, for the checks before a sale. */
+export async function goodsForSale(db: Db | Tx, goodsId: number) {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('shops as s', 's.id', 'g.shop_id')
+    .selectAll('g')
+    .select(['s.user_id as shop_owner_id', 's.audit_status as shop_audit'])
+    .where('g.id', '=', goodsId)
+    .executeTakeFirst();
+}
+
+export type GoodsForSale = NonNullable<Awaited<ReturnType<typeof goodsForSale>>>;
+
+export async function defaultAddressOf(db: Db | Tx, userId: number) {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', 1).executeTakeFirst();
+}
+
+/** Takes `count` of the stock if it is there and the goods still on sale; false otherwise. */
+export async function takeStock(tx: Tx, goods: { id: number; shop_id: number }, count: number): Promise<boolean> {
+  const taken = await tx
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .where('id', '=', goods.id)
+    .where('stock', '>=', count)
+    .where('status', '=', SHELF.on)
+    .where('is_delete', '=', 0)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) return false;
+  await tx
+    .updateTable('shops')
+    .set((eb) => ({ sales: eb('sales', '+', count) }))
+    .where('id', '=', goods.shop_id)
+    .execute();
+  return true;
+}
+
+/** "20261224093015" + the id: readable, sortable and unique without a second lookup. */
+function orderNumber(id: number, now: number): string {
+  return formatTime(now).replace(/\D/g, '') + String(id).padStart(6, '0');
+}
+
+export type NewOrder = Omit<Insertable<OrdersTable>, 'order_no' | 'created_at'>;
+export type NewLine = Omit<Insertable<OrderGoodsTable>, 'order_id' | 'image_file_id'>;
+
+/** Writes the order with its one goods line (pictured by the goods' first picture); returns id and number. */
+export async function insertOrder(tx: Tx, order: NewOrder, line: NewLine, now: number): Promise<{ id: number; orderNo: string }> {
+  const inserted = await tx
+    .insertInto('orders')
+    // A placeholder unique per insert; the number proper needs the id.
+    .values({ ...order, order_no: `new-${now}-${Math.random().toString(36).slice(2)}`, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderNo = orderNumber(inserted.id, now);
+  await tx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
+  const image = await tx
+    .selectFrom('goods_images')
+    .select('file_id')
+    .where('goods_id', '=', line.goods_id)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  await tx
+    .insertInto('order_goods')
+    .values({ ...line, order_id: inserted.id, image_file_id: image?.file_id ?? null })
+    .execute();
+  return { id: inserted.id, orderNo };
+}
+
+/** The order, held until the transaction ends so that steps on one order take turns; undefined when not the side's. */
+export async function lockOrder(tx: Tx, orderId: number, side?: OrderSide): Promise<Order | undefined> {
+  await lockKey(tx, `order:${orderId}`);
+  let q = tx.selectFrom('orders').selectAll().where('id', '=', orderId);
+  if (side) q = 'buyerId' in side ? q.where('user_id', '=', side.buyerId) : q.where('shop_id', '=', side.shopId);
+  return q.executeTakeFirst();
+}
+
+export async function shopOwnerOf(db: Db | Tx, shopId: number): Promise<number> {
+  return (await db.selectFrom('shops').select('user_id').where('id', '=', shopId).executeTakeFirstOrThrow()).user_id;
+}
+
+export async function markShipped(tx: Tx, orderId: number, company: string, trackingNo: string, now: number): Promise<boolean> {
+  const shipped = await tx
+    .updateTable('orders')
+    .set({ delivery_status: DELIVERY_STATUS.done, delivery_time: now, express_company: company, express_no: trackingNo })
+    .where('id', '=', orderId)
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .executeTakeFirst();
+  return Number(shipped.numUpdatedRows) > 0;
+}
+
+/** A shipped express order received, with all its points passed on; false when it was not open for that. */
+export async function markReceived(tx: Tx, order: Pick<Order, 'id' | 'pay_price'>, now: number): Promise<boolean> {
+  const done = await tx
+    .updateTable('orders')
+    .set({ receipt_status: RECEIPT_STATUS.done, receipt_time: now, order_status: ORDER_STATUS.completed, settled_price: order.pay_price })
+    .where('id', '=', order.id)
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.done)
+    .where('receipt_status', '=', RECEIPT_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+export async function firstLine(db: Db | Tx, orderId: number) {
+  return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').limit(1).executeTakeFirstOrThrow();
+}
+
+/** Redeems `count` uses of a line that had `usedBefore`; false when another redemption came between. */
+export async function useLine(tx: Tx, lineId: number, usedBefore: number, count: number): Promise<boolean> {
+  const used = await tx
+    .updateTable('order_goods')
+    .set((eb) => ({ use_num: eb('use_num', '+', count) }))
+    .where('id', '=', lineId)
+    .where('use_num', '=', usedBefore)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) > 0;
+}
+
+/** Records `share` more points passed on; `handedOver` also closes the order. */
+export async function recordSettlement(tx: Tx, order: Pick<Order, 'id' | 'settled_price'>, share: number, handedOver: boolean, now: number): Promise<boolean> {
+  const row = await tx
+    .updateTable('orders')
+    .set({
+      settled_price: order.settled_price + share,
+      ...(handedOver
+        ? {
+            delivery_status: DELIVERY_STATUS.done,
+            delivery_time: now,
+            receipt_status: RECEIPT_STATUS.done,
+            receipt_time: now,
+            order_status: ORDER_STATUS.completed,
+          }
+        : {}),
+    })
+    .where('id', '=', order.id)
+    .where('settled_price', '=', order.settled_price)
+    .executeTakeFirst();
+  return Number(row.numUpdatedRows) > 0;
+}
+
+/** Shipped express orders still unconfirmed that were shipped at or before `shippedBy`, oldest first. */
+export async function overdueOrderIds(db: Db, shippedBy: number, max = 1000): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('delivery_type', '=', DELIVERY.express)
+    .where('delivery_status', '=', DELIVERY_STATUS.done)
+    .where('receipt_status', '=', RECEIPT_STATUS.pending)
+    .where('order_status', '=', ORDER_STATUS.open)
+    .where('delivery_time', '<=', shippedBy)
+    .orderBy('id')
+    .limit(max)
+    .execute();
+  return rows.map((r) => r.id);
+}

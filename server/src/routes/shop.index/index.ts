@@ -1,0 +1,4 @@
+import orders from './orders';
+
+/** The shop.index group: the merchant's side of the mall. */
+export default [...orders];
