@@ -65,6 +65,7 @@ function print(r: Results): void {
     const l = r.homeLcp;
     rows.push(['home LCP, mobile throttling (median of 3)', `${l.medianMs} ms`, `< ${l.budgetMs} ms`, l.withinBudget ? 'ok' : 'OVER']);
     rows.push(['  samples', l.samples.map((s) => s.lcpMs).join(' / ') + ' ms', '', '']);
+    rows.push(['home layout shift (CLS), worst of the samples', String(l.cls), `≤ ${l.clsBudget}`, l.cls <= l.clsBudget ? 'ok' : 'OVER']);
   }
   console.log(table(rows));
 
@@ -79,18 +80,23 @@ function print(r: Results): void {
     console.log('\n== home LCP samples');
     console.log(
       table([
-        ['LCP', 'element', 'arrived by then', 'requests', 'api calls'],
+        ['LCP', 'element', 'arrived by then', 'requests', 'api calls', 'CLS'],
         ...r.homeLcp.samples.map((s) => [
           `${s.lcpMs} ms`,
           s.element.replace(/^img https?:\/\/[^/]+/, 'img '),
           `${s.transferredKb} KB`,
           String(s.requests),
           String(s.apiCalls),
+          String(s.cls),
         ]),
       ]),
     );
   }
 
+  if (r.homeLcp?.samples.some((s) => s.shifts.length)) {
+    console.log('\n== largest layout shifts of the home screen (first sample)');
+    for (const s of r.homeLcp.samples[0]!.shifts) console.log(`  at ${Math.round(s.time)} ms: ${s.value.toFixed(3)} (${s.moved})`);
+  }
   if (r.endlessList) {
     console.log(`\n== endless home goods list (loaded in ${r.endlessList.loadSeconds} s)`);
     console.log(
