@@ -52,8 +52,11 @@ export interface EngineFigures {
   /** One payment-password hash alone, and how many per second 10 at once manage. */
   hashMs: number;
   hashesPerSecond: number;
-  /** Orders per second over hashes per second: the share of the payment's time the hash takes. */
+  /** One payment at a time, in-process: its median time, and the share of it the hash takes. */
+  paymentMs: number;
   hashShare: number;
+  /** At 10 at once: paid orders per second over hashes per second (near 1: the hash is the limit). */
+  hashBound: number;
   ledgerWhole: boolean;
   oversold: boolean;
 }
@@ -148,7 +151,7 @@ async function drive(loops: number, seconds: number, once: (loop: number, n: num
     ordersPerSecond: Math.round((orders / elapsed) * 10) / 10,
     orders,
     failures,
-    latencyP50Ms: Math.round(median(latencies)),
+    latencyP50Ms: Math.round(median(latencies) * 10) / 10,
     note: failures ? `${failures} failures, e.g. "${lastFailure}"` : undefined,
   };
 }
@@ -182,8 +185,8 @@ function overHttp(server: MallServer, f: Fixture, tag: string, goodsOf: (b: Buye
   });
 }
 
-function inProcess(db: Db, f: Fixture, tag: string, goodsOf: (b: Buyer) => number) {
-  return drive(BUYERS, CHECKOUT_SECONDS, async (loop, n) => {
+function inProcess(db: Db, f: Fixture, tag: string, goodsOf: (b: Buyer) => number, loops = BUYERS, seconds = CHECKOUT_SECONDS) {
+  return drive(loops, seconds, async (loop, n) => {
     const b = f.buyers[loop]!;
     try {
       await payOrder(db, b.id, {
@@ -231,14 +234,18 @@ async function measureEngine(engine: 'sqlite' | 'postgres', server: MallServer, 
     singles.push(performance.now() - t0);
   }
   const hashes = await drive(BUYERS, CHECKOUT_SECONDS, async () => ((await verifyPassword(PAY_PASSWORD, stored)) ? null : 'mismatch'));
+  const oneAtATime = await inProcess(db, f, `${tag}si`, own, 1, 2);
+  const hashMs = median(singles);
   const ratio = (a: PhaseFigure, b: PhaseFigure) => (b.ordersPerSecond ? Math.round((a.ordersPerSecond / b.ordersPerSecond) * 1000) / 1000 : 0);
   return {
     engine,
     distinct: { http: distinctHttp, inProcess: distinctIn, ratio: ratio(distinctHttp, distinctIn) },
     racing: { http: racingHttp, inProcess: racingIn, ratio: ratio(racingHttp, racingIn) },
-    hashMs: Math.round(median(singles) * 10) / 10,
+    hashMs: Math.round(hashMs * 10) / 10,
     hashesPerSecond: hashes.ordersPerSecond,
-    hashShare: hashes.ordersPerSecond ? Math.round((distinctIn.ordersPerSecond / hashes.ordersPerSecond) * 1000) / 1000 : 0,
+    paymentMs: oneAtATime.latencyP50Ms,
+    hashShare: oneAtATime.latencyP50Ms ? Math.round((hashMs / oneAtATime.latencyP50Ms) * 1000) / 1000 : 0,
+    hashBound: hashes.ordersPerSecond ? Math.round((distinctIn.ordersPerSecond / hashes.ordersPerSecond) * 1000) / 1000 : 0,
     ...(await ledgerChecks(db, f, toppedUp)),
   };
 }
@@ -324,7 +331,16 @@ export function checkoutTable(r: CheckoutResult): string[][] {
         e.ledgerWhole && !e.oversold ? 'whole' : 'BROKEN',
       ]);
     }
-    rows.push([`${e.engine}, password hash`, `${e.hashMs} ms each`, `${e.hashesPerSecond}/s at 10`, `share ${e.hashShare.toFixed(3)}`, '', '', '']);
+    rows.push([`${e.engine}, one payment alone`, '', `${e.paymentMs} ms`, '', '', '', '']);
+    rows.push([
+      `${e.engine}, password hash`,
+      `${e.hashMs} ms alone`,
+      `${e.hashesPerSecond}/s at 10`,
+      `share ${e.hashShare.toFixed(3)}`,
+      `bound ${e.hashBound.toFixed(3)}`,
+      '',
+      '',
+    ]);
   }
   return rows;
 }

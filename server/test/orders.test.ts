@@ -247,6 +247,11 @@ describe.each(engines)('settlement (%s)', (engine) => {
     const shown = await detail(t, buyer.token, paid.data.order_id);
     const scanned = await decodeQrDataUrl(shown.data.qrcode);
     expect(scanned).toBe(String(paid.data.order_id));
+    // The payment result screen's calls answer the same order and code.
+    const result = await call(t.app, 'user.order/detail', { token: buyer.token, data: { order_id: paid.data.order_id } });
+    expect(result.data.order).toMatchObject({ order_id: paid.data.order_id, extract_shop: { shop_id: m.shop.id } });
+    const code = await call(t.app, 'user.order/extractQrcode', { token: buyer.token, data: { order_id: paid.data.order_id } });
+    expect(await decodeQrDataUrl(code.data.qrcode)).toBe(scanned);
 
     const sale = await call(t.app, 'shop.index/extractOrderDetail', { token: m.owner.token, data: { orderId: scanned! } });
     expect(sale.data).toMatchObject({

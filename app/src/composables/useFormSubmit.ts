@@ -43,29 +43,45 @@ export interface FormSubmission<T> {
   /** The step after the success toast: back, a tab switch … */
   next?: (reply: Envelope<T>) => void;
   nextAlways?: boolean;
+  /** Open the lock again once `next` has run: a list that ships one order after another. */
+  repeatable?: boolean;
   /** Console line on failure: the screen path and the call. */
   log: string;
 }
 
-export function useFormSubmit(): <T = unknown>(form: FormSubmission<T>) => boolean {
-  const succeed = useSuccessStep();
+/**
+ * Step 1 alone, for a form whose checks come before a further question (the
+ * payment password): true when every check passes, else the first message is
+ * toasted.
+ */
+export function checksPass(checks: FormCheck[] = []): boolean {
+  for (const check of checks) {
+    const message = check();
+    if (message === undefined || message === '') continue;
+    ui.toast(typeof message === 'string' ? { title: message, icon: 'none' } : { icon: 'none', ...message });
+    return false;
+  }
+  return true;
+}
+
+/** `delayMs`: the pause between the success toast and `next` (a payment moves on after 500 ms). */
+export function useFormSubmit(delayMs = SUCCESS_DELAY_MS): <T = unknown>(form: FormSubmission<T>) => boolean {
+  const succeed = useSuccessStep(delayMs);
   let sending = false;
   return <T>(form: FormSubmission<T>) => {
-    for (const check of form.checks ?? []) {
-      const message = check();
-      if (message === undefined || message === '') continue;
-      ui.toast(typeof message === 'string' ? { title: message, icon: 'none' } : { icon: 'none', ...message });
-      return false;
-    }
+    if (!checksPass(form.checks)) return false;
     if (sending) return false;
     sending = true;
     form.request().then(
       (reply) => {
         form.done?.(reply);
-        const next = () => form.next?.(reply);
+        const next = () => {
+          if (form.repeatable) sending = false;
+          form.next?.(reply);
+        };
         if (form.nextAlways) {
           ui.toast({ title: form.success, icon: 'none' });
-          timers.after(SUCCESS_DELAY_MS, next);
+          timers.after(delayMs, next);
         } else {
           succeed(form.success, next);
         }

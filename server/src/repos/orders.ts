@@ -1,7 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db, Tx } from '../db/connect';
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SHELF, type Order, type OrderGoodsTable, type OrdersTable } from '../db/schema';
-import { lockKey } from '../domain/locks';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../urls';
@@ -309,7 +308,13 @@ export async function insertOrder(tx: Tx, order: NewOrder, line: NewLine, now: n
 
 /** The order, held until the transaction ends so that steps on one order take turns; undefined when not the side's. */
 export async function lockOrder(tx: Tx, orderId: number, side?: OrderSide): Promise<Order | undefined> {
-  await lockKey(tx, `order:${orderId}`);
+  // A write that changes nothing: it holds the row on PostgreSQL and takes SQLite's write lock up
+  // front, so no other process can slip a write in between this read and the writes that follow.
+  await tx
+    .updateTable('orders')
+    .set((eb) => ({ order_status: eb.ref('order_status') }))
+    .where('id', '=', orderId)
+    .execute();
   let q = tx.selectFrom('orders').selectAll().where('id', '=', orderId);
   if (side) q = 'buyerId' in side ? q.where('user_id', '=', side.buyerId) : q.where('shop_id', '=', side.shopId);
   return q.executeTakeFirst();
