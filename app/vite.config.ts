@@ -42,6 +42,17 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
+              // What the home screen loads besides its own chunk, in one file: on the bench's
+              // slow link each of a dozen small files cost a round trip before the banner. The
+              // start screen needs none of these, so its path stays as it was.
+              name: 'home-path',
+              test: (id: string) =>
+                /\/app\/src\/common\/(latestOnly|shop|theme|permission|pictureSize)\.ts$/.test(id) ||
+                /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            {
               // The pieces several screens share travel in one file instead of a dozen small ones:
               // on a slow link each extra file costs a round trip before a screen can draw.
               name: 'shared',
