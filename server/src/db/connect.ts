@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -50,7 +51,7 @@ export function openDatabase(opts: OpenOptions): Opened {
       options,
       types: pgTypes,
     });
-    return { db: withCountCache(new ScopedPostgresDialect({ pool }), opts), engine: 'postgres' };
+    return { db: withCountCache(new ScopedPostgresDialect({ pool: preparingStatements(pool) }), opts), engine: 'postgres' };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a sqliteFile when no databaseUrl is given');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -74,6 +75,42 @@ function withCountCache(dialect: Dialect, opts: OpenOptions): Db {
 }
 
 const STATEMENTS_KEPT = 500;
+
+/**
+ * The pool as Kysely sees it, whose connections prepare each parameterised SQL text once (a
+ * named statement) instead of parsing and planning it on every call: for the wide record
+ * queries planning cost more than running. Texts without parameters (transaction control,
+ * migrations) run as they are.
+ */
+export function preparingStatements(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `k${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      if (names.size >= 5000) names.clear();
+      names.set(text, name);
+    }
+    return name;
+  };
+  const wrap = (client: pg.PoolClient): pg.PoolClient =>
+    new Proxy(client, {
+      get(target, prop, receiver) {
+        if (prop !== 'query') return Reflect.get(target, prop, receiver);
+        return (text: unknown, values?: unknown[]) =>
+          typeof text === 'string' && Array.isArray(values) && values.length
+            ? target.query({ name: nameOf(text), text, values })
+            : target.query(text as string, values);
+      },
+    });
+  return new Proxy(pool, {
+    get(target, prop, receiver) {
+      if (prop === 'connect') return async () => wrap(await target.connect());
+      const value = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 
 /**
  * The connection as Kysely sees it, handing out one prepared statement per SQL text instead of
