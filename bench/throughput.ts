@@ -84,6 +84,12 @@ export async function measureRoute(baseUrl: string, t: Target, load: Load = { co
         headers: t.headers,
         body: t.body,
         onResponse: (status, body) => {
+          // Every envelope starts with its status: reading a 9 KB goods page whole for it made
+          // the load generator, not the server, the bottleneck of the faster routes.
+          if (status === 200 && body.startsWith('{"status":200,')) {
+            ok++;
+            return;
+          }
           try {
             const envelope = JSON.parse(body) as { status: number; message: string };
             if (status === 200 && envelope.status === 200) ok++;
