@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { boundaries } from './build/boundaries.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
 
@@ -25,6 +26,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
     vantIcons(),
     precompress(),
+    boundaries(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
@@ -38,6 +40,12 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // The two local web map pages the map screens frame are pages of their own beside the app.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'hybrid-map': fileURLToPath(new URL('./hybrid/html/map.html', import.meta.url)),
+        'hybrid-index': fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           groups: [

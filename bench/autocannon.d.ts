@@ -7,8 +7,13 @@ declare module 'autocannon' {
     body?: string;
     onResponse?: (status: number, body: string) => void;
   }
+  interface Client {
+    setHeadersAndBody(headers: Record<string, string>, body: string): void;
+  }
   interface Options {
     url: string;
+    /** Called once per connection, to give it headers and body of its own. */
+    setupClient?: (client: Client) => void;
     connections?: number;
     duration?: number;
     pipelining?: number;

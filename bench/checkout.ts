@@ -251,7 +251,7 @@ async function measureEngine(engine: 'sqlite' | 'postgres', server: MallServer, 
 }
 
 /** A throw-away PostgreSQL server through the same helper the tests use; null when none is installed. */
-function startPostgres(): { url: string; dir: string } | null {
+export function startPostgres(): { url: string; dir: string } | null {
   const script = path.join(repoRoot, 'scripts', 'postgres.sh');
   try {
     const out = execFileSync('bash', ['-c', `source "${script}"; pg_temp_start >&2 || exit 1; echo "$TEST_DATABASE_URL"; echo "$PG_TEMP_DIR"`], {
@@ -265,7 +265,7 @@ function startPostgres(): { url: string; dir: string } | null {
   }
 }
 
-function stopPostgres(dir: string): void {
+export function stopPostgres(dir: string): void {
   const script = path.join(repoRoot, 'scripts', 'postgres.sh');
   execFileSync(
     'bash',

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
-import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, type CheckoutResult } from './checkout';
+import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
@@ -15,6 +15,7 @@ import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
 import { measureScale, type ScaleResult } from './scale';
 import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
+import { measureTransfers, seedBenchWallets, TRANSFER_SECONDS, type TransferFigure, type WalletStore } from './transfers';
 
 const GOODS_TOTAL = 3000;
 const outDir = path.join(repoRoot, 'bench', 'out');
@@ -28,6 +29,7 @@ interface Results {
   throughput?: RouteFigure[];
   scale?: ScaleResult;
   checkout?: CheckoutResult;
+  transfers?: TransferFigure[];
   errors: string[];
 }
 
@@ -144,6 +146,25 @@ function print(r: Results): void {
     for (const e of r.checkout.engines)
       for (const p of [e.distinct.http, e.distinct.inProcess, e.racing.http, e.racing.inProcess]) if (p.note) console.log(`  ${e.engine}: ${p.note}`);
   }
+  if (r.transfers?.length) {
+    console.log(`\n== wallet transfers through user.nelo/transfer (${TRANSFER_SECONDS} s each, 10 connections, loopback)`);
+    console.log(
+      table([
+        ['engine', 'shape', 'HTTP ok/s', 'in-process/s', 'ratio', 'p50', 'p99', 'failures'],
+        ...r.transfers.map((f) => [
+          f.engine,
+          f.shape,
+          String(f.httpPerSecond),
+          String(f.inProcessPerSecond),
+          f.ratio === null ? '-' : f.ratio.toFixed(3),
+          `${f.latencyP50Ms} ms`,
+          `${f.latencyP99Ms} ms`,
+          String(f.httpFailures),
+        ]),
+      ]),
+    );
+    for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
+  }
   if (r.scale) printScale(r.scale);
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
@@ -191,7 +212,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'scale'] as const;
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -221,6 +242,8 @@ async function main(): Promise<number> {
     if (PARTS.some((part) => part !== 'scale' && want(part))) {
       const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
       if (!data) return 1;
+      const sqliteStore: WalletStore = { dataDir };
+      const wallets = want('transfer') ? await step('seeding bench wallets', errors, () => seedBenchWallets(sqliteStore)) : undefined;
       server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
       browser = await launchBrowser();
       results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
@@ -232,11 +255,16 @@ async function main(): Promise<number> {
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
       if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
+      if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
+      if (wallets) {
+        const figures = await step('(f) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir));
+        if (figures?.length) results.transfers = [...(results.transfers ?? []), ...figures];
+      }
       await server.stop();
       server = undefined;
     }
     if (want('scale'))
-      results.scale = await step('(f, g) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
+      results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -253,6 +281,34 @@ async function main(): Promise<number> {
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
+}
+
+/**
+ * The transfer figures on PostgreSQL: BENCH_DATABASE_URL (an empty database) or a throw-away
+ * server; none when PostgreSQL is not installed.
+ */
+async function measureOnPostgres(appDist: string): Promise<TransferFigure[]> {
+  const given = process.env.BENCH_DATABASE_URL?.trim();
+  const temp = given ? null : startPostgres();
+  const databaseUrl = given || temp?.url;
+  if (!databaseUrl) return [];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-bench-pg-'));
+  const store: WalletStore = { dataDir, databaseUrl };
+  let pgServer: MallServer | undefined;
+  try {
+    const wallets = await seedBenchWallets(store);
+    pgServer = await startServer({
+      dataDir,
+      appDist,
+      env: { DATABASE_URL: databaseUrl, MALL_DEV: '0', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+      logFile: path.join(outDir, 'server-pg.log'),
+    });
+    return await measureTransfers(pgServer, store, wallets);
+  } finally {
+    await pgServer?.stop();
+    if (temp) stopPostgres(temp.dir);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 main().then(

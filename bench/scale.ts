@@ -1,4 +1,4 @@
-// (f) The goods scale series and (g) the worker series, on SQLite and, when a PostgreSQL server
+// (g) The goods scale series and (h) the worker series, on SQLite and, when a PostgreSQL server
 // is given (BENCH_DATABASE_URL; npm run bench starts a throw-away one), on PostgreSQL too.
 // One database per engine grows from the demo mall to 3 000, 20 000 and 100 000 goods; at each
 // size a fresh server is measured on ping, goods/list and indexdata/getData. At 3 000 goods the

@@ -29,3 +29,32 @@ export function writeQrVideo(file: string, text: string, options: { width?: numb
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   fs.writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
 }
+
+/**
+ * Writes a y4m video of a picture as the app showed it (a PNG data: URL, such as a receiving
+ * QR), grey on a white frame, so the fake camera films exactly what one phone displayed.
+ */
+export async function writePictureVideo(file: string, dataUrl: string, options: { width?: number; height?: number; frames?: number } = {}): Promise<void> {
+  const width = options.width ?? 640;
+  const height = options.height ?? 480;
+  const frames = options.frames ?? 10;
+  const m = /^data:image\/png;base64,(.+)$/.exec(dataUrl);
+  if (!m) throw new Error(`not a PNG data URL: ${dataUrl.slice(0, 40)}`);
+  const side = Math.floor(Math.min(width, height) * 0.8);
+  const { default: sharp } = await import('sharp');
+  const grey = await sharp(Buffer.from(m[1]!, 'base64'))
+    .flatten({ background: '#ffffff' })
+    .resize(side, side, { fit: 'contain', background: '#ffffff', kernel: 'nearest' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  const luma = Buffer.alloc(width * height, 235);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  // Full-range grey to video range (16 black, 235 white).
+  for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) luma[(top + y) * width + left + x] = 16 + Math.round((grey[y * side + x]! * 219) / 255);
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  fs.writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
+}

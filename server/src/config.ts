@@ -38,6 +38,8 @@ export interface Config {
   orderAutoReceiveDays: number;
   /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
   orderDueCheckMinutes: number;
+  /** The smallest withdrawal, in hundredths of a point. */
+  withdrawMinAmount: number;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +94,16 @@ function workers(env: Env): number {
   return int(env, 'WORKERS', 1, 1, 256);
 }
 
+// Wallet: a points amount such as "1" or "0.50".
+function points(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(raw);
+  const hundredths = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
+  if (hundredths < 1) throw new ConfigError(`${name} must be a points amount above 0 with at most two decimals, got "${raw}"`);
+  return hundredths;
+}
+
 /** Reads and checks every setting once; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(repoRoot, text(env, 'DATA_DIR', 'data'));
@@ -125,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
+    withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
   };
 }
 

@@ -120,11 +120,21 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
     const { user } = await makeUser(t.db);
     await setPayPassword(t.db, user.id, '123456');
     const results = await Promise.all(Array.from({ length: 15 }, () => payCheck(t.db, user.id, '000000')));
-    expect(results.every((m) => m.startsWith('支付密码错误'))).toBe(true);
+    expect(results.every((m) => m.startsWith('支付密码错误') || m === '支付密码正在验证，请稍后再试')).toBe(true);
     // Every comparison is reserved first; only the limit's worth got that far.
     const row = await t.db.selectFrom('users').select(['pay_fail_count', 'pay_locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(row).toEqual({ pay_fail_count: PAY_PASSWORD_RULE.max, pay_locked_until: T0 + PAY_PASSWORD_RULE.lockMs });
     expect(await payCheck(t.db, user.id, '123456')).toMatch(/^支付密码错误次数过多/);
+  });
+
+  it('answers the right password sent many times at once as busy, never as locked', async () => {
+    const { user } = await makeUser(t.db);
+    await setPayPassword(t.db, user.id, '123456');
+    const results = await Promise.all(Array.from({ length: 12 }, () => payCheck(t.db, user.id, '123456')));
+    expect(results).toContain('ok');
+    expect(results.filter((m) => m !== 'ok' && m !== '支付密码正在验证，请稍后再试')).toEqual([]);
+    const row = await t.db.selectFrom('users').select(['pay_fail_count', 'pay_locked_until']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ pay_fail_count: 0, pay_locked_until: null });
   });
 
   it('lifts the lock when the payment password is set anew by code', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../src/db/schema';
+import { checksumAddress } from '../src/domain/wallet-address';
 import { setSetting } from '../src/repos/settings';
 import { call, engines, makeUser, withApp } from './helpers';
 import * as fx from './fixtures';
@@ -97,7 +98,12 @@ describe.each(engines)('start and home calls (%s)', (engine) => {
     await fx.regions(t.db);
     const { user, token } = await makeUser(t.db, { balance: 1250 });
     const none = await call(t.app, 'user/info', { token });
-    expect(none.data).toMatchObject({ shop: null, goodsLike: 0, shopLike: 0, userInfo: { balance: '12.50', nelo_address: user.nelo_address } });
+    expect(none.data).toMatchObject({
+      shop: null,
+      goodsLike: 0,
+      shopLike: 0,
+      userInfo: { balance: '12.50', nelo_address: checksumAddress(user.nelo_address) },
+    });
 
     const shopId = await fx.shop(t.db, '我的店', { ownerId: user.id, audit: AUDIT.pending });
     expect((await call(t.app, 'user/info', { token })).data.shop).toBeNull();

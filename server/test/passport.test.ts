@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_PASSWORD_RULE } from '../src/domain/attempts';
 import { captureSms, codeFor, MINUTE, smsAtT0, T0 } from './account-helpers';
+import { checksumAddress } from '../src/domain/wallet-address';
 import { call, engines, makeUser, withApp } from './helpers';
 
 describe.each(engines)('registration and sign-in (%s)', (engine) => {
@@ -19,7 +20,7 @@ describe.each(engines)('registration and sign-in (%s)', (engine) => {
     expect(await register(mobile)).toEqual({ status: 200, message: '注册成功', data: null });
     const user = await t.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
     expect(user.nick_name).toBe('小红');
-    expect(user.nelo_address).toMatch(/^NL[0-9a-f]{40}$/);
+    expect(user.nelo_address).toMatch(/^0x[0-9a-f]{40}$/);
     expect(user.password_hash).toMatch(/^scrypt\$/);
     const account = await t.db.selectFrom('accounts').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
     expect(account.balance).toBe(0);
@@ -27,7 +28,7 @@ describe.each(engines)('registration and sign-in (%s)', (engine) => {
     const byPassword = await call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password: 'secret12' } });
     expect(byPassword.status).toBe(200);
     const info = await call(t.app, 'user/info', { token: byPassword.data.token });
-    expect(info.data.userInfo).toMatchObject({ mobile, nick_name: '小红', balance: '0.00', nelo_address: user.nelo_address });
+    expect(info.data.userInfo).toMatchObject({ mobile, nick_name: '小红', balance: '0.00', nelo_address: checksumAddress(user.nelo_address) });
 
     vi.setSystemTime(T0 + MINUTE);
     const sms_code = await codeFor(t.app, sms, mobile, 'login');

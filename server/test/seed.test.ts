@@ -27,7 +27,14 @@ describe.each(engines)('demo seed (%s)', (engine) => {
     expect(counties.every((c) => c.is_open === 1)).toBe(true);
 
     const home = (await call(t.app, 'indexdata/getData')).data;
-    expect(home.banner.map((b: { path: string }) => b.path)).toEqual(['pagesGood/cateGood/cateGood', 'pages/news/news', 'pagesUser/moreComm/moreComm']);
+    expect(home.banner.map((b: { path: string }) => b.path.replace(/\?.*/, ''))).toEqual([
+      'pagesGood/cateGood/cateGood',
+      'pages/news/news',
+      'pagesUser/moreComm/moreComm',
+      'pages/map/mapgd',
+      'pages/map/map',
+      'pages/cityMap/cityMap',
+    ]);
     expect(home.category.length).toBeGreaterThanOrEqual(8);
     for (const c of home.category) expect(c.image.preview_url && c.image2.preview_url).toBeTruthy();
     expect(home.new_goods.data.length).toBeGreaterThan(0);

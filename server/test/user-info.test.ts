@@ -5,6 +5,7 @@ import { solidPng } from '../src/domain/png';
 import { setSetting } from '../src/repos/settings';
 import { makeUpload } from './account-helpers';
 import { makeGoods, makeShop, seedRegions } from './catalogue-fixtures';
+import { checksumAddress } from '../src/domain/wallet-address';
 import { call, engines, makeUser, multipartBody, withApp } from './helpers';
 
 describe.each(engines)('user/info and the profile (%s)', (engine) => {
@@ -41,7 +42,7 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
       ],
       balance: '12.50',
       pay_password: '',
-      nelo_address: user.nelo_address,
+      nelo_address: checksumAddress(user.nelo_address),
       create_time: '2026-12-23 10:00:00',
     });
 

@@ -13,6 +13,7 @@ import { renderPng } from './lib/render.ts';
 import { APP_DIR, SEED_DIR, type Picture } from './picture.ts';
 import { seedArt, startPicture } from './seed/art.ts';
 import { manifests } from './seed/manifests.ts';
+import { mapArt, regionArt } from './seed/regions.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -30,6 +31,8 @@ export const pictures: Picture[] = [
   // Shown until the backend's start picture arrives.
   { file: `${APP_DIR}/start-default.png`, width: 750, height: 1334, svg: startPicture() },
   ...seedArt,
+  ...regionArt,
+  ...mapArt,
 ];
 
 function main(): void {

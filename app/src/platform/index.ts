@@ -2,6 +2,7 @@ import type { Platform } from './types';
 
 export * from './types';
 export { buildUrl, parseUrl } from './url';
+export { HYBRID_PAGES, placeMessage, type PlaceMessage } from './map/messages';
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, expose, useScreen, useScreenVisible, useTitle } from './lifecycle';
 
 let current: Platform | undefined;
@@ -40,5 +41,8 @@ export const geo = forward('geo');
 export const dialler = forward('dialler');
 export const maps = forward('maps');
 export const clipboard = forward('clipboard');
+export const geocoder = forward('geocoder');
+export const mapViews = forward('mapViews');
+export const webview = forward('webview');
 export const updater = forward('updater');
 export const openExternal = (url: string): void => platform().openExternal(url);

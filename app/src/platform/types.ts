@@ -157,6 +157,42 @@ export interface Maps {
   choose(): Promise<{ kind: 'ok'; place: MapPlace } | { kind: 'cancelled' }>;
 }
 
+/** A map point, WGS-84 longitude and latitude. */
+export interface LngLat {
+  lon: number;
+  lat: number;
+}
+/** 'none' when no province and city lie under the point (the sea, another country). */
+export type RegeoResult = { kind: 'ok'; province: string; city: string } | { kind: 'none' } | { kind: 'failed'; reason: string };
+/** Which province and city lie under a map point. */
+export interface Geocoder {
+  reverse(point: LngLat): Promise<RegeoResult>;
+}
+
+export interface MapMarker extends LngLat {
+  id: number;
+}
+export interface MapViewOptions {
+  center: LngLat;
+  zoom: number;
+  markers: MapMarker[];
+  onTap(point: LngLat): void;
+  onMarkerTap(marker: MapMarker): void;
+}
+export interface MapView {
+  destroy(): void;
+}
+/** The map view with markers and taps that the map screens draw into an element of theirs. */
+export interface MapViews {
+  mount(el: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}
+
+/** Messages that a local web page shown in a frame posts to its screen. */
+export interface WebViewBridge {
+  /** Calls `handler` with each message `frame` posts from the app's own origin; returns the stop function. */
+  listen(frame: HTMLIFrameElement, handler: (data: unknown) => void): () => void;
+}
+
 export interface Clipboard {
   read(): Promise<string>;
   write(text: string): Promise<void>;
@@ -184,6 +220,9 @@ export interface Platform {
   geo: Geo;
   dialler: Dialler;
   maps: Maps;
+  geocoder: Geocoder;
+  mapViews: MapViews;
+  webview: WebViewBridge;
   clipboard: Clipboard;
   updater: Updater;
   /** Opens an outside link (e.g. an update package) in the system browser. */

@@ -12,6 +12,7 @@ import type {
   UpdateResult,
 } from '@/platform/types';
 import { routes } from '@/shell/pageTable';
+import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
 
 /** Fake time: timers run only when the test ticks. */
 export class FakeTime {
@@ -119,6 +120,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   const installs: string[] = [];
   const installAnswers: UpdateResult[] = [];
   const appState: ((active: boolean) => void)[] = [];
+  const geocoder = new FakeGeocoder();
+  const mapViews = new FakeMapViews();
+  const webview = new FakeWebViews();
   let system: SystemName = options.system ?? 'android';
 
   const nav = new StackNavigator({
@@ -163,6 +167,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
       open: (place) => void mapsOpened.push(place),
       choose: async () => ({ kind: 'cancelled' }),
     },
+    geocoder,
+    mapViews,
+    webview,
     clipboard: {
       read: async () => clipboardText,
       write: async (t) => {
@@ -198,6 +205,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     calls,
     mapsOpened,
     external,
+    geocoder,
+    mapViews,
+    webview,
     /** Update packages handed to the installer, and scripted answers for the next installs. */
     installs,
     installAnswers,

@@ -28,6 +28,7 @@ export interface UsersTable {
   login_locked_until: number | null;
   is_partner: Generated<number>;
   is_agent: Generated<number>;
+  /** Lower case; shown with its checksum (domain/wallet-address.ts). */
   nelo_address: string;
   created_at: number;
 }
@@ -210,6 +211,38 @@ export interface BalanceLogTable {
   created_at: number;
 }
 
+/** A user's saved wallets of other users. */
+export interface AddressBookTable {
+  id: Generated<number>;
+  user_id: number;
+  add_user_id: number;
+  created_at: number;
+}
+
+export interface TransfersTable {
+  id: Generated<number>;
+  from_user_id: number;
+  to_user_id: number;
+  amount: number;
+  created_at: number;
+}
+
+/** Withdrawal states. */
+export const WITHDRAWAL = { pending: 10, settled: 20, rejected: 30 } as const;
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The outside address, as the user gave it. */
+  address: string;
+  amount: number;
+  status: Generated<number>;
+  /** The operator's reason for a rejection. */
+  reason: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface AppVersionsTable {
   id: Generated<number>;
   platform: string;
@@ -305,6 +338,9 @@ export interface Database {
   agent_regions: AgentRegionsTable;
   accounts: AccountsTable;
   balance_log: BalanceLogTable;
+  address_book: AddressBookTable;
+  transfers: TransfersTable;
+  withdrawals: WithdrawalsTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
   idempotency_keys: IdempotencyKeysTable;
@@ -324,3 +360,4 @@ export type Account = Selectable<AccountsTable>;
 export type BalanceLogRow = Selectable<BalanceLogTable>;
 export type Order = Selectable<OrdersTable>;
 export type OrderGoods = Selectable<OrderGoodsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;

@@ -11,7 +11,9 @@ import { storeImage } from '../domain/uploads';
 import { createUser } from '../repos/users';
 import type { Db, Tx } from './connect';
 import { seedOrders } from './seed-orders';
+import { seedRegionPromotions } from './seed-regions';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
+import { seedWallet } from './seed-wallet';
 import {
   ARTICLES,
   BANNERS,
@@ -317,6 +319,8 @@ export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_D
     await seedGoods(tx, pictures, config, categories, shops, now);
     await seedContent(tx, pictures, config, now);
     await seedOrders(tx, now);
+    await seedRegionPromotions(tx, pictures, config);
+    await seedWallet(tx, users, now);
   });
 }
 

@@ -64,6 +64,7 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
   if (outcome.locked) {
     throw new Failure(`密码错误次数过多，请 ${minutesLeft(outcome.until, now)} 分钟后再试，或使用验证码登录`, STATUS.tooMany);
   }
+  if ('busy' in outcome) throw new Failure('登录请求过于频繁，请稍后再试', STATUS.tooMany);
   throw wrongLogin();
 }
 

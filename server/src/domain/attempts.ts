@@ -16,7 +16,12 @@ export interface AttemptRule {
   lockMs: number;
 }
 
-export type AttemptOutcome = { ok: true } | { ok: false; locked: false; left: number } | { ok: false; locked: true; until: number };
+export type AttemptOutcome =
+  | { ok: true }
+  | { ok: false; locked: false; left: number }
+  | { ok: false; locked: true; until: number }
+  // Every try the limit allows is being compared right now; nothing is locked.
+  | { ok: false; locked: false; busy: true };
 
 export const PAY_PASSWORD_RULE: AttemptRule = {
   count: 'pay_fail_count',
@@ -51,7 +56,10 @@ export async function guardedCheck(db: Db, userId: number, rule: AttemptRule, ch
     .where(rule.until, 'is', null)
     .where(rule.count, '<', rule.max)
     .executeTakeFirst();
-  if (Number(reserved.numUpdatedRows) === 0) return { ok: false, locked: true, until: await lockedUntil(db, userId, rule, now) };
+  if (Number(reserved.numUpdatedRows) === 0) {
+    const until = await storedUntil(db, userId, rule);
+    return until === null ? { ok: false, locked: false, busy: true } : { ok: false, locked: true, until };
+  }
 
   if (await check()) {
     await db
@@ -83,11 +91,14 @@ export async function resetAttempts(db: Db, userId: number, rule: AttemptRule): 
     .execute();
 }
 
-async function lockedUntil(db: Db, userId: number, rule: AttemptRule, now: number): Promise<number> {
+async function storedUntil(db: Db, userId: number, rule: AttemptRule): Promise<number | null> {
   const row = await db.selectFrom('users').select(rule.until).where('id', '=', userId).executeTakeFirst();
   const until = (row as Record<string, unknown> | undefined)?.[rule.until];
-  // Without a stored time the limit is taken by tries still being checked; they settle within a moment.
-  return typeof until === 'number' ? until : now + rule.lockMs;
+  return typeof until === 'number' ? until : null;
+}
+
+async function lockedUntil(db: Db, userId: number, rule: AttemptRule, now: number): Promise<number> {
+  return (await storedUntil(db, userId, rule)) ?? now + rule.lockMs;
 }
 
 /** "15" for a quarter of an hour still to wait; never below 1. */

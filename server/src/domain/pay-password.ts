@@ -23,6 +23,7 @@ export async function verifyPayPassword(db: Db, userId: number, password: string
   const outcome = await guardedCheck(db, userId, PAY_PASSWORD_RULE, () => verifyPassword(password, stored), now);
   if (outcome.ok) return;
   if (outcome.locked) throw payPasswordLocked(outcome.until, now);
+  if ('busy' in outcome) throw new Failure('支付密码正在验证，请稍后再试', STATUS.tooMany);
   throw fail(`支付密码错误，还可尝试 ${outcome.left} 次`);
 }
 

@@ -244,4 +244,26 @@ function region(): Param<RegionNames> {
   });
 }
 
-export const p = { int, number, text, mobile, id, lookupId, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region };
+// Blanks and the look-alike separators people and keyboards produce; the app joins with ASCII commas only.
+const REGION_SEPARATOR_LOOKALIKES = /[\s，、;；/|\\]/;
+const REGION_NAME_MAX = 20;
+
+/**
+ * A region string of the map and promotion screens: the names from the province down, one to
+ * three of them, joined by ASCII commas ("安徽省" or "安徽省,合肥市" or "安徽省,合肥市,瑶海区").
+ */
+function regionPath({ depth = 3 }: { depth?: number } = {}): Param<string[]> {
+  return new Param((raw, name) => {
+    if (typeof raw !== 'string') throw badParam(name, '必须是文本');
+    const text = raw.trim();
+    if (REGION_SEPARATOR_LOOKALIKES.test(text)) throw badParam(name, '的各级地区名须以英文逗号分隔，不含空格');
+    if (CONTROL.test(text)) throw badParam(name, '含有不可见字符');
+    const names = text.split(',');
+    if (names.some((n) => n === '')) throw badParam(name, '含有空的地区名');
+    if (names.length > depth) throw badParam(name, `最多 ${depth} 级（省,市,区县）`);
+    if (names.some((n) => [...n].length > REGION_NAME_MAX)) throw badParam(name, `的地区名不能超过 ${REGION_NAME_MAX} 个字`);
+    return names;
+  });
+}
+
+export const p = { int, number, text, mobile, id, lookupId, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region, regionPath };

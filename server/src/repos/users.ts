@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { userAccountId } from '../domain/ledger';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
+import { checksumAddress, newWalletAddress } from '../domain/wallet-address';
 import type { Urls } from '../urls';
 import { storedName } from './uploads';
 
@@ -33,7 +33,7 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     is_partner: user.is_partner,
     is_agent: user.is_agent,
     agent_region: await agentRegions(db, user.id),
-    nelo_address: user.nelo_address,
+    nelo_address: checksumAddress(user.nelo_address),
     balance: formatAmount(await balanceOf(db, user.id)),
     // The app only tests for the empty text; the hash stays here.
     pay_password: user.pay_password_hash ? '******' : '',
@@ -47,11 +47,6 @@ export interface NewUserInput {
   /** An already hashed password (domain/passwords.ts). */
   passwordHash?: string | null;
   avatarFileId?: number | null;
-}
-
-/** A wallet address: "NL" and 40 hex digits, unique per user. */
-export function newWalletAddress(): string {
-  return `NL${randomBytes(20).toString('hex')}`;
 }
 
 /** Creates the user together with his wallet account, so no user is ever without one. */
@@ -72,6 +67,11 @@ export async function createUser(db: Db, input: NewUserInput, now = Date.now()):
     await userAccountId(tx, user.id, now);
     return user;
   });
+}
+
+/** The user whose wallet the (stored, lower-case) address is. */
+export async function findUserByAddress(db: Db, address: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('nelo_address', '=', address).executeTakeFirst();
 }
 
 export async function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {

@@ -9,6 +9,7 @@ import { likeCounts } from '../repos/likes';
 import { openOrderCounts } from '../repos/orders';
 import { approvedShopOf, shopRecord } from '../repos/shops';
 import { findUserByMobile, setProfile, userInfoRecord } from '../repos/users';
+import { balanceLog } from '../repos/wallet';
 
 export default [
   route({
@@ -62,6 +63,15 @@ export default [
     async handler({ params, db }) {
       await resetPayPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password });
       return withMessage(null, '设置成功');
+    },
+  }),
+
+  route({
+    path: 'user/balanceLog',
+    auth: 'required',
+    params: { type: p.oneOf(['all', 'in', 'out'] as const).default('all') },
+    async handler({ user, db, params }) {
+      return { list: await balanceLog(db, user.id, params.type) };
     },
   }),
 ];

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '@/config';
 import { StackNavigator, type Routes } from '../navigator';
 import type { Platform, SystemName } from '../types';
+import { leafletMapViews, pickGeocoder } from '../map/index';
+import { webBridge } from '../web/bridge';
 import { webMaps } from '../web/devices';
 import { webStorage } from '../web/storage';
 import { webTimers } from '../web/timers';
@@ -32,6 +34,10 @@ export async function createNativePlatform(routes: Routes): Promise<Platform> {
     geo: nativeGeo,
     dialler: nativeDialler,
     maps: nativeMaps(system, webMaps),
+    // The web map serves the shell too: the shell's own map view would need keys and a network.
+    geocoder: pickGeocoder(),
+    mapViews: leafletMapViews,
+    webview: webBridge,
     clipboard: nativeClipboard,
     updater: nativeUpdater(system),
     openExternal: openUrl,

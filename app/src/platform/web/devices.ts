@@ -39,7 +39,8 @@ export const webMaps: Maps = {
     window.open(`https://uri.amap.com/marker?${q.toString()}`, '_blank', 'noopener');
   },
   async choose() {
-    return { kind: 'cancelled' };
+    const { choosePlace } = await import('./place-chooser');
+    return choosePlace();
   },
 };
 

@@ -1,6 +1,8 @@
 import { StackNavigator, type Routes } from '../navigator';
 import type { Platform } from '../types';
 import { webClipboard, webDialler, webGeo, webImages, webMaps, webPermissions, webSystem } from './devices';
+import { leafletMapViews, pickGeocoder } from '../map/index';
+import { webBridge } from './bridge';
 import { webHistory } from './history';
 import { webScanner } from './scanner';
 import { webStorage } from './storage';
@@ -26,6 +28,9 @@ export function createWebPlatform(routes: Routes): { platform: Platform; initial
     geo: webGeo,
     dialler: webDialler,
     maps: webMaps,
+    geocoder: pickGeocoder(),
+    mapViews: leafletMapViews,
+    webview: webBridge,
     clipboard: webClipboard,
     updater: webUpdater,
     openExternal: (url) => window.open(url, '_blank', 'noopener'),

@@ -1,8 +1,18 @@
 import type { Command } from '../command';
 import { creditCommand } from './credit';
 import { completeDueCommand } from './orders';
+import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
+import { withdrawalCommands } from './withdrawals';
 
 /** Every operator command; add yours here. */
-export const commands: Command[] = [creditCommand, ...reviewCommands, listPendingCommand, setVersionCommand, completeDueCommand];
+export const commands: Command[] = [
+  creditCommand,
+  ...reviewCommands,
+  listPendingCommand,
+  setVersionCommand,
+  completeDueCommand,
+  ...regionCommands,
+  ...withdrawalCommands,
+];

@@ -4,6 +4,8 @@ import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
 import * as idempotency from './2026-12-24-0900-idempotency';
 import * as orders from './2026-12-24-0910-orders';
+import * as wallet from './2026-12-24-1100-wallet';
+import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
 import * as listIndexes from './2026-12-24-1400-list-indexes';
 
 /**
@@ -16,5 +18,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0200-account': account,
   '2026-12-24-0900-idempotency': idempotency,
   '2026-12-24-0910-orders': orders,
+  '2026-12-24-1100-wallet': wallet,
+  '2026-12-24-1101-wallet-addresses': walletAddresses,
   '2026-12-24-1400-list-indexes': listIndexes,
 };

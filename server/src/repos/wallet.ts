@@ -1,0 +1,174 @@
+import type { Db, Tx } from '../db/connect';
+import { WITHDRAWAL, type Withdrawal } from '../db/schema';
+import { SCENE, SCENE_TEXT } from '../domain/ledger';
+import { formatAmount } from '../domain/money';
+import { formatTime } from '../domain/time';
+import { checksumAddress } from '../domain/wallet-address';
+import type { Urls } from '../urls';
+
+/**
+ * The wallet's lists. The screens take each list whole (no paging), so a list answers its newest
+ * LOG_LIMIT entries: enough for any screen, and a long-lived wallet never sends thousands.
+ */
+export const LOG_LIMIT = 300;
+
+export type Direction = 'all' | 'in' | 'out';
+
+export const WITHDRAWAL_STATE_TEXT: Record<number, string> = {
+  [WITHDRAWAL.pending]: '处理中',
+  [WITHDRAWAL.settled]: '已到账',
+  [WITHDRAWAL.rejected]: '已退回',
+};
+
+/** What both halves of a move in the balance log carry as `ref`. */
+export const transferRef = (id: number) => `transfer:${id}`;
+const WITHDRAWAL_REF = 'withdrawal:';
+export const withdrawalRef = (id: number) => `${WITHDRAWAL_REF}${id}`;
+
+export async function insertTransfer(tx: Tx, fromUserId: number, toUserId: number, amount: number, now: number): Promise<number> {
+  const row = await tx
+    .insertInto('transfers')
+    .values({ from_user_id: fromUserId, to_user_id: toUserId, amount, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertWithdrawal(tx: Tx, userId: number, address: string, amount: number, now: number): Promise<number> {
+  const row = await tx
+    .insertInto('withdrawals')
+    .values({ user_id: userId, address, amount, status: WITHDRAWAL.pending, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Moves a withdrawal out of pending, only if it still is; undefined when it was not. */
+export async function closePendingWithdrawal(tx: Tx, id: number, status: number, reason: string, now: number): Promise<Withdrawal | undefined> {
+  return tx
+    .updateTable('withdrawals')
+    .set({ status, reason, decided_at: now })
+    .where('id', '=', id)
+    .where('status', '=', WITHDRAWAL.pending)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function withdrawalStatus(db: Db | Tx, id: number): Promise<number | undefined> {
+  return (await db.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst())?.status;
+}
+
+/** Saves one book entry; false when it was there already (the unique pair decides, also for two at once). */
+export async function insertBookEntry(db: Db, userId: number, addUserId: number): Promise<boolean> {
+  const inserted = await db
+    .insertInto('address_book')
+    .values({ user_id: userId, add_user_id: addUserId, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'add_user_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** "+12.50" / "-12.50": the sign says the direction, as the wallet screens show it. */
+const signed = (amount: number) => (amount > 0 ? `+${formatAmount(amount)}` : formatAmount(amount));
+
+/** The user's balance log, newest first; a withdrawal's entry names its state. */
+export async function balanceLog(db: Db, userId: number, direction: Direction, limit = LOG_LIMIT) {
+  let q = db
+    .selectFrom('balance_log as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select(['l.id', 'l.amount', 'l.balance_after', 'l.scene', 'l.type', 'l.describe', 'l.ref', 'l.created_at'])
+    .where('a.user_id', '=', userId);
+  if (direction === 'in') q = q.where('l.amount', '>', 0);
+  if (direction === 'out') q = q.where('l.amount', '<', 0);
+  const rows = await q.orderBy('l.id', 'desc').limit(limit).execute();
+
+  const withdrawalIds = rows
+    .filter((r) => r.scene === SCENE.withdrawApply && r.ref?.startsWith(WITHDRAWAL_REF))
+    .map((r) => Number(r.ref!.slice(WITHDRAWAL_REF.length)));
+  const states = new Map<string, { status: number; reason: string }>();
+  if (withdrawalIds.length) {
+    const found = await db.selectFrom('withdrawals').select(['id', 'status', 'reason']).where('id', 'in', withdrawalIds).execute();
+    for (const w of found) states.set(withdrawalRef(w.id), w);
+  }
+
+  return rows.map((r) => {
+    const state = r.scene === SCENE.withdrawApply && r.ref ? states.get(r.ref) : undefined;
+    return {
+      id: r.id,
+      describe: state ? `${r.describe}（${WITHDRAWAL_STATE_TEXT[state.status] ?? ''}）` : r.describe,
+      money: signed(r.amount),
+      now_money: formatAmount(r.balance_after),
+      scene: { value: r.scene, text: SCENE_TEXT[r.scene] ?? '' },
+      type: r.type,
+      create_time: formatTime(r.created_at),
+    };
+  });
+}
+
+/** The user's transfers both ways, newest first. */
+export async function transferLog(db: Db, userId: number, limit = LOG_LIMIT) {
+  const rows = await db
+    .selectFrom('balance_log as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select(['l.id', 'l.amount', 'l.describe', 'l.created_at'])
+    .where('a.user_id', '=', userId)
+    .where('l.scene', 'in', [SCENE.transferOut, SCENE.transferIn])
+    .orderBy('l.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ id: r.id, describe: r.describe, money: signed(r.amount), create_time: formatTime(r.created_at) }));
+}
+
+/** The address book of one user, in the order the entries were saved. */
+export async function bookList(db: Db, userId: number, urls: Urls) {
+  const rows = await db
+    .selectFrom('address_book as b')
+    .innerJoin('users as u', 'u.id', 'b.add_user_id')
+    .leftJoin('uploads as f', 'f.id', 'u.avatar_file_id')
+    .select(['b.id', 'b.add_user_id', 'b.created_at', 'u.nick_name', 'u.nelo_address', 'f.stored_name'])
+    .where('b.user_id', '=', userId)
+    .orderBy('b.id')
+    .limit(LOG_LIMIT)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    add_user_id: r.add_user_id,
+    create_time: formatTime(r.created_at),
+    adduser: { user_id: r.add_user_id, nick_name: r.nick_name, avatarUrl: urls.upload(r.stored_name), nelo_address: checksumAddress(r.nelo_address) },
+  }));
+}
+
+export interface WithdrawalLine {
+  id: number;
+  user_id: number;
+  mobile: string;
+  address: string;
+  amount: string;
+  status: number;
+  state_text: string;
+  reason: string;
+  create_time: string;
+  decide_time: string;
+}
+
+/** Withdrawals for the operator, oldest first, optionally of one state. */
+export async function withdrawalLines(db: Db, status?: number): Promise<WithdrawalLine[]> {
+  let q = db
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.id', 'w.user_id', 'u.mobile', 'w.address', 'w.amount', 'w.status', 'w.reason', 'w.created_at', 'w.decided_at']);
+  if (status !== undefined) q = q.where('w.status', '=', status);
+  const rows = await q.orderBy('w.id').execute();
+  return rows.map((r) => ({
+    id: r.id,
+    user_id: r.user_id,
+    mobile: r.mobile,
+    address: r.address,
+    amount: formatAmount(r.amount),
+    status: r.status,
+    state_text: WITHDRAWAL_STATE_TEXT[r.status] ?? String(r.status),
+    reason: r.reason,
+    create_time: formatTime(r.created_at),
+    decide_time: formatTime(r.decided_at),
+  }));
+}
