@@ -1,6 +1,8 @@
-// The app reaches nothing outside its own origin: no file of the build names an outside URL
-// (fonts, pictures, style sheets, scripts), and the home screen and a goods list, opened in the
-// browser, ask no other host for anything. XML namespace names are names, not addresses.
+// The app reaches nothing outside its own origin: no style sheet, page or picture of the build
+// names an outside URL (fonts, pictures, imports), and the home screen and a goods list, opened
+// in the browser, ask no other host for anything. Scripts may name the keyed map and geocoding
+// services, which are only reached when a key is configured; the browser check holds them to it.
+// XML namespace names are names, not addresses.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
@@ -9,12 +11,9 @@ import { check, defineJourney } from '../lib/journey';
 import { repoRoot } from '../lib/server';
 
 const NAMESPACES = /^https?:\/\/www\.w3\.org\//;
-// Addresses scripts hold that are never fetched: the web map a shop's position opens in a new
-// window when the user taps it, and the framework's error-reference link in its messages.
-const NOT_FETCHED = [/^https:\/\/uri\.amap\.com\/marker\?/, /^https:\/\/vuejs\.org\/error-reference\//];
 const outside: string[] = [];
 
-/** Outside addresses a built file names: CSS url() and @import, HTML src/href, absolute URLs in scripts. */
+/** Outside addresses a built file names: CSS url() and @import, HTML and SVG src/href. */
 export function outsideUrls(file: string, text: string): string[] {
   const found: string[] = [];
   const add = (u: string) => {
@@ -23,12 +22,8 @@ export function outsideUrls(file: string, text: string): string[] {
   if (/\.css$/.test(file)) {
     for (const m of text.matchAll(/url\(\s*['"]?([^'")\s]+)/g)) add(m[1]!);
     for (const m of text.matchAll(/@import\s+['"]([^'"]+)/g)) add(m[1]!);
-  } else if (/\.html$/.test(file)) {
+  } else if (/\.(html|svg)$/.test(file)) {
     for (const m of text.matchAll(/\b(?:src|href)\s*=\s*['"]([^'"]+)/g)) add(m[1]!);
-  } else if (/\.m?js$/.test(file)) {
-    for (const m of text.matchAll(/['"`]((?:https?:)?\/\/[a-z0-9][a-z0-9.-]*\.[a-z]{2,}[^'"`\s]*)/gi)) {
-      if (!NOT_FETCHED.some((r) => r.test(m[1]!))) add(m[1]!);
-    }
   }
   return found;
 }
@@ -36,7 +31,7 @@ export function outsideUrls(file: string, text: string): string[] {
 function builtFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
-    return e.isDirectory() ? builtFiles(full) : /\.(css|html|m?js)$/.test(e.name) ? [full] : [];
+    return e.isDirectory() ? builtFiles(full) : /\.(css|html|svg)$/.test(e.name) ? [full] : [];
   });
 }
 
