@@ -6,6 +6,8 @@ import type { StackNavigator } from '@/platform/navigator';
 import type { SystemName } from '@/platform/types';
 import { launch } from '@/shell/launch';
 import { FakeBackend } from './fakes/backend';
+import { FakeIm } from './fakes/im';
+import { installIm } from '@/common/im';
 import { createFakePlatform, type FakePlatform } from './fakes/platform';
 
 /** Lets lazy screens load and pending replies land. */
@@ -27,6 +29,8 @@ export async function settle(rounds = 8): Promise<void> {
 export interface Harness {
   fake: FakePlatform;
   backend: FakeBackend;
+  /** The IM client the app talks to. */
+  im: FakeIm;
   wrapper: VueWrapper;
   /** The visible screen's element. */
   screen(): DOMWrapper<Element>;
@@ -39,10 +43,12 @@ export interface Harness {
 }
 
 export async function startApp(
-  options: { url?: string; launch?: boolean; storage?: Record<string, unknown>; system?: SystemName; backend?: FakeBackend } = {},
+  options: { url?: string; launch?: boolean; storage?: Record<string, unknown>; system?: SystemName; backend?: FakeBackend; im?: FakeIm } = {},
 ): Promise<Harness> {
   const fake = createFakePlatform({ system: options.system, storage: options.storage });
   installPlatform(fake.platform);
+  const im = options.im ?? new FakeIm();
+  installIm(im);
   const backend = options.backend ?? new FakeBackend();
   vi.stubGlobal('fetch', backend.fetch);
   const root = document.createElement('div');
@@ -77,6 +83,7 @@ export async function startApp(
   return {
     fake,
     backend,
+    im,
     wrapper,
     screen,
     async tap(textOrSelector) {

@@ -1,10 +1,12 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
+import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
 import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
@@ -12,6 +14,9 @@ import type { Services } from './http/services';
 import { installStatic } from './http/static';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
+
+/** Where the Capacitor shells serve the app from (iOS, Android's https and http schemes). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export interface BuildOptions {
   config: Config;
@@ -47,10 +52,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn
   // decompression off): no screen compresses them.
   await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
+  // The native shells load the app from their own origins and call this server across sites;
+  // beyond them only the origins the deployment lists. Any other origin gets no CORS headers.
+  const allowed = new Set([...SHELL_ORIGINS, ...config.corsOrigins]);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    allowedHeaders: ['Content-Type', 'Access-Token'],
+    maxAge: 600,
+  });
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
   await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
 
+  // The local chat service: a WebSocket on this port, signed in with the IM credentials.
+  await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (config.orderDueCheckMinutes > 0) {
     const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);

@@ -23,6 +23,11 @@ export interface Config {
   /** Held as text: the IM service's ids are 10 digits. */
   imAppId: string;
   imSecretKey: string;
+  /** Local chat service: the mall group every user is in (its conversation id without "GROUP"), and its name. */
+  imMallGroup: string;
+  imMallGroupName: string;
+  /** Origins beyond the native shells' that may call the API from another site. */
+  corsOrigins: string[];
   smsGatewayUrl: string | null;
   smsGatewayKey: string;
   sessionDays: number;
@@ -94,6 +99,32 @@ function workers(env: Env): number {
   return int(env, 'WORKERS', 1, 1, 256);
 }
 
+function groupId(env: Env, name: string, fallback: string): string {
+  const v = text(env, name, fallback);
+  if (!/^[A-Za-z0-9@#_-]{1,48}$/.test(v)) throw new ConfigError(`${name} must be 1 to 48 letters, digits or @#_-, got "${v}"`);
+  return v;
+}
+
+/** Comma-separated origins, each scheme://host[:port] exactly as browsers send it. */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let parsed: URL;
+      try {
+        parsed = new URL(o);
+      } catch {
+        throw new ConfigError(`${name} must list origins like https://mall.example.com, got "${o}"`);
+      }
+      if (parsed.origin === 'null' || parsed.origin !== o.replace(/\/$/, '')) throw new ConfigError(`${name} must list bare origins (no path), got "${o}"`);
+      return parsed.origin;
+    });
+}
+
 // Wallet: a points amount such as "1" or "0.50".
 function points(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
@@ -127,6 +158,10 @@ export function loadConfig(env: Env = process.env): Config {
     // The IM credentials are deployment settings; the defaults only make a laptop demo start.
     imAppId: digits(env, 'IM_APP_ID', ''),
     imSecretKey: text(env, 'IM_SECRET_KEY', ''),
+    // Chat and cross-site access: the group matches the app's VITE_MESSAGE_GROUP default.
+    imMallGroup: groupId(env, 'IM_MALL_GROUP', '@NELO_MALL'),
+    imMallGroupName: text(env, 'IM_MALL_GROUP_NAME', 'NELO商城消息中心'),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
     smsGatewayUrl: url(env, 'SMS_GATEWAY_URL'),
     smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),

@@ -80,8 +80,8 @@ describe.each(engines)('wallet address migration (%s)', (engine) => {
       await t.db.updateTable('users').set({ nelo_address: legacy }).where('id', '=', user.id).execute();
     }
 
-    // Later migrations were undone with it and come back too.
-    expect(await migrateToLatest(t.db)).toContain('2026-12-24-1101-wallet-addresses');
+    // Later migrations (other features) may follow; this one must be the next to run.
+    expect((await migrateToLatest(t.db))[0]).toBe('2026-12-24-1101-wallet-addresses');
     const rows = await t.db.selectFrom('users').select(['id', 'nelo_address']).orderBy('id').execute();
     for (const r of rows) expect(r.nelo_address).toMatch(/^0x[0-9a-f]{40}$/);
     expect(rows.find((r) => r.id === kept.user.id)?.nelo_address).toBe(kept.user.nelo_address);

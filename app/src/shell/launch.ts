@@ -13,7 +13,7 @@ export const LABEL_WAIT_MS = 1500;
 export function launch(initialUrl = ''): void {
   console.log('App Launch');
   storage.set(StorageKey.sdkAppId, config.imAppId);
-  if (isSignedIn()) void imLogin();
+  if (isSignedIn()) void imLogin(config.imAppId);
   platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
   // Once the first screen is up: the legal texts must open even without a network, and the
   // home screen that the start screen's countdown leads to should be at hand when it ends.

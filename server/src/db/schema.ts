@@ -320,6 +320,25 @@ export interface OrderGoodsTable {
   params: string | null;
 }
 
+/** Local chat service: one row per message of a one-to-one or group conversation. */
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  thread: string;
+  sender: string;
+  receiver: string | null;
+  group_id: string | null;
+  type: string;
+  payload: string;
+  client_id: string | null;
+  created_at: number;
+}
+
+export interface ChatReadsTable {
+  user_id: string;
+  thread: string;
+  read_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -346,6 +365,8 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  chat_messages: ChatMessagesTable;
+  chat_reads: ChatReadsTable;
 }
 
 export type User = Selectable<UsersTable>;

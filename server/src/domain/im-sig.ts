@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 /**
  * The IM service's user signature: an HMAC-SHA256 over the identity fields
@@ -8,8 +8,7 @@ import { deflateSync } from 'node:zlib';
  */
 export function imUserSig(appId: string, secretKey: string, identifier: string, nowSeconds: number, expireSeconds = 7 * 24 * 3600): string {
   if (!appId || !secretKey) return '';
-  const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${appId}\nTLS.time:${nowSeconds}\nTLS.expire:${expireSeconds}\n`;
-  const sig = createHmac('sha256', secretKey).update(content).digest('base64');
+  const sig = hmac(secretKey, identifier, appId, nowSeconds, expireSeconds);
   const doc = {
     'TLS.ver': '2.0',
     'TLS.identifier': identifier,
@@ -23,4 +22,32 @@ export function imUserSig(appId: string, secretKey: string, identifier: string, 
     .replace(/\+/g, '*')
     .replace(/\//g, '-')
     .replace(/=/g, '_');
+}
+
+function hmac(secretKey: string, identifier: string, appId: string, time: number, expire: number): string {
+  const content = `TLS.identifier:${identifier}\nTLS.sdkappid:${appId}\nTLS.time:${time}\nTLS.expire:${expire}\n`;
+  return createHmac('sha256', secretKey).update(content).digest('base64');
+}
+
+export type SigCheck = 'ok' | 'bad' | 'expired';
+
+/** Checks a signature made by imUserSig: the identity, the application, the HMAC and the expiry. */
+export function verifyImUserSig(appId: string, secretKey: string, identifier: string, userSig: string, nowSeconds: number): SigCheck {
+  if (!appId || !secretKey || !identifier || !userSig || userSig.length > 4096) return 'bad';
+  let doc: Record<string, unknown>;
+  try {
+    const packed = Buffer.from(userSig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '='), 'base64');
+    doc = JSON.parse(inflateSync(packed, { maxOutputLength: 8192 }).toString('utf8')) as Record<string, unknown>;
+  } catch {
+    return 'bad';
+  }
+  const time = doc['TLS.time'];
+  const expire = doc['TLS.expire'];
+  const sig = doc['TLS.sig'];
+  if (doc['TLS.identifier'] !== identifier || String(doc['TLS.sdkappid']) !== appId) return 'bad';
+  if (!Number.isSafeInteger(time) || !Number.isSafeInteger(expire) || typeof sig !== 'string') return 'bad';
+  const expected = Buffer.from(hmac(secretKey, identifier, appId, time as number, expire as number));
+  const given = Buffer.from(sig);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'bad';
+  return (time as number) + (expire as number) > nowSeconds ? 'ok' : 'expired';
 }

@@ -4,6 +4,7 @@ import article from './article';
 import category from './category';
 import checkout from './checkout';
 import goods from './goods';
+import im from './im';
 import indexdata from './indexdata';
 import order from './order';
 import passport from './passport';
@@ -38,4 +39,5 @@ export const allRoutes: RouteDef[] = [
   ...order,
   ...shopIndex,
   ...userOrder,
+  ...im,
 ];

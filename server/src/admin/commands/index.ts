@@ -1,4 +1,5 @@
 import type { Command } from '../command';
+import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
@@ -15,4 +16,5 @@ export const commands: Command[] = [
   completeDueCommand,
   ...regionCommands,
   ...withdrawalCommands,
+  noticeCommand,
 ];

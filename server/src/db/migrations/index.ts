@@ -6,6 +6,7 @@ import * as idempotency from './2026-12-24-0900-idempotency';
 import * as orders from './2026-12-24-0910-orders';
 import * as wallet from './2026-12-24-1100-wallet';
 import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
+import * as chat from './2026-12-24-1300-chat';
 import * as listIndexes from './2026-12-24-1400-list-indexes';
 
 /**
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-0910-orders': orders,
   '2026-12-24-1100-wallet': wallet,
   '2026-12-24-1101-wallet-addresses': walletAddresses,
+  '2026-12-24-1300-chat': chat,
   '2026-12-24-1400-list-indexes': listIndexes,
 };

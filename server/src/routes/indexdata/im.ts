@@ -1,4 +1,5 @@
 import { imUserIdOf } from '../../domain/im-account';
+import { imSigning } from '../../domain/im-keys';
 import { imUserSig } from '../../domain/im-sig';
 import { route } from '../../http/route';
 
@@ -7,12 +8,13 @@ export default [
   route({
     path: 'indexdata/getImUserSign',
     auth: 'required',
-    async handler({ user, config }) {
+    async handler({ user, config, db }) {
       const userID = String(imUserIdOf(user.id));
+      const { appId, key } = await imSigning(db, config);
       return {
-        sdkAppID: config.imAppId,
+        sdkAppID: appId,
         userID,
-        userSig: imUserSig(config.imAppId, config.imSecretKey, userID, Math.floor(Date.now() / 1000)),
+        userSig: imUserSig(appId, key, userID, Math.floor(Date.now() / 1000)),
       };
     },
   }),

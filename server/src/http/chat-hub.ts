@@ -1,0 +1,101 @@
+import type { WebSocket } from 'ws';
+import type { Db } from '../db/connect';
+import { messageView } from '../domain/chat';
+import { allAfter, newestId, type ChatRow } from '../repos/chat';
+import type { Urls } from '../urls';
+
+export interface ChatSession {
+  socket: WebSocket;
+  user: string;
+  urls: Urls;
+}
+
+/**
+ * The open chat connections of this process. A message is pushed to every open session of its
+ * parties at once; messages that other processes stored (other workers, the operator's command
+ * line) are picked up by polling the table, so nothing depends on where a session is connected.
+ */
+export class ChatHub {
+  private readonly sessions = new Map<string, Set<ChatSession>>();
+  private readonly delivered = new Set<number>();
+  private lastSeen = -1;
+  private timer: NodeJS.Timeout | undefined;
+  private polling: Promise<void> | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  /** Phones, tabs and web views of one user at once; past it the oldest session is closed. */
+  static readonly SESSIONS_PER_USER = 10;
+
+  add(session: ChatSession): void {
+    let set = this.sessions.get(session.user);
+    if (!set) this.sessions.set(session.user, (set = new Set()));
+    set.add(session);
+    if (set.size > ChatHub.SESSIONS_PER_USER) {
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.socket.close(4004, 'too many sessions');
+    }
+  }
+
+  remove(session: ChatSession): void {
+    const set = this.sessions.get(session.user);
+    set?.delete(session);
+    if (set?.size === 0) this.sessions.delete(session.user);
+  }
+
+  sessionsOf(user: string): ChatSession[] {
+    return [...(this.sessions.get(user) ?? [])];
+  }
+
+  /** Sends `event` to every open session of `user`. */
+  push(user: string, event: (session: ChatSession) => unknown, except?: ChatSession): void {
+    for (const s of this.sessionsOf(user)) if (s !== except) send(s.socket, event(s));
+  }
+
+  /**
+   * Pushes a stored message to its parties (everyone, in the mall group). A rare second push of
+   * the same message (sent here and seen by the poller at once) is harmless: clients keep
+   * messages by id.
+   */
+  deliver(row: ChatRow): void {
+    if (this.delivered.has(row.id)) return;
+    this.delivered.add(row.id);
+    const users = row.group_id !== null ? [...this.sessions.keys()] : [row.sender, row.receiver!];
+    for (const user of new Set(users)) this.push(user, (s) => ({ op: 'message', message: messageView(row, s.user, s.urls) }));
+  }
+
+  /** Delivers what was stored elsewhere since the last look. */
+  async poll(): Promise<void> {
+    if (this.lastSeen < 0) this.lastSeen = await newestId(this.db);
+    for (;;) {
+      const rows = await allAfter(this.db, this.lastSeen, 200);
+      for (const row of rows) this.deliver(row);
+      if (rows.length > 0) this.lastSeen = rows[rows.length - 1]!.id;
+      for (const id of this.delivered) if (id <= this.lastSeen) this.delivered.delete(id);
+      if (rows.length < 200) return;
+    }
+  }
+
+  start(intervalMs: number): void {
+    const tick = () => {
+      this.polling ??= this.poll()
+        .catch(() => undefined)
+        .finally(() => (this.polling = undefined));
+    };
+    tick();
+    this.timer = setInterval(tick, intervalMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.polling;
+    for (const set of this.sessions.values()) for (const s of set) s.socket.close(1001, 'server closing');
+    this.sessions.clear();
+  }
+}
+
+export function send(socket: WebSocket, event: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(event));
+}

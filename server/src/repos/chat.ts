@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from '../db/connect';
+import type { ChatMessagesTable } from '../db/schema';
+import type { Insertable, Selectable } from 'kysely';
+
+export type ChatRow = Selectable<ChatMessagesTable>;
+
+/** Both sides of a one-to-one conversation share one thread key. */
+export function c2cThread(a: string, b: string): string {
+  return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
+}
+export const groupThread = (groupId: string): string => `group:${groupId}`;
+
+/** Stores a message once per (sender, client id): a resend answers the row stored first. */
+export async function insertMessage(db: Db, row: Insertable<ChatMessagesTable>): Promise<{ row: ChatRow; fresh: boolean }> {
+  if (row.client_id) {
+    const earlier = await findByClientId(db, row.sender, row.client_id);
+    if (earlier) return { row: earlier, fresh: false };
+  }
+  const inserted = await db
+    .insertInto('chat_messages')
+    .values(row)
+    .onConflict((oc) => oc.columns(['sender', 'client_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted) return { row: inserted, fresh: true };
+  // Lost a race with the same message sent over a second connection.
+  return { row: (await findByClientId(db, row.sender, row.client_id!))!, fresh: false };
+}
+
+function findByClientId(db: Db, sender: string, clientId: string) {
+  return db.selectFrom('chat_messages').selectAll().where('sender', '=', sender).where('client_id', '=', clientId).executeTakeFirst();
+}
+
+export async function sentSince(db: Db, sender: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sender', '=', sender)
+    .where('created_at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Newest first, older than `beforeId` when given. */
+export function threadPage(db: Db, thread: string, beforeId: number | undefined, limit: number): Promise<ChatRow[]> {
+  let q = db.selectFrom('chat_messages').selectAll().where('thread', '=', thread);
+  if (beforeId !== undefined) q = q.where('id', '<', beforeId);
+  return q.orderBy('id', 'desc').limit(limit).execute();
+}
+
+/** Messages after `afterId` in the user's one-to-one threads and the given group threads, oldest first. */
+export function messagesAfter(db: Db, user: string, groupThreads: string[], afterId: number, limit: number): Promise<ChatRow[]> {
+  return db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('id', '>', afterId)
+    .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user), ...(groupThreads.length ? [eb('thread', 'in', groupThreads)] : [])]))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Every message after `afterId`, oldest first: what other processes stored meanwhile. */
+export function allAfter(db: Db, afterId: number, limit: number): Promise<ChatRow[]> {
+  return db.selectFrom('chat_messages').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+}
+
+export async function newestId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** The user's one-to-one threads, newest activity first, each with its last message. */
+export async function c2cThreads(db: Db, user: string, limit: number): Promise<ChatRow[]> {
+  const last = await db
+    .selectFrom('chat_messages')
+    .select((eb) => ['thread', eb.fn.max('id').as('last_id')])
+    .where('group_id', 'is', null)
+    .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user)]))
+    .groupBy('thread')
+    .orderBy('last_id', 'desc')
+    .limit(limit)
+    .execute();
+  if (last.length === 0) return [];
+  const rows = await db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      last.map((r) => Number(r.last_id)),
+    )
+    .execute();
+  return rows.sort((a, b) => b.id - a.id);
+}
+
+export async function lastInThread(db: Db, thread: string): Promise<ChatRow | undefined> {
+  return db.selectFrom('chat_messages').selectAll().where('thread', '=', thread).orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+/** Unread counts per thread: messages of others after the user's read mark. */
+export async function unreadCounts(db: Db, user: string, threads: string[]): Promise<Map<string, number>> {
+  if (threads.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('chat_messages as m')
+    .leftJoin('chat_reads as r', (j) => j.onRef('r.thread', '=', 'm.thread').on('r.user_id', '=', user))
+    .select((eb) => ['m.thread', eb.fn.countAll<number>().as('n')])
+    .where('m.thread', 'in', threads)
+    .where('m.sender', '!=', user)
+    .where((eb) => eb('m.id', '>', eb.fn.coalesce('r.read_id', sql<number>`0`)))
+    .groupBy('m.thread')
+    .execute();
+  return new Map(rows.map((r) => [r.thread, Number(r.n)]));
+}
+
+/** Raises the user's read mark of a thread; never lowers it. */
+export async function markRead(db: Db, user: string, thread: string, readId: number): Promise<void> {
+  await db
+    .insertInto('chat_reads')
+    .values({ user_id: user, thread, read_id: readId })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'thread']).doUpdateSet({
+        read_id: sql<number>`CASE WHEN excluded.read_id > chat_reads.read_id THEN excluded.read_id ELSE chat_reads.read_id END`,
+      }),
+    )
+    .execute();
+}
+
+export async function readMarks(db: Db, users: string[], thread: string): Promise<Map<string, number>> {
+  if (users.length === 0) return new Map();
+  const rows = await db.selectFrom('chat_reads').select(['user_id', 'read_id']).where('thread', '=', thread).where('user_id', 'in', users).execute();
+  return new Map(rows.map((r) => [r.user_id, r.read_id]));
+}
+
+/** Text messages containing `pattern` (a LIKE pattern) in the user's threads, newest first. */
+export function searchText(db: Db, user: string, groupThreads: string[], pattern: string, limit: number): Promise<ChatRow[]> {
+  return db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('type', '=', 'text')
+    .where(sql<boolean>`payload like ${pattern} escape ${'\\'}`)
+    .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user), ...(groupThreads.length ? [eb('thread', 'in', groupThreads)] : [])]))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+const SECRET_KEY = 'chat_local_secret';
+
+/**
+ * The key that signs IM credentials when no IM_SECRET_KEY is set: drawn once and kept in the
+ * database, so every worker and every restart checks the signatures it issued before.
+ */
+export async function localChatSecret(db: Db): Promise<string> {
+  await db
+    .insertInto('settings')
+    .values({ key: SECRET_KEY, value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db.selectFrom('settings').select('value').where('key', '=', SECRET_KEY).executeTakeFirstOrThrow();
+  return row.value;
+}
+
+export interface MemberRow {
+  id: number;
+  nick_name: string;
+  avatar_name: string | null;
+}
+
+export interface ProfileRow extends MemberRow {
+  shop_name: string | null;
+  logo_name: string | null;
+}
+
+export async function groupMembers(db: Db, limit: number): Promise<{ total: number; members: MemberRow[] }> {
+  const total = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  const members = await db
+    .selectFrom('users as u')
+    .leftJoin('uploads as a', 'a.id', 'u.avatar_file_id')
+    .select(['u.id', 'u.nick_name', 'a.stored_name as avatar_name'])
+    .orderBy('u.id')
+    .limit(limit)
+    .execute();
+  return { total: Number(total?.n ?? 0), members };
+}
+
+/** Users with the shop they own, if any: a buyer talks to a shop by its owner's account. */
+export async function profiles(db: Db, ids: number[]): Promise<ProfileRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('users as u')
+    .leftJoin('uploads as a', 'a.id', 'u.avatar_file_id')
+    .leftJoin('shops as s', 's.user_id', 'u.id')
+    .leftJoin('uploads as l', 'l.id', 's.logo_file_id')
+    .select(['u.id', 'u.nick_name', 'a.stored_name as avatar_name', 's.shop_name', 'l.stored_name as logo_name'])
+    .where('u.id', 'in', ids)
+    .execute();
+}
+
+export async function uploadOf(db: Db, id: number) {
+  return db.selectFrom('uploads').select(['id', 'stored_name', 'mime', 'owner_user_id']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
