@@ -7,6 +7,7 @@ cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 export MALL_DEV="${MALL_DEV:-1}"
 export PORT=8080
+export HOST="${HOST:-127.0.0.1}"
 
 # Each tool runs in a process group of its own, so that stopping this script stops the
 # watchers and the processes they started, whichever signal arrives.

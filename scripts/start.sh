@@ -10,6 +10,9 @@ echo "== building the app"
 npx vite build --config app/vite.config.ts --logLevel warn
 
 export PORT="${PORT:-8080}"
+# A laptop demo in dev mode hands out SMS codes on /dev/sms: only this machine listens unless
+# HOST says otherwise (HOST=0.0.0.0 for a phone on the same network).
+export HOST="${HOST:-127.0.0.1}"
 export MALL_DEV="${MALL_DEV:-1}"
 node --import tsx server/src/main.ts &
 server=$!

@@ -87,7 +87,9 @@ export async function startApp(
     wrapper,
     screen,
     async tap(textOrSelector) {
-      (find(textOrSelector) as HTMLElement).click();
+      // A screen pushed by the last step may still be loading its lazy chunk on a busy machine.
+      const target = await vi.waitFor(() => find(textOrSelector), { timeout: 3000, interval: 10 });
+      (target as HTMLElement).click();
       await settle();
     },
     async tick(ms) {

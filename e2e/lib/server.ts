@@ -51,6 +51,9 @@ export async function startServer(options: StartOptions = {}): Promise<MallServe
       HOST: '127.0.0.1',
       DATABASE_URL: '',
       PUBLIC_URL: '',
+      // Every journey signs in and asks for codes from this one loopback client.
+      AUTH_PER_CLIENT_HOUR: '100000',
+      SMS_PER_CLIENT_HOUR: '100000',
       ...(options.appDist ? { APP_DIST: options.appDist } : {}),
       ...options.env,
     },

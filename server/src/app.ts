@@ -12,6 +12,7 @@ import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
+import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
 
@@ -40,6 +41,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    ...timeoutOptions(config),
   });
 
   const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log) };
@@ -47,6 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.closeDb) app.addHook('onClose', async () => db.destroy());
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
+  await installHardening(app, config);
   // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
   // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn

@@ -45,6 +45,80 @@ export interface Config {
   orderDueCheckMinutes: number;
   /** The smallest withdrawal, in hundredths of a point. */
   withdrawMinAmount: number;
+  /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
+  hardening: Hardening;
+}
+
+/**
+ * What one client, one account or the whole server may spend, and how long a connection may
+ * take. Budgets are counts per window unless named bytes; 0 turns no budget off: set a large
+ * number instead.
+ */
+export interface Hardening {
+  smsPerClientHour: number;
+  smsGlobalHour: number;
+  /** Sign-in, registration, resets, code checks and the registered/not-registered answers. */
+  authPerClientHour: number;
+  /** Password and code hashes computed at once by one process, and how long a try may wait. */
+  hashConcurrency: number;
+  hashWaitMs: number;
+  /** How long a refusal over a budget waits before it answers. */
+  refusalDelayMs: number;
+  uploadFilesHour: number;
+  uploadFilesDay: number;
+  uploadBytesHour: number;
+  uploadBytesDay: number;
+  uploadMaxPixels: number;
+  /** Pictures no record uses are deleted once this old. */
+  uploadUnusedHours: number;
+  /** How often the server purges unused uploads, expired sessions and old counters; 0: never. */
+  maintenanceMinutes: number;
+  sessionsPerUser: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Idle time before a connection (kept alive or stalled) is closed. */
+  connectionTimeoutMs: number;
+  /** Hosts picture URLs may name when PUBLIC_URL is unset ("mall.example.com,10.0.0.5:8080"). */
+  allowedHosts: string[];
+}
+
+function hostList(env: Env, name: string): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return [];
+  const hosts = raw
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of hosts) {
+    if (!/^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:]+\](:\d{1,5})?$/.test(h)) throw new ConfigError(`${name} must list host[:port] names, got "${h}"`);
+  }
+  return hosts;
+}
+
+function loadHardening(env: Env): Hardening {
+  const MB = 1024 * 1024;
+  return {
+    smsPerClientHour: int(env, 'SMS_PER_CLIENT_HOUR', 20, 1, 1_000_000),
+    smsGlobalHour: int(env, 'SMS_GLOBAL_HOUR', 1000, 1, 100_000_000),
+    authPerClientHour: int(env, 'AUTH_PER_CLIENT_HOUR', 120, 1, 1_000_000),
+    // Half the cores, at most four (libuv's thread pool): the other half keeps answering.
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))), 1, 256),
+    hashWaitMs: int(env, 'HASH_WAIT_MS', 2000, 0, 60_000),
+    refusalDelayMs: int(env, 'LIMIT_REFUSAL_DELAY_MS', 1000, 0, 30_000),
+    uploadFilesHour: int(env, 'UPLOAD_FILES_HOUR', 60, 1, 1_000_000),
+    uploadFilesDay: int(env, 'UPLOAD_FILES_DAY', 300, 1, 10_000_000),
+    uploadBytesHour: int(env, 'UPLOAD_BYTES_HOUR', 100 * MB, 1024, 1024 * 1024 * MB),
+    uploadBytesDay: int(env, 'UPLOAD_BYTES_DAY', 500 * MB, 1024, 1024 * 1024 * MB),
+    uploadMaxPixels: int(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 1_000_000_000),
+    uploadUnusedHours: int(env, 'UPLOAD_UNUSED_HOURS', 24, 1, 24 * 365),
+    maintenanceMinutes: int(env, 'MAINTENANCE_MINUTES', 60, 0, 24 * 60),
+    sessionsPerUser: int(env, 'SESSIONS_PER_USER', 10, 1, 1000),
+    // A 5 MB photo on a 750 kbit/s uplink takes about a minute; stalls are caught by the idle limit.
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 600_000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 30_000, 100, 600_000),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, 600_000),
+    allowedHosts: hostList(env, 'ALLOWED_HOSTS'),
+  };
 }
 
 export class ConfigError extends Error {}
@@ -170,13 +244,25 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: bool(env, 'TRUST_PROXY'),
     workers: workers(env),
     countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
+    hardening: loadHardening(env),
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
     withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
   };
 }
 
+/**
+ * Picture URLs are built from PUBLIC_URL or from a listed host; echoing whatever Host a request
+ * names would let anyone plant their own address in replies. Dev mode keeps the echo for laptops
+ * and phones on the LAN.
+ */
+export function checkServingHosts(config: Config): void {
+  if (config.dev || config.publicUrl || config.hardening.allowedHosts.length > 0) return;
+  throw new ConfigError('PUBLIC_URL (or ALLOWED_HOSTS) must be set outside dev mode (MALL_DEV=1)');
+}
+
 /** A config for tests and tools: defaults plus overrides, without reading process.env. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), ...overrides };
+export function testConfig(overrides: Partial<Config> = {}, hardening: Partial<Hardening> = {}): Config {
+  const base = loadConfig({});
+  return { ...base, ...overrides, hardening: { ...base.hardening, ...overrides.hardening, ...hardening } };
 }

@@ -1,3 +1,5 @@
+import { fieldLabel } from './http/field-labels';
+
 /**
  * Refusals and the statuses they carry. Rules, queries and routes all throw these; the HTTP layer
  * turns them into the reply envelope, so nothing below it needs to know about HTTP.
@@ -34,7 +36,27 @@ export class Failure extends Error {
   }
 }
 
+/**
+ * A bad parameter: the message names the field as the screen does ("手机号必须是 11 位数字"); the
+ * parameter's own name stays for the log.
+ */
+export class ParamFailure extends Failure {
+  constructor(
+    readonly field: string,
+    readonly problem: string,
+    label: string,
+    status: number = STATUS.badParam,
+  ) {
+    super(`${label}${problem}`, status);
+  }
+
+  /** The same refusal under the label a route gave the field. */
+  relabel(label: string): ParamFailure {
+    return new ParamFailure(this.field, this.problem, label, this.status);
+  }
+}
+
 export const fail = (message: string, status: number = STATUS.fail) => new Failure(message, status);
-export const badParam = (field: string, problem: string) => new Failure(`参数错误：${field} ${problem}`, STATUS.badParam);
+export const badParam = (field: string, problem: string, status: number = STATUS.badParam) => new ParamFailure(field, problem, fieldLabel(field), status);
 export const notFound = (what: string) => new Failure(`${what}不存在`, STATUS.notFound);
 export const forbidden = (message = '无权操作') => new Failure(message, STATUS.forbidden);

@@ -65,7 +65,7 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
     const { user, token } = await makeUser(t.db);
     const sms_code = await codeFor(t.app, sms, user.mobile, 'login');
     const res = await call(t.app, 'user/setPayPassword', { form: { mobile: user.mobile, sms_code, password } });
-    expect(res).toMatchObject({ status: 400, message: '参数错误：password 必须是 6 位数字' });
+    expect(res).toMatchObject({ status: 400, message: '支付密码必须是 6 位数字' });
     expect((await call(t.app, 'user/info', { token })).data.userInfo.pay_password).toBe('');
   });
 

@@ -101,13 +101,13 @@ describe.each(engines)('delivery addresses (%s)', (engine) => {
   });
 
   it.each([
-    ['no contact', { name: '' }, '参数错误：name 不能为空'],
-    ['a phone with letters', { phone: 'call me' }, '参数错误：phone 必须是有效的电话号码'],
-    ['two region names', { region: '安徽省,合肥市' }, '参数错误：region 必须是以逗号分隔的省、市、区三级名称'],
-    ['an empty region name', { region: '安徽省,,蜀山区' }, '参数错误：region 必须是以逗号分隔的省、市、区三级名称'],
-    ['no street address', { detail: ' ' }, '参数错误：detail 不能为空'],
-    ['a street address of 201 characters', { detail: '路'.repeat(201) }, '参数错误：detail 不能超过 200 个字'],
-    ['set_default 2', { set_default: 2 }, '参数错误：set_default 必须是 0、1 之一'],
+    ['no contact', { name: '' }, '联系人不能为空'],
+    ['a phone with letters', { phone: 'call me' }, '手机号码必须是有效的电话号码'],
+    ['two region names', { region: '安徽省,合肥市' }, '所在区域必须是以逗号分隔的省、市、区三级名称'],
+    ['an empty region name', { region: '安徽省,,蜀山区' }, '所在区域必须是以逗号分隔的省、市、区三级名称'],
+    ['no street address', { detail: ' ' }, '详细地址不能为空'],
+    ['a street address of 201 characters', { detail: '路'.repeat(201) }, '详细地址不能超过 200 个字'],
+    ['set_default 2', { set_default: 2 }, '设为默认不正确'],
   ])('refuses %s and writes nothing', async (_label, over, message) => {
     const { user, token } = await makeUser(t.db);
     expect(await add(token, over)).toMatchObject({ status: 400, message });
@@ -116,7 +116,7 @@ describe.each(engines)('delivery addresses (%s)', (engine) => {
 
   it('names the region field before the street address, as the form checks them', async () => {
     const { token } = await makeUser(t.db);
-    expect((await add(token, { region: '', detail: '' })).message).toBe('参数错误：region 不能为空');
+    expect((await add(token, { region: '', detail: '' })).message).toBe('所在区域不能为空');
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe.each(engines)('delivery addresses (%s)', (engine) => {
   it('refuses an address id that does not exist and one that is not a number', async () => {
     const { token } = await makeUser(t.db);
     expect((await call(t.app, 'address/detail', { data: { addressId: 999999 }, token })).message).toBe('地址不存在');
-    expect((await call(t.app, 'address/detail', { data: { addressId: '1 or 1=1' }, token })).message).toBe('参数错误：addressId 必须是有效的编号');
+    expect((await call(t.app, 'address/detail', { data: { addressId: '1 or 1=1' }, token })).message).toBe('地址编号无效');
   });
 
   it('needs a session', async () => {

@@ -108,8 +108,8 @@ describe.each(engines)('catalogue index data (%s)', (engine) => {
     });
 
     it.each([
-      [{}, 400, '参数错误：articleId 不能为空'],
-      [{ articleId: 'one' }, 400, '参数错误：articleId 必须是有效的编号'],
+      [{}, 400, '文章编号不能为空'],
+      [{ articleId: 'one' }, 400, '文章编号无效'],
       [{ articleId: 404 }, 404, '文章不存在'],
     ])('refuses %j', async (data, status, message) => {
       expect(await call(t.app, 'Article/detail', { method: 'POST', data })).toEqual({ status, message, data: null });

@@ -97,11 +97,11 @@ describe.each(engines)('goods/list (%s)', (engine) => {
   });
 
   it.each([
-    [{ page: 0 }, '参数错误：page 必须是正整数'],
-    [{ per_page: 500 }, '参数错误：per_page 必须是 1 到 50 之间的整数'],
-    [{ categoryId: 'abc' }, '参数错误：categoryId 必须是有效的编号'],
-    [{ goods_type: 30 }, '参数错误：goods_type 必须是 10、20 之一'],
-    [{ goodsName: '长'.repeat(51) }, '参数错误：goodsName 不能超过 50 个字'],
+    [{ page: 0 }, '页码必须是正整数'],
+    [{ per_page: 500 }, '每页条数必须是 1 到 50 之间的整数'],
+    [{ categoryId: 'abc' }, '分类编号无效'],
+    [{ goods_type: 30 }, '商品类型不正确'],
+    [{ goodsName: '长'.repeat(51) }, '搜索内容不能超过 50 个字'],
   ])('refuses %o', async (data, message) => {
     expect(await call(t.app, 'goods/list', { method: 'POST', data })).toEqual({ status: 400, message, data: null });
   });
@@ -154,9 +154,9 @@ describe.each(engines)('shop/list (%s)', (engine) => {
   });
 
   it.each([
-    [{ latitude: '91', longitude: '117' }, '参数错误：latitude 必须在 -90 到 90 之间'],
-    [{ latitude: 'north', longitude: '117' }, '参数错误：latitude 必须是数字'],
-    [{ limit: 0 }, '参数错误：limit 必须是 1 到 50 之间的整数'],
+    [{ latitude: '91', longitude: '117' }, '位置必须在 -90 到 90 之间'],
+    [{ latitude: 'north', longitude: '117' }, '位置必须是数字'],
+    [{ limit: 0 }, '条数必须是 1 到 50 之间的整数'],
   ])('refuses %o', async (data, message) => {
     expect((await call(t.app, 'shop/list', { data })).message).toBe(message);
   });

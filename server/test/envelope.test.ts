@@ -75,15 +75,15 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
   });
 
   it.each([
-    [{ page: '0' }, '参数错误：page 必须是正整数'],
-    [{ page: 'abc' }, '参数错误：page 必须是正整数'],
-    [{ page: '1.5' }, '参数错误：page 必须是正整数'],
-    [{ limit: '51' }, '参数错误：limit 必须是 1 到 50 之间的整数'],
-    [{ mobile: '1380000000' }, '参数错误：mobile 必须是 11 位手机号'],
-    [{ name: '一二三四五六' }, '参数错误：name 不能超过 5 个字'],
-    [{ ids: '3,x' }, '参数错误：ids 必须是以逗号分隔的编号'],
-    [{ money: '1.234' }, '参数错误：money 必须是最多两位小数的金额'],
-    [{ kind: '30' }, '参数错误：kind 必须是 10、20 之一'],
+    [{ page: '0' }, '页码必须是正整数'],
+    [{ page: 'abc' }, '页码必须是正整数'],
+    [{ page: '1.5' }, '页码必须是正整数'],
+    [{ limit: '51' }, '条数必须是 1 到 50 之间的整数'],
+    [{ mobile: '1380000000' }, '手机号必须是 11 位数字'],
+    [{ name: '一二三四五六' }, '名称不能超过 5 个字'],
+    [{ ids: '3,x' }, '提交的内容必须是以逗号分隔的编号'],
+    [{ money: '1.234' }, '金额必须是最多两位小数的金额'],
+    [{ kind: '30' }, '提交的内容不正确'],
   ])('refuses %o with a message naming the field', async (data, message) => {
     const res = await call(t.app, 'test.probe/echo', { data });
     expect(res).toEqual({ status: 400, message, data: null });
@@ -105,7 +105,7 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
     ['constructor.prototype', '{"constructor": {"prototype": {"name": "evil"}}}'],
   ])('refuses a JSON body that reaches for %s, so it cannot set a declared param', async (_label, payload) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/test.probe/echo', headers: { 'content-type': 'application/json' }, payload });
-    expect(res.json()).toEqual({ status: 400, message: '参数错误：请求体不是有效的 JSON', data: null });
+    expect(res.json()).toEqual({ status: 400, message: '提交的内容格式不正确', data: null });
   });
 
   it('reads a query field named __proto__ as nothing but a field', async () => {
@@ -116,7 +116,7 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
   it('refuses an over-long multipart text field instead of cutting it short', async () => {
     const long = multipartBody({ bytes: Buffer.from('x') }, { name: 'x'.repeat(MULTIPART_FIELD_BYTES + 1) });
     const res = await t.app.inject({ method: 'POST', url: '/api/test.probe/echo', headers: { 'content-type': long.contentType }, payload: long.payload });
-    expect(res.json()).toEqual({ status: 413, message: '参数错误：name 过长', data: null });
+    expect(res.json()).toEqual({ status: 413, message: '名称过长', data: null });
   });
 
   it('accepts a POST with a JSON content type and no body', async () => {

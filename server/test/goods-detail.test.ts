@@ -129,12 +129,12 @@ describe.each(engines)('goods/detail (%s)', (engine) => {
   });
 
   it.each([
-    [{}, 400, '参数错误：goodsId 不能为空'],
-    [{ goodsId: '' }, 400, '参数错误：goodsId 不能为空'],
-    [{ goodsId: 'abc' }, 400, '参数错误：goodsId 必须是有效的编号'],
-    [{ goodsId: '0' }, 400, '参数错误：goodsId 必须是有效的编号'],
-    [{ goodsId: '-3' }, 400, '参数错误：goodsId 必须是有效的编号'],
-    [{ goodsId: '1 OR 1=1' }, 400, '参数错误：goodsId 必须是有效的编号'],
+    [{}, 400, '商品编号不能为空'],
+    [{ goodsId: '' }, 400, '商品编号不能为空'],
+    [{ goodsId: 'abc' }, 400, '商品编号无效'],
+    [{ goodsId: '0' }, 400, '商品编号无效'],
+    [{ goodsId: '-3' }, 400, '商品编号无效'],
+    [{ goodsId: '1 OR 1=1' }, 400, '商品编号无效'],
     [{ goodsId: '99999' }, 404, '商品不存在'],
   ])('refuses %j with %i', async (data, status, message) => {
     const res = await call(t.app, 'goods/detail', { data });

@@ -24,8 +24,8 @@ describe.each(engines)('start and home calls (%s)', (engine) => {
     [{ level: 2, name: '北京市' }, 500, '北京市暂未开放，敬请期待'],
     [{ level: 2, name: '火星市' }, 404, '地区“火星市”不存在'],
     [{ level: 3, name: '合肥市' }, 404, '地区“合肥市”不存在'],
-    [{ level: 4, name: '合肥市' }, 400, '参数错误：level 必须是 1、2、3 之一'],
-    [{ level: 2 }, 400, '参数错误：name 不能为空'],
+    [{ level: 4, name: '合肥市' }, 400, '地区级别不正确'],
+    [{ level: 2 }, 400, '地区名称不能为空'],
   ])('indexdata/getRegionNameById %o → %i', async (data, status, message) => {
     await fx.regions(t.db);
     const res = await call(t.app, 'indexdata/getRegionNameById', { data });

@@ -86,7 +86,7 @@ describe.each(engines)('once (%s)', (engine) => {
       once(t.db, user.id, 'test', key, async () => {
         ran = true;
       }),
-    ).rejects.toThrow('参数错误：idempotency_key');
+    ).rejects.toThrow('请求编号必须是');
     expect(ran).toBe(false);
   });
 });

@@ -84,9 +84,9 @@ describe.each(engines)('favourites and follows lists (%s)', (engine) => {
   });
 
   it.each([
-    [{ page: 0 }, '参数错误：page 必须是 1 到 100000 之间的整数'],
-    [{ per_page: 500 }, '参数错误：per_page 必须是 1 到 50 之间的整数'],
-    [{ page: 'x' }, '参数错误：page 必须是 1 到 100000 之间的整数'],
+    [{ page: 0 }, '页码必须是 1 到 100000 之间的整数'],
+    [{ per_page: 500 }, '每页条数必须是 1 到 50 之间的整数'],
+    [{ page: 'x' }, '页码必须是 1 到 100000 之间的整数'],
   ])('refuses paging %j', async (data, message) => {
     const { token } = await makeUser(t.db);
     expect((await call(t.app, 'user.like/goods', { method: 'POST', data, token })).message).toBe(message);

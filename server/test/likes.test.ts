@@ -16,6 +16,7 @@ const kinds = [
     like: 'goods/like',
     cancel: 'goods/cancel_like',
     field: 'goods_id',
+    label: '商品编号',
     likedText: '收藏成功',
     missing: '商品不存在',
     liked: likedGoods,
@@ -31,6 +32,7 @@ const kinds = [
     like: 'shop/like',
     cancel: 'shop/cancel_like',
     field: 'id',
+    label: '编号',
     likedText: '关注成功',
     missing: '店铺不存在',
     liked: likedShops,
@@ -103,7 +105,7 @@ describe.each(engines)('likes (%s)', (engine) => {
     });
 
     it.each([
-      [{}, `参数错误：${k.field} 不能为空`],
+      [{}, `${k.label}不能为空`],
       [{ [k.field]: 'x' }, null],
       [{ [k.field]: '3;drop' }, null],
     ])('refuses a bad id %j on both calls', async (data, message) => {
@@ -112,7 +114,7 @@ describe.each(engines)('likes (%s)', (engine) => {
         const res = await call(t.app, path, { method: 'POST', data, token });
         expect(res.status).toBe(400);
         if (message) expect(res.message).toBe(message);
-        else expect(res.message).toMatch(new RegExp(`^参数错误：${k.field} `));
+        else expect(res.message).toMatch(new RegExp(`^${k.label}`));
       }
     });
 

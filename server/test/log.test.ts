@@ -5,7 +5,9 @@ import { testApp } from './helpers';
 describe('request log', () => {
   it.each([
     ['/api/goods/list?page=2&goodsName=%E6%A2%A8', '/api/goods/list?page=2&goodsName=%E6%A2%A8'],
-    ['/api/passport/appLogin?mobile=13800000001&password=hunter22&sms_code=123456', '/api/passport/appLogin?mobile=13800000001&password=***&sms_code=***'],
+    ['/api/passport/appLogin?mobile=13800000001&password=hunter22&sms_code=123456', '/api/passport/appLogin?mobile=138****0001&password=***&sms_code=***'],
+    ['/dev/sms?mobile=13912345678', '/dev/sms?mobile=139****5678'],
+    ['/api/address/add?phone=1391234&name=x', '/api/address/add?phone=139****1234&name=x'],
     ['/api/x?pay_password=654321&Access-Token=abc', '/api/x?pay_password=***&Access-Token=***'],
     ['/api/user/info', '/api/user/info'],
   ])('logs %s as %s', (url, logged) => {
@@ -21,7 +23,8 @@ describe('request log', () => {
       await t.close();
     }
     const log = lines.join('');
-    expect(log).toContain('/api/passport/appLogin?mobile=13800000001&password=***');
+    expect(log).toContain('/api/passport/appLogin?mobile=138****0001&password=***');
     expect(log).not.toContain('hunter22');
+    expect(log).not.toContain('13800000001');
   });
 });

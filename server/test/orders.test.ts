@@ -133,7 +133,7 @@ describe.each(engines)('checkout (%s)', (engine) => {
     ['express without a default address', 'express', { delivery: 10 }, '请先添加收货地址', { address: false }],
     ['too few points', 'express', { delivery: 10, goodsNum: 2 }, '余额不足', { balance: 99_99 }],
     ['a wrong payment password', 'express', { delivery: 10, pay_password: '654321' }, '支付密码错误，还可尝试 4 次'],
-    ['a malformed payment password', 'express', { delivery: 10, pay_password: '12ab56' }, '参数错误：pay_password 必须是 6 位数字'],
+    ['a malformed payment password', 'express', { delivery: 10, pay_password: '12ab56' }, '支付密码必须是 6 位数字'],
     ['no payment password set', 'express', { delivery: 10 }, '请先设置支付密码', { payPassword: null }],
   ];
 
@@ -177,11 +177,11 @@ describe.each(engines)('checkout (%s)', (engine) => {
     const m = await makeMarket(t);
     const buyer = await makeBuyer(t.db);
     expect(await call(t.app, 'checkout/order', { form: { goodsId: m.goods.express, goodsNum: 1 } })).toMatchObject({ status: 401 });
-    expect(await pay(t, buyer, m.goods.express, { goodsNum: 0 })).toMatchObject({ status: 400, message: '参数错误：goodsNum 必须是 1 到 99999 之间的整数' });
+    expect(await pay(t, buyer, m.goods.express, { goodsNum: 0 })).toMatchObject({ status: 400, message: '购买数量必须是 1 到 99999 之间的整数' });
     expect(await pay(t, buyer, m.goods.express, { goodsNum: 1.5 })).toMatchObject({ status: 400 });
     expect(await pay(t, buyer, m.goods.express, { idempotency_key: 'bad key!' })).toMatchObject({
       status: 400,
-      message: expect.stringContaining('idempotency_key'),
+      message: expect.stringContaining('请求编号'),
     });
     expect(await orderCount(t)).toBe(0);
   });
@@ -369,7 +369,7 @@ describe.each(engines)('order lists (%s)', (engine) => {
     expect((await as(buyer.token, 'order/list', { dataType: 'all', page: 1, search: '洗衣' })).data.list.data).toHaveLength(2);
     expect((await as(m.owner.token, 'shop.index/orderlist', { dataType: 'all', page: 1, search: buyer.user.nick_name })).data.list.data).toHaveLength(7);
     expect((await as(buyer.token, 'order/list', { dataType: 'all', page: 1, search: '%' })).data.list.data).toEqual([]);
-    expect(await as(buyer.token, 'order/list', { dataType: 'paid', page: 1 })).toMatchObject({ status: 400, message: expect.stringContaining('dataType') });
+    expect(await as(buyer.token, 'order/list', { dataType: 'paid', page: 1 })).toMatchObject({ status: 400, message: '订单类型不正确' });
 
     const info = await call(t.app, 'user/info', { token: buyer.token });
     expect(info.data).toMatchObject({ buy_order_num: 4, sale_order_num: 0 });

@@ -46,10 +46,10 @@ describe.each(engines)('registration and sign-in (%s)', (engine) => {
   });
 
   it.each([
-    ['no nickname', { nick_name: '' }, '参数错误：nick_name 不能为空'],
-    ['a nickname of 21 characters', { nick_name: '名'.repeat(21) }, '参数错误：nick_name 不能超过 20 个字'],
-    ['a short password', { password: '12345' }, '参数错误：password 至少 6 个字'],
-    ['no code', { sms_code: '' }, '参数错误：sms_code 不能为空'],
+    ['no nickname', { nick_name: '' }, '昵称不能为空'],
+    ['a nickname of 21 characters', { nick_name: '名'.repeat(21) }, '昵称不能超过 20 个字'],
+    ['a short password', { password: '12345' }, '密码至少 6 位'],
+    ['no code', { sms_code: '' }, '验证码不能为空'],
     ['a wrong code', { sms_code: 'wrong' }, '验证码错误'],
   ])('refuses %s and writes nothing', async (_label, over, message) => {
     const mobile = '13700000002';
@@ -72,7 +72,7 @@ describe.each(engines)('registration and sign-in (%s)', (engine) => {
     ['a wrong password', 'registered', { sms_code: '', password: 'wrong-pass' }, '手机号或密码错误'],
     ['a password for an unknown number', 'unknown', { sms_code: '', password: 'secret12' }, '手机号或密码错误'],
     ['a code for an unknown number', 'unknown', { sms_code: '123456', password: '' }, '该手机号未注册，请先注册'],
-    ['neither code nor password', 'registered', { sms_code: '', password: '' }, '参数错误：sms_code 或 password 不能为空'],
+    ['neither code nor password', 'registered', { sms_code: '', password: '' }, '请输入验证码或密码'],
     ['a code that was never sent', 'registered', { sms_code: '123456', password: '' }, '请先获取验证码'],
   ])('refuses %s', async (_label, who, fields, message) => {
     const mobile = who === 'registered' ? (await makeUser(t.db, { password: 'secret12' })).user.mobile : '13700000009';

@@ -57,9 +57,9 @@ describe.each(engines)('shops (%s)', (engine) => {
     });
 
     it.each([
-      [{}, 400, '参数错误：shopId 不能为空'],
-      [{ shopId: 'abc' }, 400, '参数错误：shopId 必须是有效的编号'],
-      [{ shopId: '2.5' }, 400, '参数错误：shopId 必须是有效的编号'],
+      [{}, 400, '店铺编号不能为空'],
+      [{ shopId: 'abc' }, 400, '店铺编号无效'],
+      [{ shopId: '2.5' }, 400, '店铺编号无效'],
       [{ shopId: '99999' }, 404, '店铺不存在'],
     ])('refuses %j', async (data, status, message) => {
       expect(await call(t.app, 'shop/detail', { data })).toEqual({ status, message, data: null });
@@ -124,9 +124,9 @@ describe.each(engines)('shops (%s)', (engine) => {
     });
 
     it.each([
-      [{ city_id: 'hefei' }, '参数错误：city_id 必须是有效的编号'],
-      [{ page: 0 }, '参数错误：page 必须是正整数'],
-      [{ latitude: 'north' }, '参数错误：latitude 必须是数字'],
+      [{ city_id: 'hefei' }, '城市无效'],
+      [{ page: 0 }, '页码必须是正整数'],
+      [{ latitude: 'north' }, '位置必须是数字'],
     ])('refuses %j', async (data, message) => {
       expect(await call(t.app, 'shop/list', { method: 'POST', data })).toEqual({ status: 400, message, data: null });
     });
@@ -142,8 +142,8 @@ describe.each(engines)('shops (%s)', (engine) => {
     it.each([
       ['a pending shop', async () => ({ shop_id: (await makeShop(t.db, { audit_status: AUDIT.pending })).shop.id }), 404, '店铺不存在'],
       ['an unknown shop', async () => ({ shop_id: 99999 }), 404, '店铺不存在'],
-      ['no shop id', async () => ({}), 400, '参数错误：shop_id 不能为空'],
-      ['a bad shop id', async () => ({ shop_id: 'x' }), 400, '参数错误：shop_id 必须是有效的编号'],
+      ['no shop id', async () => ({}), 400, '店铺编号不能为空'],
+      ['a bad shop id', async () => ({ shop_id: 'x' }), 400, '店铺编号无效'],
     ])('refuses %s', async (_label, data, status, message) => {
       expect(await call(t.app, 'indexdata/getShopImUserSign', { data: await data() })).toEqual({ status, message, data: null });
     });

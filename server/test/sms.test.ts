@@ -26,7 +26,7 @@ describe.each(engines)('SMS codes (%s)', (engine) => {
   it.each([
     ['register for a registered number', 'register', true, '该手机号已注册，请直接登录'],
     ['login for an unknown number', 'login', false, '该手机号未注册，请先注册'],
-    ['an unknown type', 'forget', true, '参数错误：type 必须是 login、register 之一'],
+    ['an unknown type', 'forget', true, '验证码类型不正确'],
   ])('refuses %s without sending', async (_label, type, registered, message) => {
     const mobile = registered ? (await makeUser(t.db)).user.mobile : '13912345678';
     const res = await call(t.app, 'indexdata/getSmsCode', { data: { mobile, type } });
@@ -37,7 +37,7 @@ describe.each(engines)('SMS codes (%s)', (engine) => {
 
   it('refuses a malformed number, naming the field', async () => {
     const res = await call(t.app, 'indexdata/getSmsCode', { data: { mobile: '12345', type: 'register' } });
-    expect(res).toMatchObject({ status: 400, message: '参数错误：mobile 必须是 11 位手机号' });
+    expect(res).toMatchObject({ status: 400, message: '手机号必须是 11 位数字' });
   });
 
   it('sends at most once a minute per number, whatever the type', async () => {

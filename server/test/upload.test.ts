@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { solidPng } from '../src/domain/png';
 import { engines, makeUser, multipartBody, withApp } from './helpers';
@@ -30,18 +31,20 @@ describe.each(engines)('upload/image (%s)', (engine) => {
     expect(preview_url).toMatch(/^https:\/\/mall\.example\.com\/uploads\/[a-f0-9]{32}\.png$/);
     expect(preview_url).not.toContain('passwd');
 
+    // Stored as re-encoded, so the size is the new file's, and the file is what is served.
     const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', file_id).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ mime: 'image/png', size: png.length, owner_user_id: user.id });
+    expect(row).toMatchObject({ mime: 'image/png', owner_user_id: user.id });
 
     const served = await t.app.inject({ method: 'GET', url: new URL(preview_url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(served.rawPayload.length).toBe(row.size);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 4 });
   });
 
   it.each([
     ['a text file named .png', Buffer.from('hello, not a picture'), 400, '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
-    ['an empty file', Buffer.alloc(0), 400, '参数错误：file 不能为空'],
+    ['an empty file', Buffer.alloc(0), 400, '图片不能为空'],
     ['a file over the limit', Buffer.concat([png, Buffer.alloc(70 * 1024)]), 413, '图片不能超过 0.1 MB'],
   ])('refuses %s and stores nothing', async (_label, bytes, status, message) => {
     const res = await upload(bytes);
@@ -72,14 +75,13 @@ describe.each(engines)('upload/image (%s)', (engine) => {
       headers: { 'content-type': 'multipart/form-data; boundary=b', 'access-token': token },
       payload: Buffer.concat([part('a.png'), part('b.png'), Buffer.from('--b--\r\n')]),
     });
-    expect(res.json()).toMatchObject({ status: 400, message: '参数错误：一次只能上传一个文件' });
+    expect(res.json()).toMatchObject({ status: 400, message: '一次只能上传一个文件' });
     expect(await t.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a file under another field name', async () => {
     const res = await upload(png, { field: 'picture' });
-    expect(res.status).toBe(400);
-    expect(res.message).toContain('picture');
+    expect(res).toMatchObject({ status: 400, message: '此处不接受文件' });
   });
 
   it('answers an unknown upload path with 404 and keeps files out of other routes', async () => {

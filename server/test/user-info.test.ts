@@ -98,10 +98,10 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
   });
 
   it.each([
-    ['an empty nickname', async () => ({ nickName: '' }), '参数错误：nickName 不能为空'],
-    ['an outside picture', async () => ({ nickName: '新名', avatarUrl: 'https://evil.example/x.png' }), '参数错误：avatarUrl 必须是上传到本站的图片'],
-    ['a script URL', async () => ({ nickName: '新名', avatarUrl: 'javascript:alert(1)' }), '参数错误：avatarUrl 必须是上传到本站的图片'],
-    ['an unknown upload', async () => ({ nickName: '新名', avatarUrl: `/uploads/${'b'.repeat(32)}.png` }), '参数错误：avatarUrl 必须是本人上传的图片'],
+    ['an empty nickname', async () => ({ nickName: '' }), '昵称不能为空'],
+    ['an outside picture', async () => ({ nickName: '新名', avatarUrl: 'https://evil.example/x.png' }), '头像必须是上传到本站的图片'],
+    ['a script URL', async () => ({ nickName: '新名', avatarUrl: 'javascript:alert(1)' }), '头像必须是上传到本站的图片'],
+    ['an unknown upload', async () => ({ nickName: '新名', avatarUrl: `/uploads/${'b'.repeat(32)}.png` }), '头像必须是本人上传的图片'],
   ])('refuses %s and changes nothing', async (_label, form, message) => {
     const { user, token } = await makeUser(t.db, { nickName: '旧名' });
     const res = await call(t.app, 'user/setInfo', { form: await form(), token });
@@ -118,7 +118,7 @@ describe.each(engines)('user/info and the profile (%s)', (engine) => {
       form: { nickName: '新名', avatarUrl: `http://localhost/uploads/${theirs.stored_name}` },
       token,
     });
-    expect(res.message).toBe('参数错误：avatarUrl 必须是本人上传的图片');
+    expect(res.message).toBe('头像必须是本人上传的图片');
   });
 
   it('needs a session for the profile calls', async () => {

@@ -1,4 +1,5 @@
 import { nav } from '@/platform';
+import { notifyBackend } from '@/common/request';
 import { signOut } from '@/common/session';
 
 const LOGIN_PAGE = 'pages/login/login';
@@ -9,8 +10,12 @@ export type AccountExit = 'logout' | 'close' | 'password';
  * Logout closes every screen and leaves the login screen alone; closing the
  * account and changing the login password put the login screen on top, so
  * back returns to where the user was, now signed out.
+ *
+ * Logout first ends the session on the backend, so a copied token dies with
+ * it; offline, the local sign-in ends all the same.
  */
-export function leaveAccount(kind: AccountExit): void {
+export async function leaveAccount(kind: AccountExit): Promise<void> {
+  if (kind === 'logout') await notifyBackend('passport/logout');
   signOut();
   if (kind === 'logout') nav.reLaunch(LOGIN_PAGE);
   else nav.push(LOGIN_PAGE);

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { dialler, permissions, scanner, storage, system, type PermissionName, type ScanResult } from '@/platform';
+import { dialler, permissions, scanner, storage, system, type PermissionName, type ScanKinds, type ScanResult } from '@/platform';
 import { StorageKey } from '@/common/storageKeys';
 
 /**
@@ -65,6 +65,8 @@ export interface ScanOnceOptions {
   /** Cancelled, refused inside the scanner, or failed. */
   onOther?: (result: Exclude<ScanResult, { kind: 'ok' }>) => void;
   permission?: PermissionName;
+  /** The code kinds to read; QR codes unless told otherwise. */
+  kinds?: ScanKinds;
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -166,7 +168,7 @@ export async function noticeOnly(opts: NoticeOptions): Promise<void> {
 const scanPassed = (): boolean => Number(storage.get(StorageKey.scanCode)) === 1;
 
 async function openScanner(opts: ScanOnceOptions): Promise<void> {
-  const result = await scanner.scan();
+  const result = await scanner.scan(opts.kinds ? { kinds: opts.kinds } : undefined);
   if (result.kind === 'ok') opts.onScanned(result.text);
   else opts.onOther?.(result);
 }

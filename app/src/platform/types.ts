@@ -115,8 +115,10 @@ export interface Permissions {
 }
 
 export type ScanResult = { kind: 'ok'; text: string } | { kind: 'cancelled' } | { kind: 'denied' } | { kind: 'failed'; reason: string };
+/** 'qr' (the default): QR codes only; 'any': every code kind the scanner reads. */
+export type ScanKinds = 'qr' | 'any';
 export interface Scanner {
-  scan(): Promise<ScanResult>;
+  scan(options?: { kinds?: ScanKinds }): Promise<ScanResult>;
 }
 
 export interface PickedImage {

@@ -70,6 +70,8 @@ export interface UploadsTable {
   size: number;
   owner_user_id: number | null;
   created_at: number;
+  /** 1 once the purge found a record using it. */
+  kept: Generated<number>;
 }
 
 export interface CategoriesTable {
@@ -102,6 +104,8 @@ export interface ShopsTable {
   audit_status: number;
   audit_reason: Generated<string>;
   sales: Generated<number>;
+  /** The user whose mobile number the application named as referrer. */
+  referee_user_id: number | null;
   created_at: number;
 }
 
@@ -257,6 +261,15 @@ export interface SettingsTable {
   value: string;
 }
 
+/** Budget counters: `used` within [window_start, window_end) for one budget name and subject. */
+export interface RateCountsTable {
+  name: string;
+  subject: string;
+  window_start: number;
+  window_end: number;
+  used: number;
+}
+
 /** A client's key for one call that moves points, with the first successful outcome (JSON). */
 export interface IdempotencyKeysTable {
   user_id: number;
@@ -362,6 +375,7 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   app_versions: AppVersionsTable;
   settings: SettingsTable;
+  rate_counts: RateCountsTable;
   idempotency_keys: IdempotencyKeysTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;

@@ -7,19 +7,30 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+export const SESSIONS_PER_USER = 10;
+
 /**
  * Starts a session and returns the token for the `Access-Token` header (256 random bits). The
- * user's sessions that have run out go at the same time, so the table does not grow with every
- * sign-in for good.
+ * user's sessions that have run out go at the same time, and beyond `keep` live ones the oldest
+ * end, so a script signing in again and again cannot grow the table.
  */
-export async function createSession(db: Db, userId: number, days = 30, now = Date.now()): Promise<string> {
+export async function createSession(db: Db, userId: number, days = 30, now = Date.now(), keep = SESSIONS_PER_USER): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
     .execute();
+  const newest = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('token_hash').limit(keep);
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', tokenHash).where('token_hash', 'not in', newest).execute();
   return token;
+}
+
+/** Sessions that have run out, for every user at once (the maintenance timer). */
+export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<number> {
+  const res = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(res.numDeletedRows);
 }
 
 /** The user id of a live session, or null for an unknown or expired token. */

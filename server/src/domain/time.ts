@@ -14,3 +14,13 @@ export function formatTime(ms: number | null | undefined): string {
 export function chinaDayStart(now: number): number {
   return Math.floor((now + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
 }
+
+/** "2024-03-07" → midnight China time of that calendar day; null for anything that is not a real day. */
+export function chinaDayOf(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  // Date.UTC rolls 02-30 over into March; a real day reads back as it was written.
+  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== text) return null;
+  return ms - OFFSET_MS;
+}

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
-import { Failure, STATUS } from '../errors';
+import { Failure, ParamFailure, STATUS } from '../errors';
 
 interface Mapped {
   status: number;
@@ -16,30 +16,40 @@ function mapKnown(err: FastifyError, uploadMaxBytes: number): Mapped | null {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: STATUS.tooLarge, message: '请求内容过大' };
     case 'FST_FILES_LIMIT':
-      return { status: STATUS.badParam, message: '参数错误：一次只能上传一个文件' };
+      return { status: STATUS.badParam, message: '一次只能上传一个文件' };
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: STATUS.badParam, message: '参数错误：字段过多' };
+      return { status: STATUS.badParam, message: '提交的内容过多' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: STATUS.badParam, message: '不支持的请求格式，请使用 JSON、表单或 multipart' };
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: STATUS.badParam, message: '参数错误：请求体不是有效的 JSON' };
+      return { status: STATUS.badParam, message: '提交的内容格式不正确' };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: STATUS.badParam, message: '参数错误：上传格式不正确' };
+      return { status: STATUS.badParam, message: '上传格式不正确' };
   }
   if (err instanceof SyntaxError && err.statusCode === 400) {
-    return { status: STATUS.badParam, message: '参数错误：请求体不是有效的 JSON' };
+    return { status: STATUS.badParam, message: '提交的内容格式不正确' };
   }
-  // Busboy's complaints about a broken multipart body.
-  if (/^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(err.message ?? '')) {
-    return { status: STATUS.badParam, message: '参数错误：上传内容不完整' };
+  // Busboy's complaints about a broken multipart body, and a client that hung up mid-body.
+  if (
+    /^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found|aborted$)/.test(err.message ?? '') ||
+    err.code === 'ECONNRESET'
+  ) {
+    return { status: STATUS.badParam, message: '上传内容不完整，请重新上传' };
   }
   return null;
 }
 
 export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    // The file server refusing a path (a folder, a NUL byte, a traversal): there is no such file.
+    const refusedPath = (err.statusCode === 403 || err.statusCode === 404) && !req.url.startsWith('/api/');
+    if (refusedPath) {
+      req.log.info({ code: err.code, url: req.url }, 'refused path');
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    if (err instanceof ParamFailure) req.log.info({ field: err.field, problem: err.problem }, 'bad parameter');
     if (err instanceof Failure) {
       if (err.status >= 500) req.log.info({ status: err.status, message: err.message }, 'refused');
       return reply.code(200).send(envelope(err.status, err.message, err.data));

@@ -3,6 +3,12 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 // Every route answers GET as well, so a client may put a password or an SMS code into the query
 // string, and the request log would keep it. The log keeps the parameter names, never such values.
 const SECRET_PARAM = /pass|code|token/i;
+// Phone numbers say who is signing in; the log keeps enough to tell two apart.
+const PHONE_PARAM = /mobile|phone/i;
+
+function maskPhone(value: string): string {
+  return value.length >= 7 ? `${value.slice(0, 3)}****${value.slice(-4)}` : '***';
+}
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
@@ -10,6 +16,7 @@ export function redactUrl(url: string): string {
   const params = new URLSearchParams(url.slice(q + 1));
   for (const name of new Set(params.keys())) {
     if (SECRET_PARAM.test(name)) params.set(name, '***');
+    else if (PHONE_PARAM.test(name)) params.set(name, maskPhone(params.get(name) ?? ''));
   }
   return `${url.slice(0, q)}?${params.toString()}`;
 }

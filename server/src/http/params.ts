@@ -1,4 +1,4 @@
-import { badParam, notFound } from '../errors';
+import { badParam, notFound, ParamFailure } from '../errors';
 
 /**
  * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the
@@ -9,12 +9,26 @@ import { badParam, notFound } from '../errors';
  * when a filter is not chosen.
  */
 export class Param<T> {
+  /** The field as the screen names it, when the common name (http/field-labels.ts) does not fit. */
+  labelText: string | undefined;
+
   constructor(private readonly parsePresent: (raw: unknown, name: string) => T) {}
 
   /** Reads one raw value; `name` is the field name used in messages. */
   read(raw: unknown, name: string): T {
-    if (isAbsent(raw)) return this.whenAbsent(name);
-    return this.parsePresent(raw, name);
+    try {
+      if (isAbsent(raw)) return this.whenAbsent(name);
+      return this.parsePresent(raw, name);
+    } catch (err) {
+      if (this.labelText !== undefined && err instanceof ParamFailure) throw err.relabel(this.labelText);
+      throw err;
+    }
+  }
+
+  /** Names the field in messages as this screen does: `p.text({ max: 30 }).label('联系人')`. */
+  label(text: string): this {
+    this.labelText = text;
+    return this;
   }
 
   protected whenAbsent(name: string): T {
@@ -23,20 +37,24 @@ export class Param<T> {
 
   optional(): Param<T | undefined> {
     const parse = this.parsePresent;
-    return new (class extends Param<T | undefined> {
+    const next = new (class extends Param<T | undefined> {
       protected override whenAbsent(): T | undefined {
         return undefined;
       }
     })(parse);
+    next.labelText = this.labelText;
+    return next;
   }
 
   default(value: T): Param<T> {
     const parse = this.parsePresent;
-    return new (class extends Param<T> {
+    const next = new (class extends Param<T> {
       protected override whenAbsent(): T {
         return value;
       }
     })(parse);
+    next.labelText = this.labelText;
+    return next;
   }
 }
 
@@ -101,20 +119,30 @@ interface TextOptions {
   max: number;
   /** Keep leading and trailing blanks (passwords). */
   raw?: boolean;
+  /** How lengths are counted in messages: "个字", or "位" for passwords and codes. */
+  unit?: string;
 }
 
 // Control characters other than tab and line breaks have no business in user text.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// Bidirectional overrides and isolates turn the text after them around ("gnp.exe" shown for
+// "exe.png"): a nickname or a shop text could pose as something else.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+// Zero-width and other invisible characters; inside a text they can be meant (emoji joiners),
+// but a text of nothing else looks empty.
+const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]/gu;
 
-function text({ min = 0, max, raw: keepBlanks = false }: TextOptions): Param<string> {
+function text({ min = 0, max, raw: keepBlanks = false, unit = '个字' }: TextOptions): Param<string> {
   return new Param((raw, name) => {
-    if (typeof raw !== 'string' && typeof raw !== 'number') throw badParam(name, '必须是文本');
+    if (typeof raw !== 'string' && typeof raw !== 'number') throw badParam(name, '格式不正确');
     const s = keepBlanks ? String(raw) : String(raw).trim();
     const length = [...s].length;
     if (CONTROL.test(s)) throw badParam(name, '含有不可见字符');
-    if (length < min) throw badParam(name, `至少 ${min} 个字`);
-    if (length > max) throw badParam(name, `不能超过 ${max} 个字`);
+    if (BIDI_CONTROL.test(s)) throw badParam(name, '含有不允许的控制字符');
+    if (s !== '' && s.replace(INVISIBLE, '') === '') throw badParam(name, '不能只有空白或不可见字符');
+    if (length < min) throw badParam(name, `至少 ${min} ${unit}`);
+    if (length > max) throw badParam(name, `不能超过 ${max} ${unit}`);
     return s;
   });
 }
@@ -122,7 +150,7 @@ function text({ min = 0, max, raw: keepBlanks = false }: TextOptions): Param<str
 function mobile(): Param<string> {
   return new Param((raw, name) => {
     const s = scalar(raw, name);
-    if (!/^1\d{10}$/.test(s)) throw badParam(name, '必须是 11 位手机号');
+    if (!/^1\d{10}$/.test(s)) throw badParam(name, '必须是 11 位数字');
     return s;
   });
 }
@@ -133,7 +161,7 @@ function id(): Param<number> {
   return new Param((raw, name) => {
     const s = scalar(raw, name);
     const n = /^\d{1,10}$/.test(s) ? Number(s) : NaN;
-    if (!(n >= 1 && n <= MAX_ID)) throw badParam(name, '必须是有效的编号');
+    if (!(n >= 1 && n <= MAX_ID)) throw badParam(name, '无效');
     return n;
   });
 }
@@ -174,7 +202,7 @@ function code<T extends number>(values: readonly T[]): Param<T> {
   return new Param((raw, name) => {
     const s = scalar(raw, name);
     const n = Number(s);
-    if (!/^\d+$/.test(s) || !values.includes(n as T)) throw badParam(name, `必须是 ${values.join('、')} 之一`);
+    if (!/^\d+$/.test(s) || !values.includes(n as T)) throw badParam(name, '不正确');
     return n as T;
   });
 }
@@ -192,10 +220,10 @@ function amount({ min = 1, max = 100_000_000_00 }: { min?: number; max?: number 
 }
 
 /** Login passwords: any characters, blanks kept as typed, 6 to 64 of them. */
-const loginPassword = () => text({ min: 6, max: 64, raw: true });
+const loginPassword = () => text({ min: 6, max: 64, raw: true, unit: '位' });
 
 /** The SMS code as typed; whether it is right is the code check's to say. */
-const smsCode = () => text({ max: 10 });
+const smsCode = () => text({ max: 10, unit: '位' });
 
 /** Exactly six digits. */
 function payPassword(): Param<string> {
@@ -210,7 +238,7 @@ function payPassword(): Param<string> {
 function oneOf<T extends string>(values: readonly T[]): Param<T> {
   return new Param((raw, name) => {
     const s = typeof raw === 'string' ? raw.trim() : '';
-    if (!(values as readonly string[]).includes(s)) throw badParam(name, `必须是 ${values.join('、')} 之一`);
+    if (!(values as readonly string[]).includes(s)) throw badParam(name, '不正确');
     return s as T;
   });
 }

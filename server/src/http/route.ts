@@ -4,7 +4,7 @@ import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { optionalUser, requireUser } from './auth';
 import { envelope, Reply } from './envelope';
-import { Failure, STATUS } from '../errors';
+import { badParam, ParamFailure, STATUS } from '../errors';
 import { readParams, type ParamsOf, type Schema } from './params';
 import type { Services } from './services';
 import { makeUrls, type Urls } from '../urls';
@@ -65,12 +65,12 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
       if (part.type === 'file') {
         if (!def.upload || part.fieldname !== 'file' || file) {
           part.file.resume();
-          throw new Failure(`参数错误：不接受文件字段 ${part.fieldname}`, STATUS.badParam);
+          throw new ParamFailure(part.fieldname, '不接受文件', '此处');
         }
         file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
       } else {
         // busboy cuts an over-long value short without failing; a cut text must not pass as the whole.
-        if (part.valueTruncated) throw new Failure(`参数错误：${part.fieldname} 过长`, STATUS.tooLarge);
+        if (part.valueTruncated) throw badParam(part.fieldname, '过长', STATUS.tooLarge);
         input[part.fieldname] = part.value;
       }
     }
@@ -80,10 +80,20 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
   return { input, file };
 }
 
-/** The origin picture URLs start with: PUBLIC_URL when set, else the request's own. */
+const HOST = /^([a-z0-9-]+\.)*[a-z0-9-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The base of picture URLs: PUBLIC_URL, else the request's host when ALLOWED_HOSTS lists it (the
+ * first listed host otherwise). With neither set (dev mode; the server refuses to start so
+ * elsewhere) the request's host is echoed, but only when it is a plain host name.
+ */
 export function publicBase(req: FastifyRequest, config: Config): string {
   if (config.publicUrl) return config.publicUrl;
-  return `${req.protocol}://${req.host}`;
+  const protocol = req.protocol === 'https' ? 'https' : 'http';
+  const host = String(req.host ?? '').toLowerCase();
+  const allowed = config.hardening.allowedHosts;
+  if (allowed.length > 0) return `${protocol}://${allowed.includes(host) ? host : allowed[0]}`;
+  return `${protocol}://${HOST.test(host) ? host : 'localhost'}`;
 }
 
 export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {

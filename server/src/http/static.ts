@@ -58,7 +58,8 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
         .type(mime)
         .send(fs.createReadStream(path.join(opts.uploadsDir, original)));
     }
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && pathname !== '/uploads' && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
     if (isPage && hasApp) {
       // Screen paths are the app's own routes; the app decides what to show for them.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', opts.appDist);

@@ -15,8 +15,8 @@ import {
 
 // In the form's order, so the first bad field named is the first one on the screen.
 const fields = {
-  name: p.text({ min: 1, max: 30 }),
-  phone: p.phone(),
+  name: p.text({ min: 1, max: 30 }).label('联系人'),
+  phone: p.phone().label('手机号码'),
   region: p.region(),
   detail: p.text({ min: 1, max: 200 }),
   set_default: p.code([0, 1]).default(0),

@@ -1,5 +1,6 @@
 import { loginByCode, loginByPassword, registerUser } from '../domain/account';
 import { createSession, revokeSession } from '../domain/sessions';
+import { authLimit } from '../http/account-limits';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
 import { Failure, STATUS } from '../errors';
@@ -11,13 +12,15 @@ export default [
     path: 'passport/appLogin',
     // The screen sends both fields, the unused one empty: a code means code login.
     params: { mobile: p.mobile(), sms_code: p.smsCode().optional(), password: p.text({ max: 64, raw: true }).optional() },
-    async handler({ params, db, config }) {
+    async handler(ctx) {
+      const { params, db, config } = ctx;
       const { mobile, sms_code, password } = params;
+      await authLimit(ctx);
       let user;
       if (sms_code !== undefined) user = await loginByCode(db, mobile, sms_code);
       else if (password !== undefined) user = await loginByPassword(db, mobile, password);
-      else throw new Failure('参数错误：sms_code 或 password 不能为空', STATUS.badParam);
-      const token = await createSession(db, user.id, config.sessionDays);
+      else throw new Failure('请输入验证码或密码', STATUS.badParam);
+      const token = await createSession(db, user.id, config.sessionDays, Date.now(), config.hardening.sessionsPerUser);
       return withMessage({ token }, '登录成功');
     },
   }),
@@ -26,7 +29,9 @@ export default [
     path: 'passport/register',
     // In the form's order, so the first bad field is the one the user sees first.
     params: { nick_name: p.text({ min: 1, max: 20 }), mobile: p.mobile(), sms_code: p.smsCode(), password: p.loginPassword() },
-    async handler({ params, db }) {
+    async handler(ctx) {
+      const { params, db } = ctx;
+      await authLimit(ctx);
       await registerUser(db, {
         mobile: params.mobile,
         smsCode: params.sms_code,

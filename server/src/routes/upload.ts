@@ -1,5 +1,7 @@
-import { badParam, Failure, STATUS } from '../errors';
+import { badParam } from '../errors';
+import { chargeUpload } from '../http/upload-limits';
 import { route } from '../http/route';
+import { reencodePicture } from '../domain/picture';
 import { storeImage } from '../domain/uploads';
 
 export default [
@@ -9,10 +11,14 @@ export default [
     // strangers from filling the disk, and makes the owner of each picture known.
     auth: 'required',
     upload: true,
-    async handler({ file, user, db, config, urls }) {
+    async handler(ctx) {
+      const { file, user, db, config, urls } = ctx;
       if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
-      const stored = await storeImage(db, config.uploadsDir, file.bytes, user.id);
-      if (!stored) throw new Failure('只能上传 PNG、JPEG、GIF 或 WebP 图片', STATUS.badParam);
+      await chargeUpload(ctx, file.bytes.length);
+      const picture = await reencodePicture(file.bytes, config.hardening.uploadMaxPixels);
+      const stored = await storeImage(db, config.uploadsDir, picture.bytes, user.id);
+      // The encoder writes only the four kinds storeImage knows.
+      if (!stored) throw new Error(`re-encoded picture of kind ${picture.kind.ext} was not recognised`);
       return {
         fileInfo: {
           file_id: stored.id,

@@ -60,7 +60,7 @@ export default [
     auth: 'required',
     params: {
       address: p.text({ max: 100 }).optional(),
-      money: p.text({ max: 30 }).optional(),
+      money: p.text({ max: 30 }).label('转账金额').optional(),
       pay_password: p.text({ max: 64, raw: true }).optional(),
       idempotency_key: p.text({ max: 64 }).optional(),
     },
@@ -76,8 +76,8 @@ export default [
     path: 'user.nelo/neloWithdraw',
     auth: 'required',
     params: {
-      address: p.text({ max: 100 }).optional(),
-      money: p.text({ max: 30 }).optional(),
+      address: p.text({ max: 100 }).label('提现地址').optional(),
+      money: p.text({ max: 30 }).label('提现金额').optional(),
       pay_password: p.text({ max: 64, raw: true }).optional(),
       idempotency_key: p.text({ max: 64 }).optional(),
     },

@@ -1,6 +1,7 @@
 import { resetLoginPassword, resetPayPassword } from '../domain/account';
 import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
+import { authLimit } from '../http/account-limits';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
@@ -45,7 +46,9 @@ export default [
   route({
     path: 'user/setPassword',
     params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.loginPassword() },
-    async handler({ params, db, req }) {
+    async handler(ctx) {
+      const { params, db, req } = ctx;
+      await authLimit(ctx);
       // The call names the account by number. Every session of it ends, except the caller's own
       // when the call came with a token of that same account.
       const token = tokenOf(req);
@@ -59,8 +62,10 @@ export default [
 
   route({
     path: 'user/setPayPassword',
-    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword() },
-    async handler({ params, db }) {
+    params: { mobile: p.mobile(), sms_code: p.smsCode(), password: p.payPassword().label('支付密码') },
+    async handler(ctx) {
+      const { params, db } = ctx;
+      await authLimit(ctx);
       await resetPayPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password });
       return withMessage(null, '设置成功');
     },

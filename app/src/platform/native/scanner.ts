@@ -29,10 +29,11 @@ async function ensureModule(): Promise<boolean> {
 /** The ML Kit scanner with its own full-screen interface. */
 export function nativeScanner(system: 'android' | 'ios' | 'web'): Scanner {
   return {
-    async scan(): Promise<ScanResult> {
+    async scan(options = {}): Promise<ScanResult> {
       try {
         if (system === 'android' && !(await ensureModule())) return { kind: 'failed', reason: 'barcode scanner module unavailable' };
-        const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
+        // No formats: ML Kit reads every kind it knows.
+        const { barcodes } = await BarcodeScanner.scan({ formats: options.kinds === 'any' ? [] : [BarcodeFormat.QrCode] });
         const text = barcodes[0]?.rawValue ?? barcodes[0]?.displayValue;
         return text ? { kind: 'ok', text } : { kind: 'cancelled' };
       } catch (err) {

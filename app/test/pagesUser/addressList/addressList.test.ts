@@ -338,7 +338,7 @@ describe('address forms', () => {
   });
 
   it('a failed save keeps the form and lets the user save again', async () => {
-    const backend = new FakeBackend().on('address/add', { status: 400, message: '参数错误：phone 必须是有效的电话号码' }, ok());
+    const backend = new FakeBackend().on('address/add', { status: 400, message: '手机号码必须是有效的电话号码' }, ok());
     const h = await openForm('pagesUser/addressList/addAddress', backend);
     await fill(h, { contacts: 'a', phone: 'x', address: 'x' });
     await pickRegion(h, ['安徽省', '合肥市', '蜀山区']);

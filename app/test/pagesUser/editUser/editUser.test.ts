@@ -102,10 +102,11 @@ describe('profile screen', () => {
   });
 
   it.each([
-    ['a cancelled pick', { kind: 'cancelled' } as PickResult, undefined],
-    ['an upload reply without fileInfo', picked(), { status: 500, message: 'too big' }],
-    ['a lost upload', picked(), 'network-error' as const],
-  ])('%s keeps the avatar', async (_name, pick, reply) => {
+    ['a cancelled pick', { kind: 'cancelled' } as PickResult, undefined, []],
+    ['an upload reply without fileInfo', picked(), { status: 200, message: 'success' }, []],
+    ['a refused picture', picked('notes.txt'), { status: 400, message: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }, ['只能上传 PNG、JPEG、GIF 或 WebP 图片']],
+    ['a lost upload', picked(), 'network-error' as const, []],
+  ])('%s keeps the avatar', async (_name, pick, reply, toasts) => {
     const h = await openProfile((h) => {
       h.fake.setSystem('ios');
       h.fake.picks.push(pick);
@@ -114,7 +115,7 @@ describe('profile screen', () => {
     await h.tap('.avatar-row');
     await h.settle();
     expect(avatar(h)).toBe('http://cdn/old.png');
-    expect(h.fake.toasts).toEqual([]);
+    expect(h.fake.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('an empty name is refused; saving sends the stored avatar unchanged with the token and goes back 1000 ms later', async () => {

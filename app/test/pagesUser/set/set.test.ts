@@ -61,7 +61,27 @@ describe('settings screen', () => {
     await h.settle();
     expect(kept(h)).toEqual(Object.keys(signedIn).filter((k) => k !== 'TOKEN' && k !== 'USER_INFO'));
     expect(paths(h)).toEqual(stack);
-    expect(h.backend.calls.filter((c) => c.path !== 'user/info')).toHaveLength(0);
+    // Closing the account stays local; logout ends the session on the backend too.
+    const others = h.backend.calls.filter((c) => c.path !== 'user/info');
+    expect(others.map((c) => c.path)).toEqual(row === '退出登录' ? ['passport/logout'] : []);
+  });
+
+  it.each([
+    ['answers', { status: 200 }],
+    ['is unreachable', 'network-error' as const],
+  ])('logout sends the token to passport/logout before removing it, and ends the sign-in when the backend %s', async (_label, reply) => {
+    const h = await startOn(
+      { url: 'pagesUser/set/set', storage: signedIn, backend: new FakeBackend().on('user/info', userInfo).on('passport/logout', reply) },
+      '.set',
+    );
+    await h.tap('退出登录');
+    h.fake.lastModal().answer(true);
+    await h.settle();
+    const [call] = h.backend.callsTo('passport/logout');
+    expect(call?.headers['Access-Token']).toBe('tok');
+    expect(h.fake.stored('TOKEN')).toBe('');
+    expect(paths(h)).toEqual(['pages/login/login']);
+    expect(h.fake.toasts).toEqual([]);
   });
 
   it('after closing the account, back from the login screen returns to settings without a token', async () => {

@@ -1,6 +1,7 @@
 import type { Command } from '../command';
 import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
+import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
@@ -17,4 +18,5 @@ export const commands: Command[] = [
   ...regionCommands,
   ...withdrawalCommands,
   noticeCommand,
+  purgeUploadsCommand,
 ];

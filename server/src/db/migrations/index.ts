@@ -2,8 +2,10 @@ import type { Migration } from 'kysely';
 import * as core from './2026-12-23-0001-core';
 import * as bannerPlace from './2026-12-23-0110-banner-place';
 import * as account from './2026-12-23-0200-account';
+import * as rateCounts from './2026-12-24-0800-rate-counts';
 import * as idempotency from './2026-12-24-0900-idempotency';
 import * as orders from './2026-12-24-0910-orders';
+import * as shopReferee from './2026-12-24-1000-shop-referee';
 import * as wallet from './2026-12-24-1100-wallet';
 import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
 import * as chat from './2026-12-24-1300-chat';
@@ -17,8 +19,10 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-0001-core': core,
   '2026-12-23-0110-banner-place': bannerPlace,
   '2026-12-23-0200-account': account,
+  '2026-12-24-0800-rate-counts': rateCounts,
   '2026-12-24-0900-idempotency': idempotency,
   '2026-12-24-0910-orders': orders,
+  '2026-12-24-1000-shop-referee': shopReferee,
   '2026-12-24-1100-wallet': wallet,
   '2026-12-24-1101-wallet-addresses': walletAddresses,
   '2026-12-24-1300-chat': chat,

@@ -37,7 +37,7 @@ export default [
 
   route({
     path: 'indexdata/getRegionNameById',
-    params: { level: p.code([1, 2, 3]), name: p.text({ min: 1, max: 50 }) },
+    params: { level: p.code([1, 2, 3]), name: p.text({ min: 1, max: 50 }).label('地区名称') },
     async handler({ params, db }) {
       const region = await regionByName(db, params.level, params.name);
       if (!region) throw notFound(`地区“${params.name}”`);

@@ -6,12 +6,12 @@ import { regionChildren, resolveRegionPath, type RegionRow } from '../../repos/r
 import { storedNames } from '../../repos/uploads';
 
 // The text limit comes first, so an absurdly long string is refused before it is split.
-const regionParam = { region: p.text({ min: 1, max: 80 }) };
+const regionParam = { region: p.text({ min: 1, max: 80 }).label('地区') };
 /** One page of suggestions, as the place search lists them. */
 const PLACES_PAGE = 12;
 
 async function regionPath(db: Parameters<typeof resolveRegionPath>[0], text: string): Promise<RegionRow[]> {
-  const path = await resolveRegionPath(db, p.regionPath().read(text, 'region'));
+  const path = await resolveRegionPath(db, p.regionPath().label('地区').read(text, 'region'));
   if ('missing' in path) throw notFound(`地区“${path.missing}”`);
   return path.found;
 }

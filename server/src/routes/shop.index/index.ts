@@ -1,4 +1,5 @@
+import merchant from './merchant';
 import orders from './orders';
 
 /** The shop.index group: the merchant's side of the mall. */
-export default [...orders];
+export default [...merchant, ...orders];

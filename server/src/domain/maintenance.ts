@@ -1,0 +1,36 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config';
+import type { Db } from '../db/connect';
+import { purgeRateCounts } from './rate-counts';
+import { purgeExpiredSessions } from './sessions';
+import { purgeUnusedUploads } from './upload-purge';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
+export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
+  const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
+  const sessions = await purgeExpiredSessions(db, now);
+  const counters = await purgeRateCounts(db, now);
+  return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
+}
+
+/**
+ * Runs the round every `maintenanceMinutes` in this process. Several workers each running it is
+ * harmless: every delete is conditional. Returns the stop function.
+ */
+export function startMaintenance(db: Db, config: Config, log: FastifyBaseLogger): () => void {
+  const minutes = config.hardening.maintenanceMinutes;
+  if (minutes <= 0) return () => {};
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    runMaintenance(db, config)
+      .then((r) => log.info(r, 'maintenance done'))
+      .catch((err) => log.error({ err }, 'maintenance failed'))
+      .finally(() => (running = false));
+  }, minutes * 60_000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
