@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cspOrigins, embeddedFontsOnly } from './build/csp-origins.ts';
 import { boundaries } from './build/boundaries.ts';
 import { precompress } from './build/precompress.ts';
+import { vantIcons } from './build/vant-icons.ts';
 
 // Sizes are written in the 750-unit of the screen width (`344rpx`) and drawn
 // against the app's column: --rpx is one 750th of the column's width.
@@ -24,6 +25,7 @@ export default defineConfig({
     // Pictures are named as relative urls (`static/tabbar/sy.png`) served from public/; only ./ and @/ urls are bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    vantIcons(),
     cspOrigins(),
     precompress(),
     boundaries(),
@@ -49,6 +51,17 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            {
+              // What the home screen loads besides its own chunk, in one file: on the bench's
+              // slow link each of a dozen small files cost a round trip before the banner. The
+              // start screen needs none of these, so its path stays as it was.
+              name: 'home-path',
+              test: (id: string) =>
+                /\/app\/src\/common\/(latestOnly|shop|theme|permission|pictureSize)\.ts$/.test(id) ||
+                /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
             {
               // The pieces several screens share travel in one file instead of a dozen small ones:
               // on a slow link each extra file costs a round trip before a screen can draw.

@@ -20,7 +20,41 @@ const OBSERVE_LCP = `
       window.__lcp = { time: entry.startTime, element: what, size: entry.size };
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      const moved = (entry.sources || []).map((s) => s.node ? (s.node.className || s.node.nodeName || '') + ' ' + Math.round(s.currentRect.y - s.previousRect.y) + 'px' : '').filter(Boolean);
+      window.__shifts.push({ time: entry.startTime, value: entry.value, moved: moved.join(', ').slice(0, 120) });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
+
+export const CLS_BUDGET = 0.02;
+
+export interface Shift {
+  time: number;
+  value: number;
+  moved: string;
+}
+
+/** Cumulative Layout Shift as the browsers' vitals define it: the worst session window of shifts (gaps under 1 s, at most 5 s long). */
+export function cumulativeLayoutShift(shifts: Shift[]): number {
+  let worst = 0;
+  let current = 0;
+  let start = -Infinity;
+  let last = -Infinity;
+  for (const s of [...shifts].sort((a, b) => a.time - b.time)) {
+    if (s.time - last > 1000 || s.time - start > 5000) {
+      current = 0;
+      start = s.time;
+    }
+    current += s.value;
+    last = s.time;
+    worst = Math.max(worst, current);
+  }
+  return Math.round(worst * 1000) / 1000;
+}
 
 export interface LcpSample {
   lcpMs: number;
@@ -30,11 +64,17 @@ export interface LcpSample {
   transferredKb: number;
   requests: number;
   apiCalls: number;
+  cls: number;
+  /** The largest shifts, with what moved and by how much. */
+  shifts: Shift[];
 }
 
 export interface LcpResult {
   samples: LcpSample[];
   medianMs: number;
+  /** The worst sample's layout shift. */
+  cls: number;
+  clsBudget: number;
   budgetMs: number;
   withinBudget: boolean;
   throttling: typeof THROTTLING;
@@ -70,7 +110,8 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
       const before = resources.filter((r) => r.responseEnd <= seen.time);
       const bytes = before.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
       const api = before.filter((r) => r.name.includes('/api/')).length;
-      return { ...seen, bytes, requests: before.length + 1, api };
+      const shifts = (window as unknown as { __shifts?: Shift[] }).__shifts ?? [];
+      return { ...seen, bytes, requests: before.length + 1, api, shifts };
     });
     if (!lcp) throw new Error('no largest-contentful-paint entry was reported');
     return {
@@ -80,6 +121,8 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
       transferredKb: Math.round(lcp.bytes / 102.4) / 10,
       requests: lcp.requests,
       apiCalls: lcp.api,
+      cls: cumulativeLayoutShift(lcp.shifts),
+      shifts: [...lcp.shifts].sort((a, b) => b.value - a.value).slice(0, 5),
     };
   } finally {
     await context.close();
@@ -91,5 +134,15 @@ export async function measureHomeLcp(browser: Browser, server: MallServer): Prom
   const samples: LcpSample[] = [];
   for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, server, refused));
   const medianMs = median(samples.map((s) => s.lcpMs));
-  return { samples, medianMs, budgetMs: LCP_BUDGET_MS, withinBudget: medianMs < LCP_BUDGET_MS, throttling: THROTTLING, refused };
+  const cls = Math.max(...samples.map((s) => s.cls));
+  return {
+    samples,
+    medianMs,
+    cls,
+    clsBudget: CLS_BUDGET,
+    budgetMs: LCP_BUDGET_MS,
+    withinBudget: medianMs < LCP_BUDGET_MS && cls <= CLS_BUDGET,
+    throttling: THROTTLING,
+    refused,
+  };
 }

@@ -13,6 +13,7 @@ import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { kb } from './lib';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
+import { measureScale, type ScaleResult } from './scale';
 import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
 import { measureTransfers, seedBenchWallets, TRANSFER_SECONDS, type TransferFigure, type WalletStore } from './transfers';
 
@@ -26,6 +27,7 @@ interface Results {
   homeLcp?: LcpResult;
   endlessList?: ListResult;
   throughput?: RouteFigure[];
+  scale?: ScaleResult;
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
   errors: string[];
@@ -65,6 +67,7 @@ function print(r: Results): void {
     const l = r.homeLcp;
     rows.push(['home LCP, mobile throttling (median of 3)', `${l.medianMs} ms`, `< ${l.budgetMs} ms`, l.withinBudget ? 'ok' : 'OVER']);
     rows.push(['  samples', l.samples.map((s) => s.lcpMs).join(' / ') + ' ms', '', '']);
+    rows.push(['home layout shift (CLS), worst of the samples', String(l.cls), `≤ ${l.clsBudget}`, l.cls <= l.clsBudget ? 'ok' : 'OVER']);
   }
   console.log(table(rows));
 
@@ -79,18 +82,23 @@ function print(r: Results): void {
     console.log('\n== home LCP samples');
     console.log(
       table([
-        ['LCP', 'element', 'arrived by then', 'requests', 'api calls'],
+        ['LCP', 'element', 'arrived by then', 'requests', 'api calls', 'CLS'],
         ...r.homeLcp.samples.map((s) => [
           `${s.lcpMs} ms`,
           s.element.replace(/^img https?:\/\/[^/]+/, 'img '),
           `${s.transferredKb} KB`,
           String(s.requests),
           String(s.apiCalls),
+          String(s.cls),
         ]),
       ]),
     );
   }
 
+  if (r.homeLcp?.samples.some((s) => s.shifts.length)) {
+    console.log('\n== largest layout shifts of the home screen (first sample)');
+    for (const s of r.homeLcp.samples[0]!.shifts) console.log(`  at ${Math.round(s.time)} ms: ${s.value.toFixed(3)} (${s.moved})`);
+  }
   if (r.endlessList) {
     console.log(`\n== endless home goods list (loaded in ${r.endlessList.loadSeconds} s)`);
     console.log(
@@ -157,12 +165,54 @@ function print(r: Results): void {
     );
     for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
   }
+  if (r.scale) printScale(r.scale);
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer'] as const;
+function printScale(s: ScaleResult): void {
+  console.log(`\n== goods scale series (req/s with a success envelope, 10 connections; engines: ${s.engines.join(', ')})`);
+  console.log(
+    table([
+      ['engine', 'goods', 'ping', 'goods/list', 'list p99', 'getData', 'getData p99', 'list / ping'],
+      ...s.scale.map((p) => [
+        p.engine,
+        String(p.goods),
+        String(p.ping.okPerSecond),
+        String(p.list.okPerSecond),
+        `${p.list.latencyP99Ms} ms`,
+        String(p.getData.okPerSecond),
+        `${p.getData.latencyP99Ms} ms`,
+        (p.list.okPerSecond / Math.max(1, p.ping.okPerSecond)).toFixed(3),
+      ]),
+    ]),
+  );
+  console.log('\n== worker series (100 connections)');
+  console.log(
+    table([
+      ['engine', 'workers', 'goods', 'ping', 'goods/list', 'goods/detail', 'failures'],
+      ...s.workers.map((p) => [
+        p.engine,
+        String(p.workers),
+        String(p.goods),
+        String(p.ping.okPerSecond),
+        String(p.list.okPerSecond),
+        String(p.detail.okPerSecond),
+        String(p.ping.failures + p.list.failures + p.detail.failures),
+      ]),
+    ]),
+  );
+  console.log('\n== scale targets');
+  console.log(
+    table([
+      ['target', 'figure', 'wanted', 'result'],
+      ...s.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+    ]),
+  );
+}
+
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -189,26 +239,32 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
-    if (!data) return 1;
-    const sqliteStore: WalletStore = { dataDir };
-    const wallets = want('transfer') ? await step('seeding bench wallets', errors, () => seedBenchWallets(sqliteStore)) : undefined;
-    server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
-    browser = await launchBrowser();
-    results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
-    if (want('start'))
-      results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
-    if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
-    if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
-    await browser.close();
-    browser = undefined;
-    if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
-    if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
-    if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
-    if (wallets) {
-      const figures = await step('(f) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir));
-      if (figures?.length) results.transfers = [...(results.transfers ?? []), ...figures];
+    if (PARTS.some((part) => part !== 'scale' && want(part))) {
+      const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
+      if (!data) return 1;
+      const sqliteStore: WalletStore = { dataDir };
+      const wallets = want('transfer') ? await step('seeding bench wallets', errors, () => seedBenchWallets(sqliteStore)) : undefined;
+      server = await startServer({ dataDir, appDist: dist.dir, env: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }, logFile: path.join(outDir, 'server.log') });
+      browser = await launchBrowser();
+      results.machine.chromium = `${chromiumPath()} ${browser.version()}`;
+      if (want('start'))
+        results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
+      if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
+      if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
+      await browser.close();
+      browser = undefined;
+      if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+      if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
+      if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
+      if (wallets) {
+        const figures = await step('(f) wallet transfers, PostgreSQL', errors, () => measureOnPostgres(dist.dir));
+        if (figures?.length) results.transfers = [...(results.transfers ?? []), ...figures];
+      }
+      await server.stop();
+      server = undefined;
     }
+    if (want('scale'))
+      results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -218,7 +274,12 @@ async function main(): Promise<number> {
   fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
   print(results);
   console.log(`\nresults: bench/out/results.json`);
-  const missed = [results.startScreen?.withinBudget, results.homeLcp?.withinBudget, results.checkout?.withinTarget].some((ok) => ok === false);
+  const missed = [
+    results.startScreen?.withinBudget,
+    results.homeLcp?.withinBudget,
+    results.checkout?.withinTarget,
+    ...(results.scale?.checks.map((c) => c.ok) ?? []),
+  ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }
 

@@ -21,7 +21,7 @@ export interface RouteFigure {
   note?: string;
 }
 
-interface Target {
+export interface Target {
   name: string;
   method: 'GET' | 'POST';
   path: string;
@@ -63,6 +63,64 @@ async function probe(server: MallServer, t: Target): Promise<{ status: number; m
   return (await res.json()) as { status: number; message: string };
 }
 
+export interface Load {
+  connections: number;
+  seconds: number;
+}
+
+/** One route under load: requests per second, and those answered with a success envelope. */
+export async function measureRoute(baseUrl: string, t: Target, load: Load = { connections: CONNECTIONS, seconds: SECONDS_PER_ROUTE }): Promise<RouteFigure> {
+  let ok = 0;
+  let failed = 0;
+  let lastFailure = '';
+  const result = await autocannon({
+    url: baseUrl,
+    connections: load.connections,
+    duration: load.seconds,
+    requests: [
+      {
+        method: t.method,
+        path: t.path,
+        headers: t.headers,
+        body: t.body,
+        onResponse: (status, body) => {
+          // Every envelope starts with its status: reading a 9 KB goods page whole for it made
+          // the load generator, not the server, the bottleneck of the faster routes.
+          if (status === 200 && body.startsWith('{"status":200,')) {
+            ok++;
+            return;
+          }
+          try {
+            const envelope = JSON.parse(body) as { status: number; message: string };
+            if (status === 200 && envelope.status === 200) ok++;
+            else {
+              failed++;
+              lastFailure = envelope.message;
+            }
+          } catch {
+            failed++;
+            lastFailure = `HTTP ${status}, not JSON`;
+          }
+        },
+      },
+    ],
+  });
+  const seconds = result.duration || load.seconds;
+  return {
+    name: t.name,
+    method: t.method,
+    requestsPerSecond: Math.round(result.requests.average),
+    okPerSecond: Math.round(ok / seconds),
+    latencyP50Ms: result.latency.p50,
+    latencyP99Ms: result.latency.p99,
+    failures: failed + result.errors + result.timeouts,
+    ratio: null,
+    note: failed ? `${failed} failure envelopes, e.g. "${lastFailure}"` : undefined,
+  };
+}
+
+export const ratioOf = (value: number, bare: number | null | undefined) => (bare ? Math.round((value / bare) * 1000) / 1000 : null);
+
 export async function measureThroughput(server: MallServer, data: BenchData): Promise<RouteFigure[]> {
   const figures: RouteFigure[] = [];
   let bare: number | null = null;
@@ -82,49 +140,9 @@ export async function measureThroughput(server: MallServer, data: BenchData): Pr
       });
       continue;
     }
-    let ok = 0;
-    let failed = 0;
-    let lastFailure = '';
-    const result = await autocannon({
-      url: server.url,
-      connections: CONNECTIONS,
-      duration: SECONDS_PER_ROUTE,
-      requests: [
-        {
-          method: t.method,
-          path: t.path,
-          headers: t.headers,
-          body: t.body,
-          onResponse: (status, body) => {
-            try {
-              const envelope = JSON.parse(body) as { status: number; message: string };
-              if (status === 200 && envelope.status === 200) ok++;
-              else {
-                failed++;
-                lastFailure = envelope.message;
-              }
-            } catch {
-              failed++;
-              lastFailure = `HTTP ${status}, not JSON`;
-            }
-          },
-        },
-      ],
-    });
-    const seconds = result.duration || SECONDS_PER_ROUTE;
-    const okPerSecond = Math.round(ok / seconds);
-    if (t.name === 'ping') bare = okPerSecond;
-    figures.push({
-      name: t.name,
-      method: t.method,
-      requestsPerSecond: Math.round(result.requests.average),
-      okPerSecond,
-      latencyP50Ms: result.latency.p50,
-      latencyP99Ms: result.latency.p99,
-      failures: failed + result.errors + result.timeouts,
-      ratio: bare ? Math.round((okPerSecond / bare) * 1000) / 1000 : null,
-      note: failed ? `${failed} failure envelopes, e.g. "${lastFailure}"` : undefined,
-    });
+    const figure = await measureRoute(server.url, t);
+    if (t.name === 'ping') bare = figure.okPerSecond;
+    figures.push({ ...figure, ratio: ratioOf(figure.okPerSecond, bare) });
   }
   return figures;
 }

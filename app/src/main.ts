@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import App from '@/shell/App.vue';
 import './styles/base.css';
+// Vant's icons as small SVGs instead of its icon font (build/vant-icons.ts).
+import 'virtual:icons.css';
 import { installPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { routes } from '@/shell/pageTable';

@@ -56,15 +56,20 @@ export async function tapText(page: Page, text: string, timeout = DEFAULT_TIMEOU
   await target.tap({ timeout });
 }
 
-/** Waits until an <img> showing `src` (as written or resolved) has loaded; answers its locator. */
+/**
+ * Waits until an <img> showing `src` (as written or resolved) has loaded; answers its locator.
+ * An uploaded picture also counts as shown by one of its WebP copies (`<name>-w480.webp`).
+ */
 export async function waitForPicture(page: Page, src: string, timeout = DEFAULT_TIMEOUT): Promise<void> {
   await page
     .waitForFunction(
-      (wanted) =>
-        [...document.images].some(
-          (img) =>
-            (img.getAttribute('src') === wanted || img.currentSrc === wanted || img.src === wanted) && img.complete && img.naturalWidth > 0 && isShown(img),
-        ),
+      (wanted) => {
+        const base = (url: string | null) => (url ?? '').replace(/(\/uploads\/[a-f0-9]{32})(-w\d+\.webp|\.\w+)$/, '$1');
+        const same = (url: string | null) => url === wanted || (/\/uploads\//.test(wanted) && base(url) === base(wanted));
+        return [...document.images].some(
+          (img) => (same(img.getAttribute('src')) || same(img.currentSrc) || same(img.src)) && img.complete && img.naturalWidth > 0 && isShown(img),
+        );
+      },
       src,
       { timeout },
     )

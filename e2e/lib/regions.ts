@@ -49,7 +49,9 @@ export async function tapBannerTo(page: Page, api: ApiLog, screen: string): Prom
       }
       return null;
     });
-    if (inView?.src === banner.image_url) {
+    // The app asks for the picture's WebP copy at its drawn width (<name>-w750.webp).
+    const picture = (url: string | null | undefined) => (url ?? '').replace(/(-w\d+\.webp|\.\w+)$/, '');
+    if (inView && picture(inView.src) === picture(banner.image_url)) {
       await page.touchscreen.tap(inView.x, inView.y);
       return banner;
     }

@@ -35,6 +35,10 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** Server processes on the one port (node:cluster); 1 runs without a primary. */
+  workers: number;
+  /** How long a list total is kept before it is counted again, in ms (0: every request). */
+  countTtlMs: number;
   /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
   orderAutoReceiveDays: number;
   /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
@@ -162,6 +166,13 @@ function url(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** WORKERS: a count, or "auto" for one per core the machine offers. */
+function workers(env: Env): number {
+  const raw = env.WORKERS?.trim().toLowerCase();
+  if (raw === 'auto') return os.availableParallelism();
+  return int(env, 'WORKERS', 1, 1, 256);
+}
+
 function groupId(env: Env, name: string, fallback: string): string {
   const v = text(env, name, fallback);
   if (!/^[A-Za-z0-9@#_-]{1,48}$/.test(v)) throw new ConfigError(`${name} must be 1 to 48 letters, digits or @#_-, got "${v}"`);
@@ -231,6 +242,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: bool(env, 'TRUST_PROXY'),
+    workers: workers(env),
+    countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
     hardening: loadHardening(env),
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),

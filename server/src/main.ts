@@ -1,15 +1,20 @@
+import cluster from 'node:cluster';
+import Fastify from 'fastify';
 import { buildApp } from './app';
-import { checkServingHosts, ConfigError, loadConfig } from './config';
-import { openMigrated } from './db/open';
+import { checkServingHosts, ConfigError, loadConfig, type Config } from './config';
+import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './db/seed';
+import { loggerOptions } from './http/log';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  checkServingHosts(config);
-  const { db, engine } = await openMigrated(config);
+// One process by default. With WORKERS above 1 the first process migrates (and in dev mode
+// seeds) the database once, then forks the workers, which share the port through node:cluster
+// and keep nothing of their own beyond short-lived caches.
+
+async function serve(config: Config, prepare: boolean): Promise<void> {
+  const { db, engine } = prepare ? await openMigrated(config) : openConfigured(config);
   const app = await buildApp({ config, db, engine, closeDb: true });
 
-  if (config.dev) {
+  if (prepare && config.dev) {
     const seeded = await seedIfEmpty(db, config, app.log);
     if (seeded) app.log.info('empty database: demo data seeded');
   }
@@ -34,7 +39,62 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
 
   await app.listen({ port: config.port, host: config.host });
-  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir }, 'mall server ready');
+  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir, worker: cluster.worker?.id }, 'mall server ready');
+}
+
+/** Migrates and seeds, then keeps `config.workers` workers running until told to stop. */
+async function primary(config: Config): Promise<void> {
+  // The primary serves nothing; a bare Fastify gives it the workers' log format.
+  const log = Fastify({ logger: loggerOptions(config.logLevel, undefined) }).log;
+  const { db } = await openMigrated(config);
+  try {
+    if (config.dev && (await seedIfEmpty(db, config, log))) log.info('empty database: demo data seeded');
+  } finally {
+    await db.destroy();
+  }
+
+  let stopping = false;
+  // A worker that dies on its own is replaced, unless workers keep dying right after starting.
+  let quickDeaths = 0;
+  const started = new Map<number, number>();
+  const fork = () => {
+    const worker = cluster.fork();
+    started.set(worker.id, Date.now());
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    quickDeaths = lived < 5000 ? quickDeaths + 1 : 0;
+    log.error({ worker: worker.id, code, signal, lived }, 'worker exited');
+    if (quickDeaths >= 3) {
+      log.fatal('workers keep failing at start; stopping');
+      process.exit(1);
+    }
+    fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (!workers.length) process.exit(0);
+    for (const w of workers) w?.process.kill(signal);
+    setTimeout(() => process.exit(1), 12_000).unref();
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  for (let i = 0; i < config.workers; i++) fork();
+  log.info({ workers: config.workers, port: config.port }, 'mall server starting its workers');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  checkServingHosts(config);
+  if (config.workers <= 1) return serve(config, true);
+  if (cluster.isPrimary) return primary(config);
+  return serve(config, false);
 }
 
 main().catch((err) => {

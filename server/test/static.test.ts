@@ -53,7 +53,9 @@ describe('serving the built app', () => {
 describe('settings', () => {
   it('has the documented defaults', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', databaseUrl: null, publicUrl: null, dev: false, sessionDays: 30 });
+    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', databaseUrl: null, publicUrl: null, dev: false, sessionDays: 30, workers: 1, countTtlMs: 3000 });
+    expect(loadConfig({ WORKERS: 'auto' }).workers).toBe(os.availableParallelism());
+    expect(loadConfig({ WORKERS: '4' }).workers).toBe(4);
     expect(c.sqliteFile.endsWith(path.join('data', 'mall.sqlite'))).toBe(true);
     expect(c.appDist.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -65,6 +67,9 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'mall.example.com' }, 'PUBLIC_URL'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ IM_APP_ID: '14000abc' }, 'IM_APP_ID'],
+    [{ WORKERS: '0' }, 'WORKERS'],
+    [{ WORKERS: 'all' }, 'WORKERS'],
+    [{ LIST_COUNT_TTL_MS: '-1' }, 'LIST_COUNT_TTL_MS'],
   ])('refuses %o naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

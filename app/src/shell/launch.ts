@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { nav, platform, storage, timers } from '@/platform';
-import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens } from '@/shell/pageTable';
+import { ENTRY_PAGE, HOME_PAGE, findPage, preloadScreens, screenLoader } from '@/shell/pageTable';
 import { imLogin } from '@/common/im';
 import { isSignedIn } from '@/common/session';
 import { fetchNelo, readNelo } from '@/common/nelo';
@@ -38,6 +38,8 @@ export function launch(initialUrl = ''): void {
   // opened now would show its prices without one: fetch it first, but never
   // keep the linked screen waiting long on a slow or silent backend.
   const fetched = fetchNelo().catch(() => undefined);
+  // The linked screen's code comes in meanwhile, instead of after the label.
+  if (linked) screenLoader(path)?.().catch((err) => console.error(path, 'preload failed:', err));
   if (!linked) {
     open();
     return;

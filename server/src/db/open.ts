@@ -2,9 +2,14 @@ import type { Config } from '../config';
 import { openDatabase, type Opened } from './connect';
 import { migrateToLatest } from './migrate';
 
+/** The database the settings name, as they say to open it. */
+export function openConfigured(config: Config): Opened {
+  return openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, countTtlMs: config.countTtlMs });
+}
+
 /** The database the settings name, migrated to the latest schema. */
 export async function openMigrated(config: Config): Promise<Opened> {
-  const opened = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
+  const opened = openConfigured(config);
   try {
     await migrateToLatest(opened.db);
   } catch (err) {

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
 import type { Upload } from '../db/schema';
+import { writePictureSizes } from './picture-sizes';
 
 export interface ImageKind {
   mime: string;
@@ -38,14 +39,16 @@ export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, owne
   await fs.mkdir(uploadsDir, { recursive: true });
   const target = path.join(uploadsDir, storedName);
   await fs.writeFile(target, bytes, { flag: 'wx' });
+  const sizes: string[] = [];
   try {
+    sizes.push(...(await writePictureSizes(uploadsDir, storedName, bytes)));
     return await db
       .insertInto('uploads')
       .values({ stored_name: storedName, mime: kind.mime, size: bytes.length, owner_user_id: ownerUserId, created_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (err) {
-    await fs.rm(target, { force: true });
+    await Promise.all([target, ...sizes.map((n) => path.join(uploadsDir, n))].map((f) => fs.rm(f, { force: true })));
     throw err;
   }
 }

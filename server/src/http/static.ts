@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import { STATUS } from '../errors';
+import { parseSizedName } from '../domain/picture-sizes';
 
 /** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
 export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string }): Promise<void> {
@@ -46,6 +47,17 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       return reply.code(200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    // A size of a picture stored before sizes were made: its original stands in.
+    const sized = pathname.startsWith('/uploads/') ? parseSizedName(lastSegment) : null;
+    const original = sized && ['png', 'jpg', 'gif', 'webp'].map((ext) => `${sized.base}.${ext}`).find((n) => fs.existsSync(path.join(opts.uploadsDir, n)));
+    if (original && (req.method === 'GET' || req.method === 'HEAD')) {
+      const mime = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[original.slice(33)]!;
+      return reply
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .type(mime)
+        .send(fs.createReadStream(path.join(opts.uploadsDir, original)));
+    }
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') && pathname !== '/uploads' && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');
     if (isPage && hasApp) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { countRows } from '../db/count';
+import { countRowsKept } from '../db/count';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../urls';
 
@@ -28,7 +28,7 @@ export function articleRecord(row: ArticleRow, urls: Urls) {
 
 /** One page of the news list, newest first, with the count of all articles. */
 export async function articlePage(db: Db, pageNo: number, perPage: number) {
-  const total = await countRows(db.selectFrom('articles'));
+  const total = await countRowsKept(db, db.selectFrom('articles'), ['articles']);
   const rows = await articleQuery(db)
     .limit(perPage)
     .offset((pageNo - 1) * perPage)

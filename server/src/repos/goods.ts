@@ -5,7 +5,8 @@ import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../urls';
 import { containsPattern } from './paging';
-import { countRows } from '../db/count';
+import { countRowsKept } from '../db/count';
+import { runByIds } from '../db/compiled';
 
 /** Goods columns for records and cards, with the shop, its regions and the main picture joined in. */
 export function goodsRecordQuery(db: Db) {
@@ -55,6 +56,12 @@ export function goodsRecordQuery(db: Db) {
 }
 
 export type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRecordQuery>['executeTakeFirstOrThrow']>>;
+
+/** The records of these goods, in no particular order. */
+export async function goodsRecords(db: Db, ids: readonly number[]): Promise<GoodsRow[]> {
+  if (!ids.length) return [];
+  return runByIds(db, 'goods-records', ids, (list) => goodsRecordQuery(db).where('g.id', 'in', list));
+}
 
 export interface GoodsParam {
   parameterName: string;
@@ -129,8 +136,12 @@ function visibleGoods(db: Db, f: GoodsFilter) {
   const categoryId = f.categoryId;
   if (categoryId !== undefined) {
     // A first-level category stands for itself and all its children.
-    q = q.where((eb) =>
-      eb.or([eb('g.category_id', '=', categoryId), eb('g.category_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', categoryId))]),
+    // One IN over the category's ids reads each of them off the category index.
+    q = q.where('g.category_id', 'in', (eb) =>
+      eb
+        .selectFrom('categories')
+        .select('id')
+        .where((c) => c.or([c('id', '=', categoryId), c('parent_id', '=', categoryId)])),
     );
   }
   const regionId = f.regionId;
@@ -144,20 +155,35 @@ function visibleGoods(db: Db, f: GoodsFilter) {
 
 export type GoodsOrder = 'hot' | 'new';
 
-/** One page of visible goods; "hot" is best-selling first, "new" newest first. */
-export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot') {
-  const base = visibleGoods(db, f);
-  const total = await countRows(base);
-  let ids = base.select('g.id');
+/** The tables whose writes change which goods a list shows. */
+const GOODS_LIST_TABLES = ['goods', 'shops', 'categories'] as const;
+
+/** The ids of one page, in the list's order; each order has an index that yields it unsorted. */
+export function goodsPageIdsQuery(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot') {
+  let ids = visibleGoods(db, f).select('g.id');
   if (order === 'hot') ids = ids.orderBy('g.sales', 'desc');
-  const pageIds = (
-    await ids
-      .orderBy('g.id', 'desc')
-      .limit(perPage)
-      .offset((pageNo - 1) * perPage)
-      .execute()
-  ).map((r) => r.id);
-  const rows = pageIds.length ? await goodsRecordQuery(db).where('g.id', 'in', pageIds).execute() : [];
+  return ids
+    .orderBy('g.id', 'desc')
+    .limit(perPage)
+    .offset((pageNo - 1) * perPage);
+}
+
+/** The query that counts a list's goods. */
+export const goodsCountQuery = (db: Db, f: GoodsFilter) => visibleGoods(db, f);
+
+/**
+ * One page of visible goods; "hot" is best-selling first, "new" newest first. `total` is the
+ * number of matching goods, kept for a few seconds (db/count-cache.ts); without `withTotal` it
+ * is not counted at all and reads as the page's length.
+ */
+export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot', withTotal = true) {
+  const [total, ids] = await Promise.all([
+    withTotal ? countRowsKept(db, goodsCountQuery(db, f), GOODS_LIST_TABLES) : null,
+    goodsPageIdsQuery(db, f, pageNo, perPage, order).execute(),
+  ]);
+  const pageIds = ids.map((r) => r.id);
+  const rows = await goodsRecords(db, pageIds);
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return { rows: pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r), total };
+  const pageRows = pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r);
+  return { rows: pageRows, total: total ?? pageRows.length };
 }

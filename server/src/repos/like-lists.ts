@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import type { Urls } from '../urls';
-import { goodsCard, goodsRecordQuery } from './goods';
+import { goodsCard, goodsRecords } from './goods';
 import { offsetOf, page } from './paging';
-import { shopRecord, shopRecordQuery } from './shops';
+import { shopRecord, shopRecords } from './shops';
 import { countRows } from '../db/count';
 
 // The favourites and follows lists, newest first. Every liked record that still exists is listed
@@ -28,19 +28,35 @@ async function pictures(db: Db, goodsIds: number[], urls: Urls) {
   return byGoods;
 }
 
-export async function likedGoodsPage(db: Db, userId: number, pageNo: number, perPage: number, urls: Urls) {
-  const total = await countRows(db.selectFrom('goods_likes').where('user_id', '=', userId));
-  const likes = await db
+/** One page of a user's favourite goods, newest first. */
+export function likedGoodsQuery(db: Db, userId: number, pageNo: number, perPage: number) {
+  return db
     .selectFrom('goods_likes')
     .select(['goods_id', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('goods_id', 'desc')
     .limit(perPage)
-    .offset(offsetOf(pageNo, perPage))
-    .execute();
+    .offset(offsetOf(pageNo, perPage));
+}
+
+/** One page of the shops a user follows, newest first. */
+export function followedShopsQuery(db: Db, userId: number, pageNo: number, perPage: number) {
+  return db
+    .selectFrom('shop_likes')
+    .select(['shop_id', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('shop_id', 'desc')
+    .limit(perPage)
+    .offset(offsetOf(pageNo, perPage));
+}
+
+export async function likedGoodsPage(db: Db, userId: number, pageNo: number, perPage: number, urls: Urls) {
+  const total = await countRows(db.selectFrom('goods_likes').where('user_id', '=', userId));
+  const likes = await likedGoodsQuery(db, userId, pageNo, perPage).execute();
   const ids = likes.map((l) => l.goods_id);
-  const rows = ids.length ? await goodsRecordQuery(db).where('g.id', 'in', ids).execute() : [];
+  const rows = await goodsRecords(db, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const images = await pictures(db, ids, urls);
   const data = likes.flatMap((l) => {
@@ -53,17 +69,9 @@ export async function likedGoodsPage(db: Db, userId: number, pageNo: number, per
 
 export async function followedShopsPage(db: Db, userId: number, pageNo: number, perPage: number, urls: Urls) {
   const total = await countRows(db.selectFrom('shop_likes').where('user_id', '=', userId));
-  const likes = await db
-    .selectFrom('shop_likes')
-    .select(['shop_id', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('shop_id', 'desc')
-    .limit(perPage)
-    .offset(offsetOf(pageNo, perPage))
-    .execute();
+  const likes = await followedShopsQuery(db, userId, pageNo, perPage).execute();
   const ids = likes.map((l) => l.shop_id);
-  const rows = ids.length ? await shopRecordQuery(db).where('s.id', 'in', ids).execute() : [];
+  const rows = await shopRecords(db, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const data = likes.flatMap((l) => {
     const row = byId.get(l.shop_id);

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
 import type { Urls } from '../urls';
-import { countRows } from '../db/count';
+import { countRowsKept } from '../db/count';
+import { runByIds } from '../db/compiled';
 
 /** The shop columns every shop record needs, with region names and picture names joined in. */
 export function shopRecordQuery(db: Db) {
@@ -44,6 +45,12 @@ export async function approvedShopOf(db: Db, userId: number) {
 }
 
 export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRecordQuery>['executeTakeFirstOrThrow']>>;
+
+/** The records of these shops, in no particular order. */
+export async function shopRecords(db: Db, ids: readonly number[]): Promise<ShopRow[]> {
+  if (!ids.length) return [];
+  return runByIds(db, 'shop-records', ids, (list) => shopRecordQuery(db).where('s.id', 'in', list));
+}
 
 /**
  * The shop record as the app reads it, for anyone's eyes: a rejected shop's review reason stays
@@ -87,8 +94,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
   return 6371.0088 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** Approved shops, nearest first when a point is given (shops without a position last), else newest first. */
-export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, perPage: number) {
+function approvedShops(db: Db, filter: ShopListFilter) {
   let base = db.selectFrom('shops as s').where('s.audit_status', '=', AUDIT.approved);
   const anyRegion = filter.regionId;
   if (anyRegion !== undefined) {
@@ -96,10 +102,12 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
   }
   if (filter.provinceId !== undefined) base = base.where('s.province_id', '=', filter.provinceId);
   if (filter.cityId !== undefined) base = base.where('s.city_id', '=', filter.cityId);
+  return base;
+}
 
-  const total = await countRows(base);
-
-  let ids = base.select('s.id');
+/** The ids of one page of shops, in the list's order. */
+export function shopPageIdsQuery(db: Db, filter: ShopListFilter, pageNo: number, perPage: number) {
+  let ids = approvedShops(db, filter).select('s.id');
   if (filter.near) {
     // Ordering by a flat-earth distance is exact enough to rank shops of one city and needs no
     // trigonometry in SQL (which SQLite may lack); the reply shows the great-circle distance.
@@ -109,14 +117,17 @@ export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, 
       .orderBy(sql`case when s.latitude is null or s.longitude is null then 1 else 0 end`)
       .orderBy(sql`(s.latitude - ${lat}) * (s.latitude - ${lat}) + (s.longitude - ${lon}) * ${k} * (s.longitude - ${lon}) * ${k}`);
   }
-  const pageIds = (
-    await ids
-      .orderBy('s.id', 'desc')
-      .limit(perPage)
-      .offset((pageNo - 1) * perPage)
-      .execute()
-  ).map((r) => r.id);
-  const rows = pageIds.length ? await shopRecordQuery(db).where('s.id', 'in', pageIds).execute() : [];
+  return ids
+    .orderBy('s.id', 'desc')
+    .limit(perPage)
+    .offset((pageNo - 1) * perPage);
+}
+
+/** Approved shops, nearest first when a point is given (shops without a position last), else newest first. */
+export async function listShops(db: Db, filter: ShopListFilter, pageNo: number, perPage: number) {
+  const [total, ids] = await Promise.all([countRowsKept(db, approvedShops(db, filter), ['shops']), shopPageIdsQuery(db, filter, pageNo, perPage).execute()]);
+  const pageIds = ids.map((r) => r.id);
+  const rows = await shopRecords(db, pageIds);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { rows: pageIds.map((id) => byId.get(id)!).filter(Boolean), total };
 }

@@ -128,7 +128,8 @@ function goodsPicture(g: Goods): Picture {
     rect(32, 32, tw, 56, 28, colour) +
     text(g.tag, { x: 32 + tw / 2, y: 70, size: tag, fill: '#ffffff', bold: true, anchor: 'middle' }) +
     text('NELO商城', { x: px - 32, y: px - 32, size: 24, fill: shade(colour, 0.1), anchor: 'end', opacity: 0.55 });
-  return pic(`goods-${g.n}.png`, px, px, doc(px, px, body));
+  // Drawn on a 600 grid, rendered at 1080 so that the detail screen's full-width picture is sharp at 3x.
+  return pic(`goods-${g.n}.png`, 1080, 1080, doc(px, px, body));
 }
 
 function shopLogo(s: Shop): Picture {

@@ -19,6 +19,11 @@ export interface HomeData {
   shopList: Shop[];
   nelo: string;
   region_id: string;
+  /**
+   * The sections below the banner are drawn together once their first loads have answered:
+   * drawn one by one as replies come in, the late ones would push down what is already shown.
+   */
+  sectionsReady: boolean;
 }
 
 /** The home screen's backend loaders, writing into the screen's state. */
@@ -27,6 +32,12 @@ export function useHomeData(state: HomeData) {
   // (a pull-down during a region change) never show a banner twice.
   const latestIndex = latestOnly();
   const latestShops = latestOnly();
+  // The first loads the sections wait for; a failed one counts as answered.
+  const waiting = new Set(['getData', 'shops', 'news']);
+  const answered = (load: string) => {
+    waiting.delete(load);
+    if (!waiting.size) state.sectionsReady = true;
+  };
 
   function getIndexData(reset: boolean) {
     if (reset) {
@@ -37,7 +48,8 @@ export function useHomeData(state: HomeData) {
       .then((res) => {
         Object.assign(state, applyIndexData(state, res.data, reset));
       })
-      .catch(failed(`${SOURCE} getData`));
+      .catch(failed(`${SOURCE} getData`))
+      .finally(() => answered('getData'));
   }
 
   function getShops() {
@@ -46,7 +58,8 @@ export function useHomeData(state: HomeData) {
         const entries = res.data?.list?.data;
         state.shopList = Array.isArray(entries) ? entries.slice(0, 3) : [];
       })
-      .catch(failed(`${SOURCE} shop/list`));
+      .catch(failed(`${SOURCE} shop/list`))
+      .finally(() => answered('shops'));
   }
 
   function resolveRegion() {
@@ -58,7 +71,12 @@ export function useHomeData(state: HomeData) {
         getIndexData(true);
         getShops();
       })
-      .catch(failed(`${SOURCE} getRegionNameById`));
+      .catch((reason) => {
+        // A city not open loads neither the home data nor its shops.
+        answered('getData');
+        answered('shops');
+        failed(`${SOURCE} getRegionNameById`)(reason);
+      });
   }
 
   function getNews() {
@@ -67,7 +85,8 @@ export function useHomeData(state: HomeData) {
         const entries = res.data?.list?.data;
         state.newsList = Array.isArray(entries) ? entries : [];
       })
-      .catch(failed(`${SOURCE} Article/list`));
+      .catch(failed(`${SOURCE} Article/list`))
+      .finally(() => answered('news'));
   }
 
   function refreshCurrencyLabel() {

@@ -43,8 +43,9 @@ const shop = (i: number) => ({
 interface Scene {
   categories?: number;
   newGoods?: unknown;
-  news?: unknown[];
+  news?: unknown[] | Reply;
   shops?: unknown[];
+  shopsReply?: Reply;
   goods?: Reply[];
   region?: Reply;
   signedIn?: boolean;
@@ -56,7 +57,12 @@ interface Scene {
 
 async function openHome(scene: Scene = {}) {
   const backend = new FakeBackend()
-    .on('Article/list', ok({ list: { data: scene.news ?? [{ article_id: 5, title: '开业公告', summary: '本周开业', image_url: '' }] } }))
+    .on(
+      'Article/list',
+      Array.isArray(scene.news) || scene.news === undefined
+        ? ok({ list: { data: scene.news ?? [{ article_id: 5, title: '开业公告', summary: '本周开业', image_url: '' }] } })
+        : scene.news,
+    )
     .on('indexdata/getRegionNameById', scene.region ?? ok({ id: 340100, name: '合肥市', level: 2 }))
     .on(
       'indexdata/getData',
@@ -70,7 +76,7 @@ async function openHome(scene: Scene = {}) {
         goods: {},
       }),
     )
-    .on('shop/list', ok({ list: { data: scene.shops ?? [shop(1), shop(2)] } }))
+    .on('shop/list', scene.shopsReply ?? ok({ list: { data: scene.shops ?? [shop(1), shop(2)] } }))
     .on('goods/list', ...(scene.goods ?? [goodsPage(4)]))
     .on('user/info', ok({ userInfo: { user_id: 1, nick_name: 'u' }, shop: scene.shopOfUser === undefined ? { shop_id: 3 } : scene.shopOfUser }))
     .on('user.nelo/openTips', ok({ text: 'NELO' }));
@@ -117,6 +123,18 @@ describe('home screen, opening and showing', () => {
     expect(app.text()).toContain('开业公告');
     expect(app.screen().findAll('.home-shop')).toHaveLength(2);
     expect(app.screen().find('.home-shop-region').text()).toBe('安徽省合肥市蜀山区');
+  });
+
+  it.each([
+    ['the news', { news: 'hang' }, false],
+    ['the shops', { shopsReply: 'hang' }, false],
+    ['nothing: the news failed', { news: 'network-error' }, true],
+    ['nothing: the city is not open', { region: { status: 500, message: '北京市暂未开放，敬请期待' } }, true],
+  ] as const)('draws the sections below the banner together, waiting for %s', async (_label, scene, drawn) => {
+    const app = await openHome(scene as Scene);
+    expect(app.screen().find('.home-banner').exists()).toBe(true);
+    expect(app.screen().find('.home-goods').exists()).toBe(drawn);
+    expect(app.screen().find('.home-shops').exists()).toBe(drawn);
   });
 
   it.each([

@@ -51,8 +51,9 @@ export default [
     async handler({ db, urls }) {
       const banners = await bannersAt(db, BANNER_PLACE.home, urls);
 
-      const newest = await listGoods(db, {}, 1, NEW_GOODS_TICKER, 'new');
-      const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot');
+      // The home screen shows one page of each and never pages on: no totals.
+      const newest = await listGoods(db, {}, 1, NEW_GOODS_TICKER, 'new', false);
+      const hot = await listGoods(db, {}, 1, HOT_GOODS, 'hot', false);
       const hotList = hot.rows.map((g) => hotGoodsEntry(g, urls));
 
       return {

@@ -1,0 +1,2 @@
+// Modules made by the build's own plugins.
+declare module 'virtual:icons.css';

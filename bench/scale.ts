@@ -1,0 +1,195 @@
+// (g) The goods scale series and (h) the worker series, on SQLite and, when a PostgreSQL server
+// is given (BENCH_DATABASE_URL; npm run bench starts a throw-away one), on PostgreSQL too.
+// One database per engine grows from the demo mall to 3 000, 20 000 and 100 000 goods; at each
+// size a fresh server is measured on ping, goods/list and indexdata/getData. At 3 000 goods the
+// same database also serves the worker series: 1, 2, 4 and 8 processes with 100 connections.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { startServer } from '../e2e/lib/server';
+import { openDatabase } from '../server/src/db/connect';
+import { growGoods } from './grow';
+import { seedBench } from './seed';
+import { measureRoute, ratioOf, type RouteFigure, type Target } from './throughput';
+
+export const SIZES = [0, 3000, 20_000, 100_000] as const;
+export const WORKER_COUNTS = [1, 2, 4, 8] as const;
+const SECONDS = 3;
+const SCALE_CONNECTIONS = 10;
+const WORKER_CONNECTIONS = 100;
+
+export const TARGETS = { bigToDemo: 0.8, listToPing: 0.1, eightToOne: 6 };
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export interface ScalePoint {
+  engine: EngineName;
+  goods: number;
+  ping: RouteFigure;
+  list: RouteFigure;
+  getData: RouteFigure;
+}
+
+export interface WorkerPoint {
+  engine: EngineName;
+  workers: number;
+  goods: number;
+  ping: RouteFigure;
+  list: RouteFigure;
+  detail: RouteFigure;
+}
+
+export interface ScaleResult {
+  engines: EngineName[];
+  scale: ScalePoint[];
+  workers: WorkerPoint[];
+  checks: { name: string; figure: number | null; target: string; ok: boolean }[];
+}
+
+const json = { 'content-type': 'application/json' };
+const ping: Target = { name: 'ping', method: 'GET', path: '/api/ping' };
+const list: Target = { name: 'goods/list', method: 'POST', path: '/api/goods/list', headers: json, body: JSON.stringify({ page: 1 }) };
+const getData: Target = { name: 'indexdata/getData', method: 'POST', path: '/api/indexdata/getData', headers: json, body: '{}' };
+const detail = (goodsId: number): Target => ({
+  name: 'goods/detail',
+  method: 'POST',
+  path: '/api/goods/detail',
+  headers: json,
+  body: JSON.stringify({ goodsId }),
+});
+
+/** A fresh, empty database on the bench's PostgreSQL server, named for this run. */
+async function freshPgDatabase(baseUrl: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function grow(dataDir: string, databaseUrl: string | undefined, total: number): Promise<number> {
+  const { db } = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'mall.sqlite') });
+  try {
+    const have = await growGoods(db, total);
+    // What autovacuum would have done by the time a real mall grew this big.
+    if (databaseUrl) await sql`analyze`.execute(db);
+    return have;
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function measureEngine(engine: EngineName, appDist: string, logDir: string, out: ScaleResult, say: (line: string) => void): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `mall-bench-${engine}-`));
+  const databaseUrl = engine === 'postgres' ? await freshPgDatabase(process.env.BENCH_DATABASE_URL!, 'mall_bench_scale') : undefined;
+  try {
+    const data = await seedBench(dataDir, 0, databaseUrl);
+    let goods = data.goods;
+    const env = { LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+    for (const size of SIZES) {
+      if (size > goods) goods = await grow(dataDir, databaseUrl, size);
+      const server = await startServer({ dataDir, appDist, env, logFile: path.join(logDir, `server-${engine}-${goods}.log`) });
+      try {
+        await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: 1 }); // warm-up
+        const point: ScalePoint = {
+          engine,
+          goods,
+          ping: await measureRoute(server.url, ping, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
+          list: await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
+          getData: await measureRoute(server.url, getData, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
+        };
+        out.scale.push(point);
+        say(`${engine} ${goods} goods: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond}, getData ${point.getData.okPerSecond} req/s`);
+      } finally {
+        await server.stop();
+      }
+      if (size === 3000) {
+        for (const workers of WORKER_COUNTS) {
+          const server = await startServer({
+            dataDir,
+            appDist,
+            env: { ...env, WORKERS: String(workers) },
+            logFile: path.join(logDir, `server-${engine}-workers-${workers}.log`),
+          });
+          try {
+            const load = { connections: WORKER_CONNECTIONS, seconds: SECONDS };
+            await measureRoute(server.url, list, { connections: WORKER_CONNECTIONS, seconds: 1 }); // warm-up of every worker
+            const point: WorkerPoint = {
+              engine,
+              workers,
+              goods,
+              ping: await measureRoute(server.url, ping, load),
+              list: await measureRoute(server.url, list, load),
+              detail: await measureRoute(server.url, detail(data.serviceGoodsId), load),
+            };
+            out.workers.push(point);
+            say(`${engine} ${workers} workers: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond}, detail ${point.detail.okPerSecond} req/s`);
+          } finally {
+            await server.stop();
+          }
+        }
+      }
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function check(out: ScaleResult): void {
+  for (const engine of out.engines) {
+    const points = out.scale.filter((p) => p.engine === engine);
+    const demo = points[0];
+    const big = points.find((p) => p.goods >= 100_000);
+    if (demo) {
+      const r = ratioOf(demo.list.okPerSecond, demo.ping.okPerSecond);
+      out.checks.push({
+        name: `${engine}: goods/list at the demo size / ping`,
+        figure: r,
+        target: `≥ ${TARGETS.listToPing}`,
+        ok: (r ?? 0) >= TARGETS.listToPing,
+      });
+    }
+    if (demo && big) {
+      for (const [label, pick] of [
+        ['goods/list', (p: ScalePoint) => p.list],
+        ['indexdata/getData', (p: ScalePoint) => p.getData],
+      ] as const) {
+        const r = ratioOf(pick(big).okPerSecond, pick(demo).okPerSecond);
+        out.checks.push({
+          name: `${engine}: ${label} at 100 000 goods / demo size`,
+          figure: r,
+          target: `≥ ${TARGETS.bigToDemo}`,
+          ok: (r ?? 0) >= TARGETS.bigToDemo,
+        });
+      }
+    }
+    const series = out.workers.filter((p) => p.engine === engine);
+    const one = series.find((p) => p.workers === 1);
+    const eight = series.find((p) => p.workers === 8);
+    if (one && eight) {
+      for (const [label, pick] of [
+        ['goods/list', (p: WorkerPoint) => p.list],
+        ['goods/detail', (p: WorkerPoint) => p.detail],
+      ] as const) {
+        const r = ratioOf(pick(eight).okPerSecond, pick(one).okPerSecond);
+        out.checks.push({ name: `${engine}: ${label}, 8 workers / 1`, figure: r, target: `≥ ${TARGETS.eightToOne}`, ok: (r ?? 0) >= TARGETS.eightToOne });
+      }
+    }
+  }
+}
+
+export async function measureScale(appDist: string, logDir: string, say: (line: string) => void): Promise<ScaleResult> {
+  const engines: EngineName[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const out: ScaleResult = { engines, scale: [], workers: [], checks: [] };
+  for (const engine of engines) await measureEngine(engine, appDist, logDir, out, say);
+  check(out);
+  return out;
+}
