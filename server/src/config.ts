@@ -26,6 +26,8 @@ export interface Config {
   /** Local chat service: the mall group every user is in (its conversation id without "GROUP"), and its name. */
   imMallGroup: string;
   imMallGroupName: string;
+  /** Chat messages one client (address) may send a minute, over all its users. */
+  chatSendPerClientMinute: number;
   /** Origins beyond the native shells' that may call the API from another site. */
   corsOrigins: string[];
   smsGatewayUrl: string | null;
@@ -235,6 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Chat and cross-site access: the group matches the app's VITE_MESSAGE_GROUP default.
     imMallGroup: groupId(env, 'IM_MALL_GROUP', '@NELO_MALL'),
     imMallGroupName: text(env, 'IM_MALL_GROUP_NAME', 'NELO商城消息中心'),
+    chatSendPerClientMinute: int(env, 'CHAT_SEND_PER_CLIENT_MINUTE', 120, 1, 1_000_000),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     smsGatewayUrl: url(env, 'SMS_GATEWAY_URL'),
     smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),

@@ -9,7 +9,7 @@ import { storeImage } from '../src/domain/uploads';
 import { ChatHub } from '../src/http/chat-hub';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
 import { storeVideo, storeVoice } from '../src/domain/voice-uploads';
-import { call, engines, makeUser, multipartBody, withApp, type TestApp } from './helpers';
+import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
 
 type Event = Record<string, any>;
@@ -285,6 +285,28 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     expect(
       (await t.app.inject({ method: 'POST', url: '/api/im/uploadVoice', headers: { 'content-type': anon.contentType }, payload: anon.payload })).json().status,
     ).toBe(401);
+  });
+
+  it('rate-limits sending per client over all its users, and a refused message costs nothing', async () => {
+    const limited = await testApp(engine, { chatSendPerClientMinute: 3 });
+    try {
+      const a = await makeUser(limited.db);
+      const b = await makeUser(limited.db);
+      const first = await signedIn(a.token, limited.app);
+      const second = await signedIn(b.token, limited.app);
+      const text = (n: number) => ({ type: 'text', payload: { text: `m${n}` } });
+      expect((await first.client.ask('send', { conversationID: `C2C${b.user.id}`, type: 'text', payload: { text: '' } })).op).toBe('error');
+      for (let i = 0; i < 2; i++) expect((await first.client.ask('send', { conversationID: `C2C${b.user.id}`, ...text(i) })).op).toBe('send');
+      expect((await second.client.ask('send', { conversationID: `C2C${a.user.id}`, ...text(2) })).op).toBe('send');
+      expect(await second.client.ask('send', { conversationID: `C2C${a.user.id}`, ...text(3) })).toMatchObject({
+        op: 'error',
+        status: 429,
+        message: '发送太频繁，请稍后再试',
+      });
+      expect(await limited.db.selectFrom('chat_messages').select('id').execute()).toHaveLength(3);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('rate-limits sending per user', async () => {

@@ -18,6 +18,7 @@ import { Failure, STATUS } from '../errors';
 import { messagesAfter, groupThread, userExists } from '../repos/chat';
 import { makeUrls } from '../urls';
 import { ChatHub, send, type ChatSession } from './chat-hub';
+import { limit, MINUTE } from './limits';
 import { publicBase } from './route';
 
 export const CHAT_PATH = '/im';
@@ -119,14 +120,26 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
           return { messages: rows.slice(0, 200).map((r) => messageView(r, me, urls)), more: rows.length > 200 };
         }
         case 'send': {
-          const { row, fresh } = await sendMessage(db, chat, me, {
-            conversationID: frame.conversationID,
-            type: frame.type,
-            payload: frame.payload,
-            clientId: frame.clientId,
+          // Per user the stored messages are counted; this budget holds a client with many accounts.
+          const spent = await limit({ db, req }, 'chat-send', {
+            per: 'client',
+            max: config.chatSendPerClientMinute,
+            windowMs: MINUTE,
+            message: '发送太频繁，请稍后再试',
           });
-          if (fresh) hub.deliver(row);
-          return { message: messageView(row, me, urls) };
+          try {
+            const { row, fresh } = await sendMessage(db, chat, me, {
+              conversationID: frame.conversationID,
+              type: frame.type,
+              payload: frame.payload,
+              clientId: frame.clientId,
+            });
+            if (fresh) hub.deliver(row);
+            return { message: messageView(row, me, urls) };
+          } catch (err) {
+            await spent.refund();
+            throw err;
+          }
         }
         case 'read': {
           const { target, readId } = await markConversationRead(db, chat, me, frame.conversationID, frame.upTo);
