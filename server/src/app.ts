@@ -30,6 +30,8 @@ export interface BuildOptions {
   extraRoutes?: RouteDef[];
   /** Destroy the database connection when the app closes. */
   closeDb?: boolean;
+  /** Run the periodic jobs (due orders, maintenance) here; of several workers only one does. Default true. */
+  periodic?: boolean;
 }
 
 /** The whole HTTP app, in-process; main.ts listens on it, tests inject into it. */
@@ -49,7 +51,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.closeDb) app.addHook('onClose', async () => db.destroy());
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
-  await installHardening(app, config);
+  const periodic = opts.periodic ?? true;
+  await installHardening(app, config, periodic);
   // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
   // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn
@@ -70,7 +73,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
-  if (config.orderDueCheckMinutes > 0) {
+  if (periodic && config.orderDueCheckMinutes > 0) {
     const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
     app.addHook('onClose', async () => stop());
   }

@@ -8,11 +8,14 @@ import { loggerOptions } from './http/log';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
 // seeds) the database once, then forks the workers, which share the port through node:cluster
-// and keep nothing of their own beyond short-lived caches.
+// and keep nothing of their own beyond short-lived caches. One worker, marked by JOBS_ENV, runs
+// the periodic jobs; the others would only repeat them.
+const JOBS_ENV = 'MALL_JOBS_WORKER';
 
 async function serve(config: Config, prepare: boolean): Promise<void> {
   const { db, engine } = prepare ? await openMigrated(config) : openConfigured(config);
-  const app = await buildApp({ config, db, engine, closeDb: true });
+  const periodic = !cluster.isWorker || process.env[JOBS_ENV] === '1';
+  const app = await buildApp({ config, db, engine, closeDb: true, periodic });
 
   if (prepare && config.dev) {
     const seeded = await seedIfEmpty(db, config, app.log);
@@ -57,9 +60,11 @@ async function primary(config: Config): Promise<void> {
   // A worker that dies on its own is replaced, unless workers keep dying right after starting.
   let quickDeaths = 0;
   const started = new Map<number, number>();
-  const fork = () => {
-    const worker = cluster.fork();
+  let jobsWorker = -1;
+  const fork = (jobs: boolean) => {
+    const worker = cluster.fork(jobs ? { [JOBS_ENV]: '1' } : {});
     started.set(worker.id, Date.now());
+    if (jobs) jobsWorker = worker.id;
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
@@ -73,7 +78,7 @@ async function primary(config: Config): Promise<void> {
       log.fatal('workers keep failing at start; stopping');
       process.exit(1);
     }
-    fork();
+    fork(worker.id === jobsWorker);
   });
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -85,7 +90,7 @@ async function primary(config: Config): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  for (let i = 0; i < config.workers; i++) fork();
+  for (let i = 0; i < config.workers; i++) fork(i === 0);
   log.info({ workers: config.workers, port: config.port }, 'mall server starting its workers');
 }
 

@@ -81,8 +81,8 @@ export function fromLoopback(req: FastifyRequest): boolean {
   return isLoopback(req.socket?.remoteAddress) && isLoopback(req.ip);
 }
 
-/** Security headers, the hashing cap, the dev endpoints' guard and the maintenance timer. */
-export async function installHardening(app: FastifyInstance, config: Config): Promise<void> {
+/** Security headers, the hashing cap, the dev endpoints' guard and (with `periodic`) the maintenance timer. */
+export async function installHardening(app: FastifyInstance, config: Config, periodic = true): Promise<void> {
   configureHashGate({ concurrency: config.hardening.hashConcurrency, waitMs: config.hardening.hashWaitMs });
 
   const https = config.publicUrl?.startsWith('https:') ?? false;
@@ -108,6 +108,7 @@ export async function installHardening(app: FastifyInstance, config: Config): Pr
     }
   });
 
+  if (!periodic) return;
   const stop = startMaintenance(app.mall.db, config, app.log);
   app.addHook('onClose', async () => stop());
 }
