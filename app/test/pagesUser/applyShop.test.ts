@@ -4,30 +4,13 @@ import { applyMissing, emptyShopForm, formOfRecord, settingsMissing, type ShopFo
 import { FakeBackend } from '../fakes/backend';
 import { startApp, type Harness } from '../helpers';
 import { fill, inputValue, rendered } from '../formInput';
+import { SHOP_RECORD } from '../shopRecord';
 
 const APPLY = 'pagesUser/applyShop/applyShop';
 const NOTICE_APPLY = ' 当您使用APP时，会在拍摄店铺logo和店铺头部背景图时访问拍摄照片或录制视频或手机储存权限，不授权上述权限，不影响APP其他功能使用 ';
 const NOTICE_LOCATION = ' 当您使用APP时，会在确定你的当前时访问定位权限，不授权上述权限，不影响APP其他功能使用 ';
 
-const RECORD = {
-  shop_id: 5,
-  shop_name: '巷口面馆',
-  summary: '手工拉面',
-  shop_hours: '09:00-21:00',
-  phone: '13912345678',
-  address: '合肥南站',
-  longitude: '117.2894',
-  latitude: '31.7983',
-  region: { province: '安徽省', city: '合肥市', region: '蜀山区' },
-  logo_image_id: 11,
-  banner_image_id: 12,
-  yyzz_image_id: 13,
-  logo: { preview_url: 'https://cdn.test/logo.png' },
-  banner: { preview_url: 'https://cdn.test/banner.png' },
-  referee: { mobile: '13800000001' },
-  audit_status: 20,
-  audit_reason: '执照不清晰',
-};
+const RECORD = { ...SHOP_RECORD, yyzz_image_id: 13, audit_status: 20, audit_reason: '执照不清晰' };
 
 const picked = (name: string): PickResult => ({ kind: 'ok', images: [{ blob: new Blob([name]), name, url: `blob:${name}` }] });
 

@@ -4,24 +4,9 @@ import { dayText, placeLine, saleDetailUrl } from '@/pagesUser/shopInfo/centre';
 import { FakeBackend } from '../fakes/backend';
 import { startApp, type Harness } from '../helpers';
 import { fill, rendered } from '../formInput';
+import { SHOP_RECORD } from '../shopRecord';
 
-const SHOP = {
-  shop_id: 5,
-  shop_name: '巷口面馆',
-  summary: '手工拉面',
-  shop_hours: '09:00-21:00',
-  phone: '13912345678',
-  address: '合肥南站',
-  longitude: '117.2894',
-  latitude: '31.7983',
-  region: { province: '安徽省', city: '合肥市', region: '蜀山区' },
-  logo_image_id: 11,
-  banner_image_id: 12,
-  logo: { preview_url: 'https://cdn.test/logo.png' },
-  banner: { preview_url: 'https://cdn.test/banner.png' },
-  referee: { mobile: '13800000001' },
-  audit_status: 10,
-};
+const SHOP = { ...SHOP_RECORD, audit_status: 10 };
 const SCAN_NOTICE = '当您使用APP时，会在扫码时访问拍摄照片权限，不授权上述权限，不影响APP其他功能使用。';
 
 beforeEach(() => {
