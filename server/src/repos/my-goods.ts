@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
 import { badParam, fail, notFound } from '../errors';
@@ -130,31 +130,49 @@ function mine(db: Db, shopId: number, f: Pick<MyGoodsFilter, 'name'>) {
   return q;
 }
 
-/** The tab counts of goods management: on the shelf, under review, rejected, off the shelf. */
-export async function goodsCounts(db: Db, shopId: number, name?: string) {
-  const base = () => mine(db, shopId, { name });
-  const [on, pending, rejected, off] = await Promise.all([
-    countRows(base().where('g.audit_status', '=', AUDIT.approved).where('g.status', '=', SHELF.on)),
-    countRows(base().where('g.audit_status', '=', AUDIT.pending)),
-    countRows(base().where('g.audit_status', '=', AUDIT.rejected)),
-    countRows(base().where('g.audit_status', '=', AUDIT.approved).where('g.status', '=', SHELF.off)),
-  ]);
-  return { '10': on, '20': pending, '30': rejected, '40': off };
+/**
+ * The tab counts of goods management: on the shelf, under review, rejected, off the shelf. One
+ * pass over the shop's live goods entries of the management index (review and shelf state are in
+ * it); the name search alone reads the rows.
+ */
+export function goodsCountsQuery(db: Db, shopId: number, name?: string) {
+  return mine(db, shopId, { name }).select((eb) => {
+    const count = (when: Expression<SqlBool>) => eb.fn.count<number | string>(eb.case().when(when).then(1).end());
+    const approved = eb('g.audit_status', '=', AUDIT.approved);
+    return [
+      count(eb.and([approved, eb('g.status', '=', SHELF.on)])).as('on'),
+      count(eb('g.audit_status', '=', AUDIT.pending)).as('pending'),
+      count(eb('g.audit_status', '=', AUDIT.rejected)).as('rejected'),
+      count(eb.and([approved, eb('g.status', '=', SHELF.off)])).as('off'),
+    ];
+  });
 }
 
-export async function listMyGoods(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number, urls: Urls) {
+export async function goodsCounts(db: Db, shopId: number, name?: string) {
+  const row = await goodsCountsQuery(db, shopId, name).executeTakeFirstOrThrow();
+  return { '10': Number(row.on), '20': Number(row.pending), '30': Number(row.rejected), '40': Number(row.off) };
+}
+
+/** The shop's goods of a tab; the total counts them off the management index (one shop's goods only). */
+export function myGoodsQuery(db: Db, shopId: number, f: MyGoodsFilter) {
   let base = mine(db, shopId, f);
   if (f.status) base = base.where('g.status', '=', f.status);
   if (f.audit_status) base = base.where('g.audit_status', '=', f.audit_status);
-  const total = await countRows(base);
-  const ids = (
-    await base
-      .select('g.id')
-      .orderBy('g.id', 'desc')
-      .limit(perPage)
-      .offset((pageNo - 1) * perPage)
-      .execute()
-  ).map((r) => r.id);
+  return base;
+}
+
+/** One page of a tab, newest first. */
+export function myGoodsPageIdsQuery(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number) {
+  return myGoodsQuery(db, shopId, f)
+    .select('g.id')
+    .orderBy('g.id', 'desc')
+    .limit(perPage)
+    .offset((pageNo - 1) * perPage);
+}
+
+export async function listMyGoods(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number, urls: Urls) {
+  const total = await countRows(myGoodsQuery(db, shopId, f));
+  const ids = (await myGoodsPageIdsQuery(db, shopId, f, pageNo, perPage).execute()).map((r) => r.id);
   const rows = ids.length ? await goodsRecordQuery(db).select('g.audit_reason').where('g.id', 'in', ids).execute() : [];
   const images = ids.length
     ? await db
