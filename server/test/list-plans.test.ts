@@ -193,7 +193,7 @@ describe.each(engines)('list query plans (%s)', (engine) => {
         [`merchant goods tab ${status}/${audit}, total`, (db) => counted(myGoodsQuery(db, 1, f)), 'goods_shop_', false],
       ];
     }),
-    ['merchant goods tab counts', (db) => goodsCountsQuery(db, 1), 'goods_shop_manage_idx', false],
+    ['merchant goods tab counts', (db) => goodsCountsQuery(db, 1), 'goods_shop_', false],
     ...(['all', 'in', 'out'] as const).map((direction): Case => [
       `balance log, ${direction}`,
       (db) => balanceLogQuery(db, 1, direction),

@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
 import { badParam, fail, notFound } from '../errors';
@@ -130,27 +130,24 @@ function mine(db: Db, shopId: number, f: Pick<MyGoodsFilter, 'name'>) {
   return q;
 }
 
-/**
- * The tab counts of goods management: on the shelf, under review, rejected, off the shelf. One
- * pass over the shop's live goods entries of the management index (review and shelf state are in
- * it); the name search alone reads the rows.
- */
+/** The shop's live goods per review and shelf state: one grouped pass over the shop's index entries. */
 export function goodsCountsQuery(db: Db, shopId: number, name?: string) {
-  return mine(db, shopId, { name }).select((eb) => {
-    const count = (when: Expression<SqlBool>) => eb.fn.count<number | string>(eb.case().when(when).then(1).end());
-    const approved = eb('g.audit_status', '=', AUDIT.approved);
-    return [
-      count(eb.and([approved, eb('g.status', '=', SHELF.on)])).as('on'),
-      count(eb('g.audit_status', '=', AUDIT.pending)).as('pending'),
-      count(eb('g.audit_status', '=', AUDIT.rejected)).as('rejected'),
-      count(eb.and([approved, eb('g.status', '=', SHELF.off)])).as('off'),
-    ];
-  });
+  return mine(db, shopId, { name })
+    .select((eb) => ['g.audit_status', 'g.status', eb.fn.countAll<number | string>().as('n')])
+    .groupBy(['g.audit_status', 'g.status']);
 }
 
+/** The tab counts of goods management: on the shelf, under review, rejected, off the shelf. */
 export async function goodsCounts(db: Db, shopId: number, name?: string) {
-  const row = await goodsCountsQuery(db, shopId, name).executeTakeFirstOrThrow();
-  return { '10': Number(row.on), '20': Number(row.pending), '30': Number(row.rejected), '40': Number(row.off) };
+  const counts = { '10': 0, '20': 0, '30': 0, '40': 0 };
+  for (const row of await goodsCountsQuery(db, shopId, name).execute()) {
+    const n = Number(row.n);
+    if (row.audit_status === AUDIT.approved && row.status === SHELF.on) counts['10'] += n;
+    else if (row.audit_status === AUDIT.pending) counts['20'] += n;
+    else if (row.audit_status === AUDIT.rejected) counts['30'] += n;
+    else if (row.audit_status === AUDIT.approved && row.status === SHELF.off) counts['40'] += n;
+  }
+  return counts;
 }
 
 /** The shop's goods of a tab; the total counts them off the management index (one shop's goods only). */
