@@ -395,6 +395,10 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const group = await client.ask('group');
     expect(group).toMatchObject({ name: 'NELO商城消息中心', notice: '元旦 活动开始', memberCount: 2 });
     expect((await client.ask('conversations')).list[0]).toMatchObject({ conversationID: 'GROUP@NELO_MALL', unreadCount: 1 });
+    // The member count is kept between requests; a user who joins through this server shows at once.
+    expect((await client.ask('group')).memberCount).toBe(2);
+    await makeUser(t.db);
+    expect((await client.ask('group')).memberCount).toBe(3);
   });
 });
 
