@@ -6,7 +6,7 @@ import { followedShopsQuery, likedGoodsQuery } from '../src/repos/like-lists';
 import { shopPageIdsQuery, type ShopListFilter } from '../src/repos/shops';
 import { addressListQuery } from '../src/repos/addresses';
 import { articleQuery } from '../src/repos/articles';
-import { c2cLastQuery, threadPageQuery, unreadCountsQuery } from '../src/repos/chat';
+import { c2cLastQuery, messagesAfterQuery, threadPageQuery, unreadCountsQuery } from '../src/repos/chat';
 import { goodsCountsQuery, myGoodsPageIdsQuery, myGoodsQuery, type MyGoodsFilter } from '../src/repos/my-goods';
 import { openOrdersQuery, ORDER_FILTERS, orderCountQuery, orderPageQuery, type OrderSide } from '../src/repos/orders';
 import { balanceLogQuery, bookListQuery, transferLogQuery } from '../src/repos/wallet';
@@ -221,10 +221,17 @@ describe.each(engines)('list query plans (%s)', (engine) => {
     if (ordered) expect(plan.sorted, plan.text).toBe(false);
   });
 
-  it("the unread counts read each thread from the user's read mark on, not its history", async () => {
-    const plan = await planOf(engine, t.db, unreadCountsQuery(t.db, '1', ['c2c:1:2', 'group:mall']));
-    const ranges = plan.keys.filter((k) => k.startsWith('chat_messages_thread') && /\bid ?>/.test(k));
-    expect(ranges, plan.text).toHaveLength(2);
+  it.each([
+    ["the unread counts read each thread from the user's read mark on", (db: Db) => unreadCountsQuery(db, '1', ['c2c:1:2', 'group:mall'])],
+    ["a reconnecting phone's catch-up reads from its last message on", (db: Db) => messagesAfterQuery(db, '1', ['group:mall'], 500, 201)],
+  ])('%s, not the history', async (_label, query) => {
+    const plan = await planOf(engine, t.db, query(t.db));
+    const reads = plan.keys.filter((k) => k.startsWith('chat_messages'));
+    expect(reads.length, plan.text).toBeGreaterThan(0);
+    expect(
+      reads.filter((k) => !/\bid ?>/.test(k)),
+      plan.text,
+    ).toEqual([]);
   });
 
   it('the news list walks its time index newest first and stops at the page', async () => {

@@ -56,15 +56,18 @@ export function threadPage(db: Db, thread: string, beforeId: number | undefined,
 }
 
 /** Messages after `afterId` in the user's one-to-one threads and the given group threads, oldest first. */
-export function messagesAfter(db: Db, user: string, groupThreads: string[], afterId: number, limit: number): Promise<ChatRow[]> {
+export function messagesAfterQuery(db: Db, user: string, groupThreads: string[], afterId: number, limit: number) {
   return db
     .selectFrom('chat_messages')
     .selectAll()
     .where('id', '>', afterId)
     .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user), ...(groupThreads.length ? [eb('thread', 'in', groupThreads)] : [])]))
     .orderBy('id')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+export function messagesAfter(db: Db, user: string, groupThreads: string[], afterId: number, limit: number): Promise<ChatRow[]> {
+  return messagesAfterQuery(db, user, groupThreads, afterId, limit).execute();
 }
 
 /** Every message after `afterId`, oldest first: what other processes stored meanwhile. */

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 
-// Frozen. Indexes for the lists that grow with use rather than with the catalogue: both order
-// lists by tab (the tabs split on the order state, newest first within it), the merchant's goods
-// tabs (review state then newest first, the shelf state read off the index entry so that the
-// tab counts never touch the goods rows), the wallet's address book in saved order, the delivery addresses newest first.
+// Frozen. Indexes for the lists that grow with use: both order lists by tab (the tabs split on
+// the order state, newest first within it); the merchant's goods tabs (review state, newest
+// first, the shelf state checked on the index entry); both address books in their order; and a
+// user's sent messages by id, so that a reconnecting phone's catch-up reads only what came after
+// the last message it has.
 
 const indexes: [name: string, table: string, columns: string[]][] = [
   ['orders_user_state_idx', 'orders', ['user_id', 'order_status', 'id']],
@@ -11,6 +12,7 @@ const indexes: [name: string, table: string, columns: string[]][] = [
   ['goods_shop_manage_idx', 'goods', ['shop_id', 'is_delete', 'audit_status', 'id', 'status']],
   ['address_book_user_idx', 'address_book', ['user_id', 'id']],
   ['addresses_user_id_idx', 'addresses', ['user_id', 'id']],
+  ['chat_messages_sender_id_idx', 'chat_messages', ['sender', 'id']],
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {
