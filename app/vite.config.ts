@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { cspOrigins, embeddedFontsOnly } from './build/csp-origins.ts';
 import { boundaries } from './build/boundaries.ts';
 import { precompress } from './build/precompress.ts';
@@ -17,6 +17,27 @@ const rpx = {
     if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
   },
 };
+
+type ChunkingContext = Rolldown.ChunkingContext;
+
+const SHARED_PIECE = /\/app\/src\/(components|composables)\//;
+const HOME_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+
+/** The modules the home screen imports statically, directly or through others (one build's graph). */
+let homeClosure: { graph: ChunkingContext; ids: Set<string> } | undefined;
+function homeImports(ctx: ChunkingContext): Set<string> {
+  if (homeClosure?.graph === ctx) return homeClosure.ids;
+  const ids = new Set<string>();
+  const todo = [HOME_SCREEN];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (ids.has(id)) continue;
+    ids.add(id);
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  homeClosure = { graph: ctx, ids };
+  return ids;
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -59,6 +80,14 @@ export default defineConfig({
               test: (id: string) =>
                 /\/app\/src\/common\/(latestOnly|shop|theme|permission|pictureSize)\.ts$/.test(id) ||
                 /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The shared components and composables the home draws with, in a file of their
+              // own: left in `shared`, that file would bring every other screen's forms, popups
+              // and pickers onto the home's path. The start screen does not load it.
+              name: (id: string, ctx: ChunkingContext) => (SHARED_PIECE.test(id) && homeImports(ctx).has(id) ? 'home-parts' : null),
               priority: 1,
               includeDependenciesRecursively: false,
             },
@@ -66,7 +95,7 @@ export default defineConfig({
               // The pieces several screens share travel in one file instead of a dozen small ones:
               // on a slow link each extra file costs a round trip before a screen can draw.
               name: 'shared',
-              test: (id: string) => /\/app\/src\/(components|composables)\//.test(id) && !/\/RichText\.vue/.test(id),
+              test: (id: string) => SHARED_PIECE.test(id) && !/\/RichText\.vue/.test(id),
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },
