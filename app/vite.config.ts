@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { cspOrigins, embeddedFontsOnly } from './build/csp-origins.ts';
 import { boundaries } from './build/boundaries.ts';
+import { earlyScript } from './build/early-script.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
 
@@ -50,6 +51,7 @@ export default defineConfig({
     cspOrigins(),
     precompress(),
     boundaries(),
+    earlyScript('early'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },
@@ -66,6 +68,8 @@ export default defineConfig({
       // The two local web map pages the map screens frame are pages of their own beside the app.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The home's first calls, started before the app's code has come in (src/early.ts).
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
         'hybrid-map': fileURLToPath(new URL('./hybrid/html/map.html', import.meta.url)),
         'hybrid-index': fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
       },
