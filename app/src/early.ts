@@ -46,7 +46,7 @@ export function storedToken(store: Pick<Storage, 'getItem'>): string {
 }
 
 /** The addresses of the calls the home screen makes first, for the address `hash`; none for another screen. */
-export function homeCalls(hash: string, base = baseUrl()): { region: string; data: string } | null {
+export function homeCalls(hash: string, base = baseUrl()): { region: string; data: string; label: string } | null {
   const url = hash.replace(/^#\/?/, '');
   const [path = '', query = ''] = url.split('?');
   if (path !== HOME) return null;
@@ -54,6 +54,8 @@ export function homeCalls(hash: string, base = baseUrl()): { region: string; dat
   return {
     region: `${base}indexdata/getRegionNameById?${new URLSearchParams({ level: '2', name: city }).toString()}`,
     data: `${base}indexdata/getData`,
+    // The currency label, which the launch asks for before it opens the home.
+    label: `${base}user.nelo/openTips`,
   };
 }
 
@@ -93,6 +95,7 @@ export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): v
   };
   const region = start(calls.region);
   const data = start(calls.data);
+  start(calls.label);
   // The home shows banners only for a city that is open.
   Promise.all([okEnvelope(region), okEnvelope(data)])
     .then(([, envelope]) => {

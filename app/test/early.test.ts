@@ -18,7 +18,7 @@ describe('homeCalls', () => {
     ['the home for a city', '#/pages/index/index?city=%E5%8D%97%E4%BA%AC%E5%B8%82&province=x', region('南京市')],
     ['the home with an empty city', '#/pages/index/index?city=', region(HOME_CITY)],
   ])('%s', (_label, hash, expected) => {
-    expect(homeCalls(hash)).toEqual({ region: expected, data: '/api/indexdata/getData' });
+    expect(homeCalls(hash)).toEqual({ region: expected, data: '/api/indexdata/getData', label: '/api/user.nelo/openTips' });
   });
 
   it.each(['', '#/', '#/pages/map/advertisement', '#/pages/index/index2', '#/pagesGood/commDetail/commDetail?goodsId=3'])('none for %j', (hash) => {
@@ -91,8 +91,9 @@ describe('startEarlyCalls', () => {
     expect(fetched.map((f) => [f.url.split('?')[0], f.init.method, f.init.headers])).toEqual([
       ['/api/indexdata/getRegionNameById', 'GET', { 'Access-Token': 'T9' }],
       ['/api/indexdata/getData', 'GET', { 'Access-Token': 'T9' }],
+      ['/api/user.nelo/openTips', 'GET', { 'Access-Token': 'T9' }],
     ]);
-    expect(Object.values(win[EARLY_CALLS]!).map((c) => c.token)).toEqual(['T9', 'T9']);
+    expect(Object.values(win[EARLY_CALLS]!).map((c) => c.token)).toEqual(['T9', 'T9', 'T9']);
     await settle();
     expect(preloads()).toEqual([['/uploads/0123456789abcdef0123456789abcdef-w750.webp', 'image', 'high']]);
     // The screen still reads the whole reply after the picture was found in it.
