@@ -11,7 +11,8 @@ export function earlyScript(name: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !/(^|\/)index\.html$/.test(ctx.filename)) return html;
+        // The app's page only: the hybrid map pages beside it are pages of their own.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
         const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === name);
         if (!chunk) throw new Error(`no entry chunk named ${name} to list in index.html`);
         const tag = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>\n    `;
