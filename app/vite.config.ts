@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { cspOrigins, embeddedFontsOnly } from './build/csp-origins.ts';
 import { boundaries } from './build/boundaries.ts';
+import { earlyScript } from './build/early-script.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
 
@@ -18,6 +19,27 @@ const rpx = {
   },
 };
 
+type ChunkingContext = Rolldown.ChunkingContext;
+
+const SHARED_PIECE = /\/app\/src\/(components|composables)\//;
+const HOME_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+
+/** The modules the home screen imports statically, directly or through others (one build's graph). */
+let homeClosure: { graph: ChunkingContext; ids: Set<string> } | undefined;
+function homeImports(ctx: ChunkingContext): Set<string> {
+  if (homeClosure?.graph === ctx) return homeClosure.ids;
+  const ids = new Set<string>();
+  const todo = [HOME_SCREEN];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (ids.has(id)) continue;
+    ids.add(id);
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  homeClosure = { graph: ctx, ids };
+  return ids;
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -29,6 +51,7 @@ export default defineConfig({
     cspOrigins(),
     precompress(),
     boundaries(),
+    earlyScript('early'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },
@@ -45,6 +68,8 @@ export default defineConfig({
       // The two local web map pages the map screens frame are pages of their own beside the app.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // The home's first calls, started before the app's code has come in (src/early.ts).
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
         'hybrid-map': fileURLToPath(new URL('./hybrid/html/map.html', import.meta.url)),
         'hybrid-index': fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
       },
@@ -59,6 +84,14 @@ export default defineConfig({
               test: (id: string) =>
                 /\/app\/src\/common\/(latestOnly|shop|theme|permission|pictureSize)\.ts$/.test(id) ||
                 /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id),
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The shared components and composables the home draws with, in a file of their
+              // own: left in `shared`, that file would bring every other screen's forms, popups
+              // and pickers onto the home's path. The start screen does not load it.
+              name: (id: string, ctx: ChunkingContext) => (SHARED_PIECE.test(id) && homeImports(ctx).has(id) ? 'home-parts' : null),
               priority: 1,
               includeDependenciesRecursively: false,
             },
@@ -66,7 +99,7 @@ export default defineConfig({
               // The pieces several screens share travel in one file instead of a dozen small ones:
               // on a slow link each extra file costs a round trip before a screen can draw.
               name: 'shared',
-              test: (id: string) => /\/app\/src\/(components|composables)\//.test(id) && !/\/RichText\.vue/.test(id),
+              test: (id: string) => SHARED_PIECE.test(id) && !/\/RichText\.vue/.test(id),
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },

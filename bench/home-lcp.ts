@@ -67,6 +67,18 @@ export interface LcpSample {
   cls: number;
   /** The largest shifts, with what moved and by how much. */
   shifts: Shift[];
+  /** The requests that went out before the LCP, in the order they started: the critical chain. */
+  waterfall: WaterfallEntry[];
+}
+
+/** One request, in ms since navigation start; bytes as transferred. */
+export interface WaterfallEntry {
+  start: number;
+  responseStart: number;
+  end: number;
+  bytes: number;
+  initiator: string;
+  url: string;
 }
 
 export interface LcpResult {
@@ -111,7 +123,18 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
       const bytes = before.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
       const api = before.filter((r) => r.name.includes('/api/')).length;
       const shifts = (window as unknown as { __shifts?: Shift[] }).__shifts ?? [];
-      return { ...seen, bytes, requests: before.length + 1, api, shifts };
+      const waterfall = resources
+        .filter((r) => r.startTime < seen.time)
+        .sort((a, b) => a.startTime - b.startTime)
+        .map((r) => ({
+          start: Math.round(r.startTime),
+          responseStart: Math.round(r.responseStart),
+          end: Math.round(r.responseEnd),
+          bytes: r.transferSize,
+          initiator: r.initiatorType,
+          url: r.name.replace(location.origin, ''),
+        }));
+      return { ...seen, bytes, requests: before.length + 1, api, shifts, waterfall };
     });
     if (!lcp) throw new Error('no largest-contentful-paint entry was reported');
     return {
@@ -123,6 +146,7 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
       apiCalls: lcp.api,
       cls: cumulativeLayoutShift(lcp.shifts),
       shifts: [...lcp.shifts].sort((a, b) => b.value - a.value).slice(0, 5),
+      waterfall: lcp.waterfall,
     };
   } finally {
     await context.close();

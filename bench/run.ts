@@ -95,6 +95,17 @@ function print(r: Results): void {
     );
   }
 
+  const median = r.homeLcp?.samples.find((s) => s.lcpMs === r.homeLcp!.medianMs);
+  if (median?.waterfall.length) {
+    console.log(`\n== requests that started before the home's LCP (median sample, LCP at ${median.lcpMs} ms)`);
+    console.log(
+      table([
+        ['url', 'by', 'start', 'response', 'end', 'bytes'],
+        ...median.waterfall.map((w) => [w.url.slice(0, 80), w.initiator, String(w.start), String(w.responseStart), String(w.end), String(w.bytes)]),
+      ]),
+    );
+  }
+
   if (r.homeLcp?.samples.some((s) => s.shifts.length)) {
     console.log('\n== largest layout shifts of the home screen (first sample)');
     for (const s of r.homeLcp.samples[0]!.shifts) console.log(`  at ${Math.round(s.time)} ms: ${s.value.toFixed(3)} (${s.moved})`);

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { nav, ui } from '@/platform';
 import { sessionRefused, token } from './session';
+import type { EARLY_CALLS as EarlyKey, EarlyCalls } from '@/early';
 
 export interface Envelope<T = any> {
   status: number;
@@ -40,6 +41,26 @@ function urlOf(path: string): string {
 /** Header sets of the two override forms in use. */
 export const formHeaders = (withToken: boolean): Headers => (withToken ? { 'Content-Type': FORM, 'Access-Token': token() } : { 'Content-Type': FORM });
 
+// Only types come from early.ts: a value imported from it would join it to the app's files.
+const EARLY_CALLS: typeof EarlyKey = '__neloEarlyCalls';
+/** A reply started this long before the screen asks is asked for again. */
+export const EARLY_MAX_AGE_MS = 15_000;
+
+/**
+ * The reply of the same call started before the app loaded (early.ts), once: only a GET with the
+ * usual headers and the token stored now, not older than EARLY_MAX_AGE_MS.
+ */
+function takeEarlyCall(verb: string, url: string, sent: Headers): Promise<Response> | undefined {
+  const table = (globalThis as { [EARLY_CALLS]?: EarlyCalls })[EARLY_CALLS];
+  const early = table?.[url];
+  if (!early) return undefined;
+  delete table[url];
+  const names = Object.keys(sent);
+  const usual = names.length === 1 && names[0] === 'Access-Token' && sent['Access-Token'] === early.token;
+  if (verb !== 'GET' || !usual || performance.now() - early.at > EARLY_MAX_AGE_MS) return undefined;
+  return early.reply;
+}
+
 /**
  * The one backend call. Resolves with the envelope on status 200; rejects with
  * the envelope (other status) or a transport error after showing the toast;
@@ -64,7 +85,7 @@ export function request<T = any>(path: string, data: Params = {}, method: Method
   }
 
   return new Promise<Envelope<T>>((resolve, reject) => {
-    fetch(url, { method: verb, headers: sent, body, signal: AbortSignal.timeout(TIMEOUT_MS) })
+    (takeEarlyCall(verb, url, sent) ?? fetch(url, { method: verb, headers: sent, body, signal: AbortSignal.timeout(TIMEOUT_MS) }))
       .then(async (res) => {
         const text = await res.text();
         let envelope: any;

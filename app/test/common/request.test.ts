@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { nth } from '@test/lists';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { FORM, formHeaders, request, uploadImage } from '@/common/request';
+import { EARLY_MAX_AGE_MS, FORM, formHeaders, request, uploadImage } from '@/common/request';
+import { EARLY_CALLS, type EarlyCall } from '@/early';
 import { FakeBackend, type RecordedCall, type Reply } from '../fakes/backend';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 
@@ -196,5 +197,51 @@ describe('uploadImage', () => {
     expect(part).toBeInstanceOf(Blob);
     expect((part as Blob).size).toBe(picture.size);
     expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('calls started before the app loaded', () => {
+  const URL_OF = '/api/indexdata/getData';
+  const early = (over: Partial<EarlyCall> = {}) => {
+    const call: EarlyCall = {
+      token: '',
+      at: performance.now(),
+      reply: Promise.resolve(new Response(JSON.stringify({ status: 200, message: 'early', data: { banner: [] } }))),
+      ...over,
+    };
+    vi.stubGlobal(EARLY_CALLS, { [URL_OF]: call });
+    return call;
+  };
+
+  it('takes the reply of the same call once, then calls again', async () => {
+    early();
+    fake.platform.ui.showLoading('加载中');
+    const first = await run(request('indexdata/getData', {}, 'GET'));
+    expect(first).toEqual({ kind: 'resolved', value: { status: 200, message: 'early', data: { banner: [] } } });
+    expect(backend.calls).toEqual([]);
+    expect(fake.loading.shown).toBe(false);
+    await run(request('indexdata/getData', {}, 'GET'));
+    expect(backend.callsTo('indexdata/getData')).toHaveLength(1);
+  });
+
+  it("a refusal or a lost reply taken over fails as the screen's own call would", async () => {
+    early({ reply: Promise.resolve(new Response(JSON.stringify({ status: 500, message: '未开通' }))) });
+    expect(await run(request('indexdata/getData'))).toMatchObject({ kind: 'rejected', value: { status: 500 } });
+    expect(nth(fake.toasts).title).toBe('未开通');
+    early({ reply: Promise.reject(new TypeError('Failed to fetch')) });
+    expect(await run(request('indexdata/getData'))).toMatchObject({ kind: 'rejected', value: { errMsg: 'request:fail Failed to fetch' } });
+    expect(backend.calls).toEqual([]);
+  });
+
+  it.each<[string, Partial<EarlyCall>, () => Promise<unknown>]>([
+    ['another sign-in', { token: 'OLD' }, () => request('indexdata/getData')],
+    ['too old', { at: performance.now() - EARLY_MAX_AGE_MS - 1 }, () => request('indexdata/getData')],
+    ['a POST', {}, () => request('indexdata/getData', {}, 'POST')],
+    ['headers of its own', {}, () => request('indexdata/getData', {}, 'GET', formHeaders(true))],
+    ['other parameters', {}, () => request('indexdata/getData', { page: 2 })],
+  ])('asks the backend itself for %s', async (_label, over, call) => {
+    early(over);
+    await run(call());
+    expect(backend.callsTo('indexdata/getData')).toHaveLength(1);
   });
 });

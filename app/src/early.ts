@@ -1,0 +1,114 @@
+// Runs before the app's own code has loaded (a page entry of its own, listed first in index.html):
+// when the address opens the home tab, the home's first backend calls go out now instead of
+// after Vue and the screen's chunks have come in, and the banner picture is asked for as soon as
+// the home data names it. `request` takes these replies over when the screen makes the same call
+// (common/request.ts). This file imports nothing: any import would be a file to fetch first.
+
+/** Where the calls started here wait for the app to take them. */
+export const EARLY_CALLS = '__neloEarlyCalls';
+
+/** A call started before the app loaded, keyed by its address. */
+export interface EarlyCall {
+  /** The session token sent with it: a reply for another sign-in is not taken. */
+  token: string;
+  /** performance.now() when it went out. */
+  at: number;
+  reply: Promise<Response>;
+}
+
+export type EarlyCalls = Record<string, EarlyCall>;
+
+/** The home's default city (pages/index/index) when the address names none. */
+export const HOME_CITY = '合肥市';
+const HOME = 'pages/index/index';
+/** The banner is drawn 375 CSS px wide; the server keeps WebP copies at these widths (common/pictureSize.ts). */
+const BANNER_CSS_WIDTH = 375;
+const WIDTHS = [160, 320, 480, 750, 1080];
+const UPLOAD = /^(.*\/uploads\/[a-f0-9]{32})\.(png|jpg|gif|webp)(\?.*)?$/;
+
+/** The backend base, as config.ts reads it. */
+export function baseUrl(): string {
+  const given = import.meta.env.VITE_BASE_URL;
+  return given !== undefined && given !== '' ? given : '/api/';
+}
+
+/** The stored session token, as common/session.ts reads it from the web storage. */
+export function storedToken(store: Pick<Storage, 'getItem'>): string {
+  const raw = store.getItem('TOKEN');
+  if (raw === null) return '';
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    value = raw;
+  }
+  return value === '' || value === null || value === undefined ? '' : String(value);
+}
+
+/** The addresses of the calls the home screen makes first, for the address `hash`; none for another screen. */
+export function homeCalls(hash: string, base = baseUrl()): { region: string; data: string; label: string } | null {
+  const url = hash.replace(/^#\/?/, '');
+  const [path = '', query = ''] = url.split('?');
+  if (path !== HOME) return null;
+  const city = new URLSearchParams(query).get('city') || HOME_CITY;
+  return {
+    region: `${base}indexdata/getRegionNameById?${new URLSearchParams({ level: '2', name: city }).toString()}`,
+    data: `${base}indexdata/getData`,
+    // The currency label, which the launch asks for before it opens the home.
+    label: `${base}user.nelo/openTips`,
+  };
+}
+
+/** The address of the first banner's picture at the width it is drawn, or '' when the reply has none. */
+export function bannerPicture(envelope: unknown, ratio: number): string {
+  const banners = (envelope as { data?: { banner?: unknown } } | null)?.data?.banner;
+  const image = Array.isArray(banners) ? (banners[0] as { image_url?: unknown } | undefined)?.image_url : undefined;
+  if (typeof image !== 'string' || image === '') return '';
+  const m = UPLOAD.exec(image);
+  if (!m) return image;
+  const need = Math.ceil(BANNER_CSS_WIDTH * Math.max(1, ratio || 1));
+  return `${m[1]}-w${WIDTHS.find((w) => w >= need) ?? 1080}.webp`;
+}
+
+const okEnvelope = (reply: Promise<Response>): Promise<unknown> =>
+  reply
+    .then((res) => res.clone().json())
+    .then((envelope: { status?: unknown } | null) => (envelope?.status === 200 ? envelope : Promise.reject(new Error('not ok'))));
+
+/** Starts the home's first calls and the banner's picture when `hash` opens the home tab. */
+export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): void {
+  const calls = homeCalls(win.location.hash);
+  if (!calls || typeof win.fetch !== 'function') return;
+  let token: string;
+  try {
+    token = storedToken(win.localStorage);
+  } catch {
+    return;
+  }
+  const table: EarlyCalls = (win[EARLY_CALLS] ??= {});
+  const start = (url: string) => {
+    const reply = win.fetch(url, { method: 'GET', headers: { 'Access-Token': token }, signal: AbortSignal.timeout(60_000) });
+    // The screen reads the reply; a failure here is the screen's to report when it takes it.
+    reply.catch(() => undefined);
+    table[url] = { token, at: win.performance.now(), reply };
+    return reply;
+  };
+  const region = start(calls.region);
+  const data = start(calls.data);
+  start(calls.label);
+  // The home shows banners only for a city that is open.
+  Promise.all([okEnvelope(region), okEnvelope(data)])
+    .then(([, envelope]) => {
+      const href = bannerPicture(envelope, win.devicePixelRatio);
+      if (!href) return;
+      const link = win.document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = href;
+      link.setAttribute('fetchpriority', 'high');
+      win.document.head.appendChild(link);
+    })
+    .catch(() => undefined);
+}
+
+startEarlyCalls(window);
