@@ -27,6 +27,8 @@ export interface TestApp {
   db: Db;
   engine: Engine;
   config: Config;
+  /** PostgreSQL only: the schema this app's tables live in. */
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,7 @@ export async function testApp(
     db,
     engine,
     config,
+    schema,
     async close() {
       await app.close();
       await db.destroy();
