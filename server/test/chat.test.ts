@@ -7,6 +7,7 @@ import { imUserSig } from '../src/domain/im-sig';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
 import { ChatHub } from '../src/http/chat-hub';
+import { insertMessage, markRead, unreadCounts } from '../src/repos/chat';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
 import { storeVideo, storeVoice } from '../src/domain/voice-uploads';
 import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from './helpers';
@@ -175,6 +176,38 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const after = (await client.ask('conversations')).list;
     expect(after.map((c: Event) => c.unreadCount)).toEqual([1, 0, 0]);
     expect((await bob.client.ask('history', { conversationID: `C2C${a.user.id}` })).peerRead).toBe(read.readId);
+  });
+
+  it("counts a thread's unread from the read mark on, leaving out the reader's own messages", async () => {
+    const message = (thread: string, sender: string) => ({
+      thread,
+      sender,
+      receiver: null,
+      group_id: null,
+      type: 'text',
+      payload: '{}',
+      client_id: null,
+      created_at: 1,
+    });
+    const ids: Record<string, number[]> = {};
+    for (const [thread, sender] of [
+      ['c2c:7:8', '8'],
+      ['c2c:7:8', '8'],
+      ['c2c:7:8', '8'],
+      ['c2c:7:8', '7'],
+      ['c2c:7:9', '9'],
+      ['c2c:7:9', '9'],
+      ['group:g', 'administrator'],
+    ] as const) {
+      const { row } = await insertMessage(t.db, message(thread, sender));
+      (ids[thread] ??= []).push(row.id);
+    }
+    await markRead(t.db, '7', 'c2c:7:8', ids['c2c:7:8']![0]!);
+    await markRead(t.db, '7', 'group:g', ids['group:g']![0]!);
+    // Another user's mark on the same thread is not the reader's.
+    await markRead(t.db, '9', 'c2c:7:9', ids['c2c:7:9']![1]!);
+    const unread = await unreadCounts(t.db, '7', ['c2c:7:8', 'c2c:7:9', 'group:g', 'c2c:7:10']);
+    expect(Object.fromEntries(unread)).toEqual({ 'c2c:7:8': 2, 'c2c:7:9': 2 });
   });
 
   it('pages history upward and fetches what a dropped connection missed', async () => {
@@ -362,6 +395,10 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const group = await client.ask('group');
     expect(group).toMatchObject({ name: 'NELO商城消息中心', notice: '元旦 活动开始', memberCount: 2 });
     expect((await client.ask('conversations')).list[0]).toMatchObject({ conversationID: 'GROUP@NELO_MALL', unreadCount: 1 });
+    // The member count is kept between requests; a user who joins through this server shows at once.
+    expect((await client.ask('group')).memberCount).toBe(2);
+    await makeUser(t.db);
+    expect((await client.ask('group')).memberCount).toBe(3);
   });
 });
 

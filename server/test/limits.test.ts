@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { testConfig, type Hardening } from '../src/config';
 import { configureHashGate, withHashSlot } from '../src/domain/hash-gate';
 import { runMaintenance } from '../src/domain/maintenance';
+import { PICTURE_WIDTHS } from '../src/domain/picture-sizes';
 import { solidPng } from '../src/domain/png';
 import { createSession, lookupSession } from '../src/domain/sessions';
 import { setSetting } from '../src/repos/settings';
@@ -303,8 +304,10 @@ describe.each(engines)('purging (%s)', (engine) => {
 
     const left = (await t.db.selectFrom('uploads').select('id').execute()).map((r) => r.id).sort((x, y) => x - y);
     expect(left).toEqual([ids.avatar!.id, ids.richText!.id, ids.startPicture!.id, ids.chat!.id, ids.fresh!.id].sort((x, y) => x - y));
-    expect(fs.existsSync(path.join(t.config.uploadsDir, ids.unused!.name))).toBe(false);
-    expect(fs.existsSync(path.join(t.config.uploadsDir, ids.avatar!.name))).toBe(true);
+    // A deleted picture leaves none of its sizes served; a kept one keeps them.
+    const files = fs.readdirSync(t.config.uploadsDir);
+    expect(files.filter((f) => f.startsWith(ids.unused!.name.slice(0, 32)))).toEqual([]);
+    expect(files.filter((f) => f.startsWith(ids.avatar!.name.slice(0, 32)))).toHaveLength(1 + PICTURE_WIDTHS.length);
     expect((await t.db.selectFrom('users').select('avatar_file_id').where('id', '=', user.id).executeTakeFirstOrThrow()).avatar_file_id).toBe(ids.avatar!.id);
   });
 

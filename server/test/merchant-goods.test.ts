@@ -142,6 +142,31 @@ describe.each(engines)('merchant goods (%s)', (engine) => {
     expect(row).toEqual({ goods_name: '别家的', status: SHELF.on });
   });
 
+  it('counts each tab as its list shows it, in every review and shelf state, without deleted goods', async () => {
+    const { owner, shopId } = await approvedMerchant(t);
+    const states: [status: number, audit: number, is_delete: number, copies: number][] = [
+      [SHELF.on, AUDIT.approved, 0, 3],
+      [SHELF.off, AUDIT.approved, 0, 2],
+      [SHELF.on, AUDIT.pending, 0, 1],
+      [SHELF.off, AUDIT.pending, 0, 1],
+      [SHELF.off, AUDIT.rejected, 0, 4],
+      [SHELF.on, AUDIT.approved, 1, 5],
+      [SHELF.off, AUDIT.rejected, 1, 5],
+    ];
+    for (const [status, audit_status, is_delete, copies] of states) {
+      for (let i = 0; i < copies; i++) await makeGoods(t.db, shopId, { status, audit_status, is_delete });
+    }
+    const other = await approvedMerchant(t);
+    await makeGoods(t.db, other.shopId, { audit_status: AUDIT.pending });
+
+    const tabs = { '10': [SHELF.on, AUDIT.approved], '20': [0, AUDIT.pending], '30': [0, AUDIT.rejected], '40': [SHELF.off, AUDIT.approved] } as const;
+    const listed = Object.fromEntries(
+      await Promise.all(Object.entries(tabs).map(async ([key, [status, audit]]) => [key, (await tab(owner.token, status, audit)).length])),
+    );
+    expect(await counts(owner.token)).toEqual({ '10': 3, '20': 2, '30': 4, '40': 2 });
+    expect(listed).toEqual({ '10': 3, '20': 2, '30': 4, '40': 2 });
+  });
+
   it('pages and searches its own goods, counting what the search finds', async () => {
     const { owner, shopId } = await approvedMerchant(t);
     for (let i = 0; i < 12; i++) await makeGoods(t.db, shopId, { goods_name: i % 2 ? `面_${i}` : `饭${i}` });

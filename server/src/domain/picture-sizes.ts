@@ -1,6 +1,4 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type SharpOptions } from 'sharp';
 
 // Screens draw pictures from 44 px logos to full-width banners. Beside each stored picture the
 // server keeps WebP copies at a few widths, named `<stored name>-w<width>.webp`, and the app
@@ -9,6 +7,13 @@ import sharp from 'sharp';
 // for every picture stored since; older pictures answer those names with their original.
 
 export const PICTURE_WIDTHS = [160, 320, 480, 750, 1080] as const;
+
+/** WebP quality of the sized copies. */
+export const SIZE_WEBP_QUALITY = 82;
+
+// WebP cannot be taller than this; a copy that would be (a long poster) is not made, and its
+// name is answered with the original like an older picture's.
+const WEBP_MAX_SIDE = 16383;
 
 export const sizedName = (storedName: string, width: number) => `${storedName.replace(/\.[a-z]+$/, '')}-w${width}.webp`;
 
@@ -19,24 +24,44 @@ export function parseSizedName(name: string): { base: string; width: number } | 
 }
 
 /**
- * Writes the WebP sizes of a stored picture. Animated pictures keep only their original (a
- * still copy would drop the animation). Returns the names written.
+ * A still picture decoded once, turned upright by its EXIF orientation. Raw pixels carry no
+ * metadata, so nothing encoded from them can hand on the EXIF block.
  */
-export async function writePictureSizes(uploadsDir: string, storedName: string, bytes: Buffer): Promise<string[]> {
-  const meta = await sharp(bytes).metadata();
-  if (!meta.width || (meta.pages ?? 1) > 1) return [];
-  const written: string[] = [];
-  const encoded = new Map<number, Buffer>();
-  for (const width of PICTURE_WIDTHS) {
-    const target = Math.min(width, meta.width);
-    let out = encoded.get(target);
-    if (!out) {
-      out = await sharp(bytes).rotate().resize({ width: target, withoutEnlargement: true }).webp({ quality: 82, effort: 4 }).toBuffer();
-      encoded.set(target, out);
+export interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+  channels: 1 | 2 | 3 | 4;
+}
+
+export async function decodeUpright(input: Buffer, options: SharpOptions = {}): Promise<Pixels> {
+  const { data, info } = await sharp(input, options).autoOrient().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** A pipeline over decoded pixels; their count was checked when they were decoded. */
+export const fromPixels = (p: Pixels) => sharp(p.data, { raw: { width: p.width, height: p.height, channels: p.channels }, limitInputPixels: false });
+
+/** The WebP copies of decoded pixels by listed width; widths beyond the picture share one copy. */
+export async function encodeSizes(pixels: Pixels): Promise<Map<number, Buffer>> {
+  const copies = new Map<number, Promise<Buffer>>();
+  const made = PICTURE_WIDTHS.flatMap((width) => {
+    const target = Math.min(width, pixels.width);
+    if (Math.round((pixels.height * target) / pixels.width) > WEBP_MAX_SIDE) return [];
+    if (!copies.has(target)) {
+      copies.set(target, fromPixels(pixels).resize({ width: target }).webp({ quality: SIZE_WEBP_QUALITY, effort: 4 }).toBuffer());
     }
-    const name = sizedName(storedName, width);
-    await fs.writeFile(path.join(uploadsDir, name), out);
-    written.push(name);
-  }
-  return written;
+    return [[width, copies.get(target)!] as const];
+  });
+  return new Map(await Promise.all(made.map(async ([width, copy]) => [width, await copy] as const)));
+}
+
+/**
+ * The sizes of a picture stored as given (the seed's art, an operator's start picture): decoded
+ * once. Animated pictures keep only their original (a still copy would drop the animation).
+ */
+export async function sizesOfStill(bytes: Buffer): Promise<Map<number, Buffer>> {
+  const meta = await sharp(bytes).metadata();
+  if (!meta.width || (meta.pages ?? 1) > 1) return new Map();
+  return encodeSizes(await decodeUpright(bytes));
 }

@@ -1,5 +1,6 @@
-import sharp, { type Metadata } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { Failure, STATUS } from '../errors';
+import { decodeUpright, encodeSizes, fromPixels, type Pixels } from './picture-sizes';
 import type { ImageKind } from './uploads';
 
 /**
@@ -8,12 +9,16 @@ import type { ImageKind } from './uploads';
  * not hand to everyone; bytes after a valid header (a script, an archive) cannot survive a
  * re-encode; and a file that does not decode fully is refused instead of being served broken.
  * The header is read first, so an oversized picture is refused before any pixel is decoded.
+ * A still picture is decoded once, and the stored file and its WebP sizes are all encoded from
+ * those pixels.
  */
 export interface Encoded {
   bytes: Buffer;
   kind: ImageKind;
   width: number;
   height: number;
+  /** WebP sizes by listed width (see picture-sizes); none for an animated picture. */
+  sizes: Map<number, Buffer>;
 }
 
 const KINDS: Record<string, ImageKind> = {
@@ -35,22 +40,31 @@ export async function reencodePicture(input: Buffer, maxPixels: number): Promise
   }
   const kind = meta.format ? KINDS[meta.format] : undefined;
   if (!kind || !meta.width || !meta.height) throw notAPicture();
-  const pixels = meta.width * meta.height * (meta.pages ?? 1);
-  if (pixels > maxPixels) {
+  if (meta.width * meta.height * (meta.pages ?? 1) > maxPixels) {
     throw new Failure(`图片尺寸过大（不能超过 ${Math.floor(maxPixels / 1_000_000) || maxPixels / 1_000_000} 百万像素）`, STATUS.tooLarge);
   }
-  const animated = (meta.pages ?? 1) > 1;
+  const format = meta.format!;
+  const decode = { limitInputPixels: maxPixels, failOn: 'error' } as const;
+  let pixels: Pixels;
   try {
-    let img = sharp(input, { limitInputPixels: maxPixels, animated, failOn: 'error' });
+    if ((meta.pages ?? 1) > 1) {
+      // Animated: re-encoded frame by frame, and kept without sizes (a still copy would drop the animation).
+      const { data, info } = await encoded(format, sharp(input, { ...decode, animated: true })).toBuffer({ resolveWithObject: true });
+      return { bytes: data, kind, width: info.width, height: info.height, sizes: new Map() };
+    }
     // Turned upright by its EXIF orientation, since the EXIF block itself is dropped.
-    if (!animated) img = img.rotate();
-    if (meta.format === 'png') img = img.png();
-    else if (meta.format === 'jpeg') img = img.jpeg({ quality: 85 });
-    else if (meta.format === 'webp') img = img.webp({ quality: 85 });
-    else img = img.gif();
-    const { data, info } = await img.toBuffer({ resolveWithObject: true });
-    return { bytes: data, kind, width: info.width, height: info.height };
+    pixels = await decodeUpright(input, decode);
   } catch {
     throw broken();
   }
+  const [bytes, sizes] = await Promise.all([encoded(format, fromPixels(pixels)).toBuffer(), encodeSizes(pixels)]);
+  return { bytes, kind, width: pixels.width, height: pixels.height, sizes };
+}
+
+/** The stored file keeps the kind it came as. */
+function encoded(format: string, img: Sharp): Sharp {
+  if (format === 'png') return img.png();
+  if (format === 'jpeg') return img.jpeg({ quality: 85 });
+  if (format === 'webp') return img.webp({ quality: 85 });
+  return img.gif();
 }

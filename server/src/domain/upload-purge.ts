@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { getSetting } from '../repos/settings';
+import { PICTURE_WIDTHS, sizedName } from './picture-sizes';
 
 /**
  * Pictures are uploaded before the form that uses them is saved; one never saved is deleted once
@@ -68,7 +69,9 @@ export async function purgeUnusedUploads(db: Db, uploadsDir: string, olderThanMs
     after = batch[batch.length - 1]!.id;
     for (const u of batch) {
       if (!startIds.has(u.id) && (await deleteIfUnused(db, u.id, u.stored_name))) {
-        await fs.rm(path.join(uploadsDir, u.stored_name), { force: true });
+        // Its sizes go with it: they are served by name as long as they exist.
+        const names = [u.stored_name, ...PICTURE_WIDTHS.map((w) => sizedName(u.stored_name, w))];
+        await Promise.all(names.map((n) => fs.rm(path.join(uploadsDir, n), { force: true })));
         result.deleted += 1;
       } else {
         await db.updateTable('uploads').set({ kept: 1 }).where('id', '=', u.id).execute();

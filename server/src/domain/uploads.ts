@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
 import type { Upload } from '../db/schema';
-import { writePictureSizes } from './picture-sizes';
+import { sizedName, sizesOfStill } from './picture-sizes';
 
 export interface ImageKind {
   mime: string;
@@ -29,26 +29,71 @@ export function isStoredName(name: string): boolean {
 }
 
 /**
- * Writes the picture under a generated name and records it. Returns null when the bytes are not a
- * picture of a known kind. The file is written before the row, so a row never points at nothing.
+ * Writes a picture given as it is to be stored (the seed's art, an operator's start picture)
+ * under a generated name, with its sizes, and records it. Returns null when the bytes are not a
+ * picture of a known kind. Outside uploads go through reencodePicture and storePicture instead.
  */
 export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number | null, now = Date.now()): Promise<Upload | null> {
   const kind = sniffImage(bytes);
   if (!kind) return null;
-  const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  return storePicture(db, uploadsDir, { bytes, kind, sizes: await sizesOfStill(bytes) }, ownerUserId, now);
+}
+
+/**
+ * Writes an encoded picture and its sizes under a generated name and records it. Everything is
+ * encoded before the first write, and every file is written and flushed to disk before the row,
+ * so a failure at any point leaves no row pointing at a missing or half-written file; the files
+ * of a failed store are removed.
+ */
+export async function storePicture(
+  db: Db,
+  uploadsDir: string,
+  picture: { bytes: Buffer; kind: ImageKind; sizes: ReadonlyMap<number, Buffer> },
+  ownerUserId: number | null,
+  now = Date.now(),
+): Promise<Upload> {
+  const storedName = `${randomBytes(16).toString('hex')}.${picture.kind.ext}`;
+  const files: [string, Buffer][] = [[storedName, picture.bytes], ...[...picture.sizes].map(([w, b]): [string, Buffer] => [sizedName(storedName, w), b])];
   await fs.mkdir(uploadsDir, { recursive: true });
-  const target = path.join(uploadsDir, storedName);
-  await fs.writeFile(target, bytes, { flag: 'wx' });
-  const sizes: string[] = [];
+  const written: string[] = [];
   try {
-    sizes.push(...(await writePictureSizes(uploadsDir, storedName, bytes)));
+    // Settled, not raced: a failed write must not leave the others running past the clean-up.
+    const writes = await Promise.allSettled(
+      files.map(async ([name, bytes]) => {
+        const file = path.join(uploadsDir, name);
+        const handle = await fs.open(file, 'wx');
+        written.push(file);
+        try {
+          await handle.writeFile(bytes);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    );
+    const failed = writes.find((w) => w.status === 'rejected');
+    if (failed) throw failed.reason;
+    await syncDir(uploadsDir);
     return await db
       .insertInto('uploads')
-      .values({ stored_name: storedName, mime: kind.mime, size: bytes.length, owner_user_id: ownerUserId, created_at: now })
+      .values({ stored_name: storedName, mime: picture.kind.mime, size: picture.bytes.length, owner_user_id: ownerUserId, created_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (err) {
-    await Promise.all([target, ...sizes.map((n) => path.join(uploadsDir, n))].map((f) => fs.rm(f, { force: true })));
+    await Promise.all(written.map((f) => fs.rm(f, { force: true })));
     throw err;
+  }
+}
+
+/** Makes the new names in a folder durable; a no-op where folders cannot be opened to flush. */
+async function syncDir(dir: string): Promise<void> {
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Windows cannot open a folder, and some file systems refuse to flush one.
+  } finally {
+    await handle?.close();
   }
 }

@@ -28,8 +28,13 @@ export function addressRecord(a: Address) {
 
 export const missingAddress = () => notFound('地址');
 
+/** Newest first; at most MAX_ADDRESSES rows of one user, read off his index. */
+export function addressListQuery(db: Db, userId: number) {
+  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id', 'desc');
+}
+
 export async function listAddresses(db: Db, userId: number): Promise<Address[]> {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return addressListQuery(db, userId).execute();
 }
 
 /** The user's own address; another user's id reads exactly like one that does not exist. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { countRowsKept } from '../db/count';
 import type { ChatMessagesTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
 
@@ -44,22 +45,29 @@ export async function sentSince(db: Db, sender: string, since: number): Promise<
 }
 
 /** Newest first, older than `beforeId` when given. */
-export function threadPage(db: Db, thread: string, beforeId: number | undefined, limit: number): Promise<ChatRow[]> {
+export function threadPageQuery(db: Db, thread: string, beforeId: number | undefined, limit: number) {
   let q = db.selectFrom('chat_messages').selectAll().where('thread', '=', thread);
   if (beforeId !== undefined) q = q.where('id', '<', beforeId);
-  return q.orderBy('id', 'desc').limit(limit).execute();
+  return q.orderBy('id', 'desc').limit(limit);
+}
+
+export function threadPage(db: Db, thread: string, beforeId: number | undefined, limit: number): Promise<ChatRow[]> {
+  return threadPageQuery(db, thread, beforeId, limit).execute();
 }
 
 /** Messages after `afterId` in the user's one-to-one threads and the given group threads, oldest first. */
-export function messagesAfter(db: Db, user: string, groupThreads: string[], afterId: number, limit: number): Promise<ChatRow[]> {
+export function messagesAfterQuery(db: Db, user: string, groupThreads: string[], afterId: number, limit: number) {
   return db
     .selectFrom('chat_messages')
     .selectAll()
     .where('id', '>', afterId)
     .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user), ...(groupThreads.length ? [eb('thread', 'in', groupThreads)] : [])]))
     .orderBy('id')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+export function messagesAfter(db: Db, user: string, groupThreads: string[], afterId: number, limit: number): Promise<ChatRow[]> {
+  return messagesAfterQuery(db, user, groupThreads, afterId, limit).execute();
 }
 
 /** Every message after `afterId`, oldest first: what other processes stored meanwhile. */
@@ -75,17 +83,21 @@ export async function newestId(db: Db): Promise<number> {
   return Number(row?.id ?? 0);
 }
 
-/** The user's one-to-one threads, newest activity first, each with its last message. */
-export async function c2cThreads(db: Db, user: string, limit: number): Promise<ChatRow[]> {
-  const last = await db
+/** The last message id of each of the user's one-to-one threads, newest first. */
+export function c2cLastQuery(db: Db, user: string, limit: number) {
+  return db
     .selectFrom('chat_messages')
     .select((eb) => ['thread', eb.fn.max('id').as('last_id')])
     .where('group_id', 'is', null)
     .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user)]))
     .groupBy('thread')
     .orderBy('last_id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+/** The user's one-to-one threads, newest activity first, each with its last message. */
+export async function c2cThreads(db: Db, user: string, limit: number): Promise<ChatRow[]> {
+  const last = await c2cLastQuery(db, user, limit).execute();
   if (last.length === 0) return [];
   const rows = await db
     .selectFrom('chat_messages')
@@ -103,18 +115,35 @@ export async function lastInThread(db: Db, thread: string): Promise<ChatRow | un
   return db.selectFrom('chat_messages').selectAll().where('thread', '=', thread).orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-/** Unread counts per thread: messages of others after the user's read mark. */
+/**
+ * Messages of others after the user's read mark, per thread. Each thread is its own range of the
+ * thread index starting at the mark, so only the unread messages are read, not a thread's history.
+ */
+export function unreadCountsQuery(db: Db, user: string, threads: string[]) {
+  return db
+    .selectFrom('chat_messages as m')
+    .select((eb) => ['m.thread', eb.fn.countAll<number>().as('n')])
+    .where((eb) =>
+      eb.or(
+        threads.map((thread) =>
+          eb.and([
+            eb('m.thread', '=', thread),
+            eb(
+              'm.id',
+              '>',
+              eb.fn.coalesce(eb.selectFrom('chat_reads as r').select('r.read_id').where('r.user_id', '=', user).where('r.thread', '=', thread), sql<number>`0`),
+            ),
+          ]),
+        ),
+      ),
+    )
+    .where('m.sender', '!=', user)
+    .groupBy('m.thread');
+}
+
 export async function unreadCounts(db: Db, user: string, threads: string[]): Promise<Map<string, number>> {
   if (threads.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('chat_messages as m')
-    .leftJoin('chat_reads as r', (j) => j.onRef('r.thread', '=', 'm.thread').on('r.user_id', '=', user))
-    .select((eb) => ['m.thread', eb.fn.countAll<number>().as('n')])
-    .where('m.thread', 'in', threads)
-    .where('m.sender', '!=', user)
-    .where((eb) => eb('m.id', '>', eb.fn.coalesce('r.read_id', sql<number>`0`)))
-    .groupBy('m.thread')
-    .execute();
+  const rows = await unreadCountsQuery(db, user, threads).execute();
   return new Map(rows.map((r) => [r.thread, Number(r.n)]));
 }
 
@@ -177,11 +206,9 @@ export interface ProfileRow extends MemberRow {
   logo_name: string | null;
 }
 
+/** Every user is a member of the mall group: the count of all users, kept like the list totals. */
 export async function groupMembers(db: Db, limit: number): Promise<{ total: number; members: MemberRow[] }> {
-  const total = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
+  const total = await countRowsKept(db, db.selectFrom('users'), ['users']);
   const members = await db
     .selectFrom('users as u')
     .leftJoin('uploads as a', 'a.id', 'u.avatar_file_id')
@@ -189,7 +216,7 @@ export async function groupMembers(db: Db, limit: number): Promise<{ total: numb
     .orderBy('u.id')
     .limit(limit)
     .execute();
-  return { total: Number(total?.n ?? 0), members };
+  return { total, members };
 }
 
 /** Users with the shop they own, if any: a buyer talks to a shop by its owner's account. */

@@ -130,31 +130,46 @@ function mine(db: Db, shopId: number, f: Pick<MyGoodsFilter, 'name'>) {
   return q;
 }
 
-/** The tab counts of goods management: on the shelf, under review, rejected, off the shelf. */
-export async function goodsCounts(db: Db, shopId: number, name?: string) {
-  const base = () => mine(db, shopId, { name });
-  const [on, pending, rejected, off] = await Promise.all([
-    countRows(base().where('g.audit_status', '=', AUDIT.approved).where('g.status', '=', SHELF.on)),
-    countRows(base().where('g.audit_status', '=', AUDIT.pending)),
-    countRows(base().where('g.audit_status', '=', AUDIT.rejected)),
-    countRows(base().where('g.audit_status', '=', AUDIT.approved).where('g.status', '=', SHELF.off)),
-  ]);
-  return { '10': on, '20': pending, '30': rejected, '40': off };
+/** The shop's live goods per review and shelf state: one grouped pass over the shop's index entries. */
+export function goodsCountsQuery(db: Db, shopId: number, name?: string) {
+  return mine(db, shopId, { name })
+    .select((eb) => ['g.audit_status', 'g.status', eb.fn.countAll<number | string>().as('n')])
+    .groupBy(['g.audit_status', 'g.status']);
 }
 
-export async function listMyGoods(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number, urls: Urls) {
+/** The tab counts of goods management: on the shelf, under review, rejected, off the shelf. */
+export async function goodsCounts(db: Db, shopId: number, name?: string) {
+  const counts = { '10': 0, '20': 0, '30': 0, '40': 0 };
+  for (const row of await goodsCountsQuery(db, shopId, name).execute()) {
+    const n = Number(row.n);
+    if (row.audit_status === AUDIT.approved && row.status === SHELF.on) counts['10'] += n;
+    else if (row.audit_status === AUDIT.pending) counts['20'] += n;
+    else if (row.audit_status === AUDIT.rejected) counts['30'] += n;
+    else if (row.audit_status === AUDIT.approved && row.status === SHELF.off) counts['40'] += n;
+  }
+  return counts;
+}
+
+/** The shop's goods of a tab; the total counts them off the management index (one shop's goods only). */
+export function myGoodsQuery(db: Db, shopId: number, f: MyGoodsFilter) {
   let base = mine(db, shopId, f);
   if (f.status) base = base.where('g.status', '=', f.status);
   if (f.audit_status) base = base.where('g.audit_status', '=', f.audit_status);
-  const total = await countRows(base);
-  const ids = (
-    await base
-      .select('g.id')
-      .orderBy('g.id', 'desc')
-      .limit(perPage)
-      .offset((pageNo - 1) * perPage)
-      .execute()
-  ).map((r) => r.id);
+  return base;
+}
+
+/** One page of a tab, newest first. */
+export function myGoodsPageIdsQuery(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number) {
+  return myGoodsQuery(db, shopId, f)
+    .select('g.id')
+    .orderBy('g.id', 'desc')
+    .limit(perPage)
+    .offset((pageNo - 1) * perPage);
+}
+
+export async function listMyGoods(db: Db, shopId: number, f: MyGoodsFilter, pageNo: number, perPage: number, urls: Urls) {
+  const total = await countRows(myGoodsQuery(db, shopId, f));
+  const ids = (await myGoodsPageIdsQuery(db, shopId, f, pageNo, perPage).execute()).map((r) => r.id);
   const rows = ids.length ? await goodsRecordQuery(db).select('g.audit_reason').where('g.id', 'in', ids).execute() : [];
   const images = ids.length
     ? await db

@@ -1,6 +1,17 @@
-import { sql, type Insertable } from 'kysely';
+import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool } from 'kysely';
 import type { Db, Tx } from '../db/connect';
-import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, RECEIPT_STATUS, SHELF, type Order, type OrderGoodsTable, type OrdersTable } from '../db/schema';
+import {
+  DELIVERY,
+  DELIVERY_STATUS,
+  ORDER_STATUS,
+  PAY_STATUS,
+  RECEIPT_STATUS,
+  SHELF,
+  type Database,
+  type Order,
+  type OrderGoodsTable,
+  type OrdersTable,
+} from '../db/schema';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
 import type { Urls } from '../urls';
@@ -47,38 +58,66 @@ function orderQuery(db: Db | Tx) {
 type OrderQuery = ReturnType<typeof orderQuery>;
 type OrderRow = Awaited<ReturnType<OrderQuery['executeTakeFirstOrThrow']>>;
 
+// The conditions below read the orders row alone (the buyer's name through a subquery), so that a
+// list's total counts the side's orders off their index without the joins the page needs.
+const orderColumns = () => expressionBuilder<Database & { o: OrdersTable }, 'o'>();
+
+function sideCondition(side: OrderSide): Expression<SqlBool> {
+  const eb = orderColumns();
+  return 'buyerId' in side ? eb('o.user_id', '=', side.buyerId) : eb('o.shop_id', '=', side.shopId);
+}
+
 /** Which orders each tab lists: waiting for the shop; waiting for the buyer; done. */
-function filtered(q: OrderQuery, filter: OrderFilter): OrderQuery {
+function tabConditions(filter: OrderFilter): Expression<SqlBool>[] {
+  const eb = orderColumns();
   switch (filter) {
     case 'received':
-      return q
-        .where('o.pay_status', '=', PAY_STATUS.paid)
-        .where('o.order_status', '=', ORDER_STATUS.open)
-        .where('o.delivery_status', '=', DELIVERY_STATUS.pending)
-        .where('o.delivery_type', 'in', [DELIVERY.express, DELIVERY.pickup]);
+      return [
+        eb('o.pay_status', '=', PAY_STATUS.paid),
+        eb('o.order_status', '=', ORDER_STATUS.open),
+        eb('o.delivery_status', '=', DELIVERY_STATUS.pending),
+        eb('o.delivery_type', 'in', [DELIVERY.express, DELIVERY.pickup]),
+      ];
     case 'delivery':
-      return q
-        .where('o.pay_status', '=', PAY_STATUS.paid)
-        .where('o.order_status', '=', ORDER_STATUS.open)
-        .where((eb) =>
-          eb.or([
-            eb.and([
-              eb('o.delivery_type', '=', DELIVERY.express),
-              eb('o.delivery_status', '=', DELIVERY_STATUS.done),
-              eb('o.receipt_status', '=', RECEIPT_STATUS.pending),
-            ]),
-            eb.and([eb('o.delivery_type', '=', DELIVERY.service), eb('o.delivery_status', '=', DELIVERY_STATUS.pending)]),
+      return [
+        eb('o.pay_status', '=', PAY_STATUS.paid),
+        eb('o.order_status', '=', ORDER_STATUS.open),
+        eb.or([
+          eb.and([
+            eb('o.delivery_type', '=', DELIVERY.express),
+            eb('o.delivery_status', '=', DELIVERY_STATUS.done),
+            eb('o.receipt_status', '=', RECEIPT_STATUS.pending),
           ]),
-        );
+          eb.and([eb('o.delivery_type', '=', DELIVERY.service), eb('o.delivery_status', '=', DELIVERY_STATUS.pending)]),
+        ]),
+      ];
     case 'finish':
-      return q.where('o.order_status', '=', ORDER_STATUS.completed);
+      return [eb('o.order_status', '=', ORDER_STATUS.completed)];
     default:
-      return q;
+      return [];
   }
 }
 
-function sided(q: OrderQuery, side: OrderSide): OrderQuery {
-  return 'buyerId' in side ? q.where('o.user_id', '=', side.buyerId) : q.where('o.shop_id', '=', side.shopId);
+/** The orders found by the search box: number or goods name; for the shop also the buyer and the pickup contact. */
+function searchCondition(side: OrderSide, search: string): Expression<SqlBool> {
+  const eb = orderColumns();
+  const pattern = containsPattern(search.toLowerCase());
+  const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape ${'\\'}`;
+  return eb.or([
+    like('o.order_no'),
+    eb.exists(eb.selectFrom('order_goods as sg').select('sg.id').whereRef('sg.order_id', '=', 'o.id').where(like('sg.goods_name'))),
+    ...('shopId' in side
+      ? [
+          eb.exists(eb.selectFrom('users as su').select('su.id').whereRef('su.id', '=', 'o.user_id').where(like('su.nick_name'))),
+          like('o.extract_linkman'),
+          like('o.extract_phone'),
+        ]
+      : []),
+  ]);
+}
+
+function listCondition(side: OrderSide, filter: OrderFilter, search: string): Expression<SqlBool> {
+  return orderColumns().and([sideCondition(side), ...tabConditions(filter), ...(search ? [searchCondition(side, search)] : [])]);
 }
 
 async function goodsLines(db: Db | Tx, orderIds: number[]) {
@@ -184,27 +223,27 @@ export type OrderRecord = ReturnType<typeof orderRecord>;
 
 /** One order as its buyer or its shop sees it; undefined when it is not theirs or does not exist. */
 export async function findOrderRecord(db: Db, side: OrderSide, orderId: number, urls: Urls): Promise<OrderRecord | undefined> {
-  const row = await sided(orderQuery(db).where('o.id', '=', orderId), side).executeTakeFirst();
+  const row = await orderQuery(db).where('o.id', '=', orderId).where(sideCondition(side)).executeTakeFirst();
   if (!row) return undefined;
   return orderRecord(row, await goodsLines(db, [row.id]), urls);
 }
 
+/** One page of a tab of the buyer's or the shop's orders, newest first. */
+export function orderPageQuery(db: Db, side: OrderSide, filter: OrderFilter, search: string, pageNo: number) {
+  return orderQuery(db)
+    .where(listCondition(side, filter, search))
+    .orderBy('o.id', 'desc')
+    .limit(ORDER_PAGE_SIZE)
+    .offset(offsetOf(pageNo, ORDER_PAGE_SIZE));
+}
+
+/** The orders of a tab, to count: one buyer's or one shop's, read off their state index. */
+export function orderCountQuery(db: Db, side: OrderSide, filter: OrderFilter, search: string) {
+  return db.selectFrom('orders as o').where(listCondition(side, filter, search));
+}
+
 export async function listOrders(db: Db, side: OrderSide, filter: OrderFilter, search: string, pageNo: number, urls: Urls) {
-  let q = filtered(sided(orderQuery(db), side), filter);
-  if (search) {
-    const pattern = containsPattern(search.toLowerCase());
-    const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape ${'\\'}`;
-    q = q.where((eb) =>
-      eb.or([
-        like('o.order_no'),
-        eb.exists(eb.selectFrom('order_goods as sg').select('sg.id').whereRef('sg.order_id', '=', 'o.id').where(like('sg.goods_name'))),
-        // The shop also finds an order by its buyer and the pickup contact.
-        ...('shopId' in side ? [like('u.nick_name'), like('o.extract_linkman'), like('o.extract_phone')] : []),
-      ]),
-    );
-  }
-  const total = await countRows(q.clearSelect());
-  const rows = await q.orderBy('o.id', 'desc').limit(ORDER_PAGE_SIZE).offset(offsetOf(pageNo, ORDER_PAGE_SIZE)).execute();
+  const [total, rows] = await Promise.all([countRows(orderCountQuery(db, side, filter, search)), orderPageQuery(db, side, filter, search, pageNo).execute()]);
   const lines = await goodsLines(
     db,
     rows.map((r) => r.id),
@@ -217,13 +256,17 @@ export async function listOrders(db: Db, side: OrderSide, filter: OrderFilter, s
   );
 }
 
+/** Paid orders still under way on one side: counted off that side's state index, that side's open orders only. */
+export function openOrdersQuery(db: Db, side: OrderSide) {
+  return db.selectFrom('orders as o').where(sideCondition(side)).where('o.pay_status', '=', PAY_STATUS.paid).where('o.order_status', '=', ORDER_STATUS.open);
+}
+
 /** The mine screen's counters: orders still under way, bought and sold. */
 export async function openOrderCounts(db: Db, userId: number): Promise<{ buy: number; sale: number }> {
-  const open = (q: OrderQuery) => q.where('o.pay_status', '=', PAY_STATUS.paid).where('o.order_status', '=', ORDER_STATUS.open);
-  const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirst();
+  const shopId = await shopIdOf(db, userId);
   const [buy, sale] = await Promise.all([
-    countRows(open(orderQuery(db)).where('o.user_id', '=', userId).clearSelect()),
-    shop ? countRows(open(orderQuery(db)).where('o.shop_id', '=', shop.id).clearSelect()) : 0,
+    countRows(openOrdersQuery(db, { buyerId: userId })),
+    shopId === null ? 0 : countRows(openOrdersQuery(db, { shopId })),
   ]);
   return { buy, sale };
 }

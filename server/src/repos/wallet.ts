@@ -71,16 +71,21 @@ export async function insertBookEntry(db: Db, userId: number, addUserId: number)
 /** "+12.50" / "-12.50": the sign says the direction, as the wallet screens show it. */
 const signed = (amount: number) => (amount > 0 ? `+${formatAmount(amount)}` : formatAmount(amount));
 
-/** The user's balance log, newest first; a withdrawal's entry names its state. */
-export async function balanceLog(db: Db, userId: number, direction: Direction, limit = LOG_LIMIT) {
-  let q = db
-    .selectFrom('balance_log as l')
-    .innerJoin('accounts as a', 'a.id', 'l.account_id')
-    .select(['l.id', 'l.amount', 'l.balance_after', 'l.scene', 'l.type', 'l.describe', 'l.ref', 'l.created_at'])
-    .where('a.user_id', '=', userId);
+/** The log of the user's wallet: its account's entries, read newest first off the account's log index. */
+function walletLog(db: Db, userId: number) {
+  return db.selectFrom('balance_log as l').where('l.account_id', '=', (eb) => eb.selectFrom('accounts as a').select('a.id').where('a.user_id', '=', userId));
+}
+
+export function balanceLogQuery(db: Db, userId: number, direction: Direction, limit = LOG_LIMIT) {
+  let q = walletLog(db, userId).select(['l.id', 'l.amount', 'l.balance_after', 'l.scene', 'l.type', 'l.describe', 'l.ref', 'l.created_at']);
   if (direction === 'in') q = q.where('l.amount', '>', 0);
   if (direction === 'out') q = q.where('l.amount', '<', 0);
-  const rows = await q.orderBy('l.id', 'desc').limit(limit).execute();
+  return q.orderBy('l.id', 'desc').limit(limit);
+}
+
+/** The user's balance log, newest first; a withdrawal's entry names its state. */
+export async function balanceLog(db: Db, userId: number, direction: Direction, limit = LOG_LIMIT) {
+  const rows = await balanceLogQuery(db, userId, direction, limit).execute();
 
   const withdrawalIds = rows
     .filter((r) => r.scene === SCENE.withdrawApply && r.ref?.startsWith(WITHDRAWAL_REF))
@@ -105,31 +110,34 @@ export async function balanceLog(db: Db, userId: number, direction: Direction, l
   });
 }
 
-/** The user's transfers both ways, newest first. */
-export async function transferLog(db: Db, userId: number, limit = LOG_LIMIT) {
-  const rows = await db
-    .selectFrom('balance_log as l')
-    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+export function transferLogQuery(db: Db, userId: number, limit = LOG_LIMIT) {
+  return walletLog(db, userId)
     .select(['l.id', 'l.amount', 'l.describe', 'l.created_at'])
-    .where('a.user_id', '=', userId)
     .where('l.scene', 'in', [SCENE.transferOut, SCENE.transferIn])
     .orderBy('l.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+/** The user's transfers both ways, newest first. */
+export async function transferLog(db: Db, userId: number, limit = LOG_LIMIT) {
+  const rows = await transferLogQuery(db, userId, limit).execute();
   return rows.map((r) => ({ id: r.id, describe: r.describe, money: signed(r.amount), create_time: formatTime(r.created_at) }));
 }
 
-/** The address book of one user, in the order the entries were saved. */
-export async function bookList(db: Db, userId: number, urls: Urls) {
-  const rows = await db
+export function bookListQuery(db: Db, userId: number) {
+  return db
     .selectFrom('address_book as b')
     .innerJoin('users as u', 'u.id', 'b.add_user_id')
     .leftJoin('uploads as f', 'f.id', 'u.avatar_file_id')
     .select(['b.id', 'b.add_user_id', 'b.created_at', 'u.nick_name', 'u.nelo_address', 'f.stored_name'])
     .where('b.user_id', '=', userId)
     .orderBy('b.id')
-    .limit(LOG_LIMIT)
-    .execute();
+    .limit(LOG_LIMIT);
+}
+
+/** The address book of one user, in the order the entries were saved. */
+export async function bookList(db: Db, userId: number, urls: Urls) {
+  const rows = await bookListQuery(db, userId).execute();
   return rows.map((r) => ({
     id: r.id,
     add_user_id: r.add_user_id,

@@ -2,7 +2,7 @@ import { badParam } from '../errors';
 import { chargeUpload } from '../http/upload-limits';
 import { route } from '../http/route';
 import { reencodePicture } from '../domain/picture';
-import { storeImage } from '../domain/uploads';
+import { storePicture } from '../domain/uploads';
 
 export default [
   route({
@@ -16,9 +16,7 @@ export default [
       if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
       await chargeUpload(ctx, file.bytes.length);
       const picture = await reencodePicture(file.bytes, config.hardening.uploadMaxPixels);
-      const stored = await storeImage(db, config.uploadsDir, picture.bytes, user.id);
-      // The encoder writes only the four kinds storeImage knows.
-      if (!stored) throw new Error(`re-encoded picture of kind ${picture.kind.ext} was not recognised`);
+      const stored = await storePicture(db, config.uploadsDir, picture, user.id);
       return {
         fileInfo: {
           file_id: stored.id,

@@ -10,6 +10,7 @@ import * as wallet from './2026-12-24-1100-wallet';
 import * as walletAddresses from './2026-12-24-1101-wallet-addresses';
 import * as chat from './2026-12-24-1300-chat';
 import * as listIndexes from './2026-12-24-1400-list-indexes';
+import * as useListIndexes from './2026-12-24-1500-use-list-indexes';
 import * as listChangeNotify from './2026-12-24-1600-list-change-notify';
 
 /**
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-1101-wallet-addresses': walletAddresses,
   '2026-12-24-1300-chat': chat,
   '2026-12-24-1400-list-indexes': listIndexes,
+  '2026-12-24-1500-use-list-indexes': useListIndexes,
   '2026-12-24-1600-list-change-notify': listChangeNotify,
 };
