@@ -88,7 +88,7 @@ describe.each(engines)('list totals through the cache (%s)', (engine) => {
   });
 
   it('shows writes it cannot see once the total expires; sales and stock moves keep it', async () => {
-    const short = await testApp(engine, { countTtlMs: 300 });
+    const short = await testApp(engine, { countTtlMs: 300, pageTtlMs: 300 });
     try {
       expect(await whenListening(short.db)).toBe(true);
       await regions(short.db);

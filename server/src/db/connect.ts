@@ -21,11 +21,13 @@ export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (tests use one fresh schema each). */
   schema?: string;
   poolSize?: number;
-  /** How long a list total (count-cache.ts) and a card record (row-cache.ts) are kept; 0 reads every time. */
+  /** How long a list total is kept (count-cache.ts); 0 counts on every request. */
   countTtlMs?: number;
+  /** How long a list page's ids and a card record are kept (row-cache.ts); 0 reads every time. */
+  pageTtlMs?: number;
 }
 
-/** Default of countTtlMs: the "within a few seconds" that other workers' changes take to show. */
+/** Default of countTtlMs and pageTtlMs: the "within a few seconds" a missed write takes to show. */
 export const COUNT_TTL_MS = 3000;
 
 export interface Opened {
@@ -54,8 +56,8 @@ export function openDatabase(opts: OpenOptions): Opened {
     });
     // Kept list data is used only while this process hears of every write to the database.
     let listener: WriteListener | null = null;
-    const caches = new ListCaches(opts.countTtlMs ?? COUNT_TTL_MS, () => listener?.listening ?? false);
-    if (caches.ttlMs > 0) listener = listenForWrites(opts.databaseUrl, options, caches);
+    const caches = new ListCaches(opts, () => listener?.listening ?? false);
+    if (caches.keeps) listener = listenForWrites(opts.databaseUrl, options, caches);
     const db = caches.attach(new ScopedPostgresDialect({ pool: preparingStatements(pool, () => listener?.close()) }));
     if (listener) listeners.set(db, listener);
     return { db, engine: 'postgres' };
@@ -75,7 +77,7 @@ export function openDatabase(opts: OpenOptions): Opened {
   // has committed to the file since this one last asked: then every kept list datum goes.
   const version = sqlite.prepare('pragma data_version').pluck();
   let seen = version.get();
-  const caches: ListCaches = new ListCaches(opts.countTtlMs ?? COUNT_TTL_MS, () => {
+  const caches: ListCaches = new ListCaches(opts, () => {
     const now = version.get();
     if (now !== seen) {
       seen = now;
@@ -91,12 +93,14 @@ class ListCaches {
   readonly counts: CountCache;
   readonly rows: RowCache;
 
-  constructor(
-    readonly ttlMs: number,
-    fresh: () => boolean,
-  ) {
-    this.counts = new CountCache(ttlMs, undefined, undefined, fresh);
-    this.rows = new RowCache(ttlMs, undefined, undefined, fresh);
+  constructor(opts: OpenOptions, fresh: () => boolean) {
+    this.counts = new CountCache(opts.countTtlMs ?? COUNT_TTL_MS, undefined, undefined, fresh);
+    this.rows = new RowCache(opts.pageTtlMs ?? COUNT_TTL_MS, undefined, undefined, fresh);
+  }
+
+  /** Whether anything is kept at all. */
+  get keeps(): boolean {
+    return this.counts.ttlMs > 0 || this.rows.ttlMs > 0;
   }
 
   attach(dialect: Dialect): Db {
@@ -117,7 +121,7 @@ class ListCaches {
   }
 }
 
-/** The channel the write triggers notify (migration list-change-notify), one table name per write. */
+/** The channel the write triggers notify (migration list-change-notify): "<schema>.<table>" per write. */
 export const WRITES_CHANNEL = 'mall_writes';
 
 interface WriteListener {
@@ -156,15 +160,23 @@ function listenForWrites(url: string, options: string | undefined, caches: ListC
     retry = null;
     const c = new pg.Client({ connectionString: url, options });
     client = c;
+    // Other schemas of the database (other tests, say) write tables of the same names.
+    let schema: string | null = null;
     c.on('notification', (msg) => {
-      if (msg.channel === WRITES_CHANNEL && msg.payload) caches.clear(msg.payload);
+      if (msg.channel !== WRITES_CHANNEL || !msg.payload || schema === null) return;
+      const dot = msg.payload.indexOf('.');
+      if (msg.payload.slice(0, dot) === schema) caches.clear(msg.payload.slice(dot + 1));
     });
     c.on('error', lost);
     c.on('end', () => {
       if (client === c) lost();
     });
     c.connect()
-      .then(() => c.query(`LISTEN ${WRITES_CHANNEL}`))
+      .then(() => c.query<{ schema: string }>('select current_schema() as schema'))
+      .then((r) => {
+        schema = r.rows[0]?.schema ?? 'public';
+        return c.query(`LISTEN ${WRITES_CHANNEL}`);
+      })
       .then(() => {
         if (client !== c) return;
         // What was kept before now may have missed a write.

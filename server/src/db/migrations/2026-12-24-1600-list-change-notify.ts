@@ -1,7 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // Frozen. On PostgreSQL every statement that writes a table the kept list data reads notifies
-// channel mall_writes with the table's name, delivered when its transaction commits, whoever ran
+// channel mall_writes with the table's schema and name ("public.goods"), delivered when its transaction commits, whoever ran
 // it: each server worker listens and drops what that table fed (db/connect.ts). SQLite needs
 // nothing here: a worker asks the file's data_version instead.
 
@@ -14,7 +14,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`
     create function mall_notify_write() returns trigger language plpgsql as $$
     begin
-      perform pg_notify('mall_writes', TG_TABLE_NAME);
+      perform pg_notify('mall_writes', TG_TABLE_SCHEMA || '.' || TG_TABLE_NAME);
       return null;
     end
     $$`.execute(db);
