@@ -110,9 +110,15 @@ describe.each(engines)('list totals through the cache (%s)', (engine) => {
     }
   });
 
-  it('shows the writes of another process (a worker, the operator) at once, pages and cards alike', async () => {
+  it('shows the writes of another process (a worker, the operator) at once: pages, cards, details', async () => {
     expect(await whenListening(t.db)).toBe(true);
     await mall();
+    const first = await t.db.selectFrom('goods').select('id').where('goods_name', '=', '商品0').executeTakeFirstOrThrow();
+    const detail = async () => {
+      const reply = await call(t.app, 'goods/detail', { data: { goodsId: first.id } });
+      return reply.status === 200 ? reply.data.detail.goods_name : reply.message;
+    };
+    expect(await detail()).toBe('商品0');
     const listed = async () => {
       const list = (await call(t.app, 'goods/list')).data.list;
       return { total: list.total, names: (list.data as { goods_name: string }[]).map((g) => g.goods_name).sort() };
@@ -122,10 +128,12 @@ describe.each(engines)('list totals through the cache (%s)', (engine) => {
     try {
       await other.db.deleteFrom('goods').where('goods_name', '=', '商品2').execute();
       await other.db.updateTable('goods').set({ goods_name: '改名' }).where('goods_name', '=', '商品0').execute();
+      await other.db.updateTable('goods').set({ status: 20 }).where('goods_name', '=', '改名').execute();
     } finally {
       await other.db.destroy();
     }
     // PostgreSQL's notice arrives on a connection of its own, a moment after the commit.
-    await expect.poll(listed, { timeout: 2000, interval: 20 }).toEqual({ total: 2, names: ['商品1', '改名'] });
+    await expect.poll(listed, { timeout: 2000, interval: 20 }).toEqual({ total: 1, names: ['商品1'] });
+    await expect.poll(detail, { timeout: 2000, interval: 20 }).toBe('商品已下架');
   });
 });

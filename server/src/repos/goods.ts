@@ -59,7 +59,7 @@ export function goodsRecordQuery(db: Db) {
 export type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRecordQuery>['executeTakeFirstOrThrow']>>;
 
 /** The tables a goods record reads: a write to any of them may change a card. */
-const GOODS_RECORD_TABLES = ['goods', 'shops', 'regions', 'uploads', 'categories', 'goods_images'] as const;
+export const GOODS_RECORD_TABLES = ['goods', 'shops', 'regions', 'uploads', 'categories', 'goods_images'] as const;
 
 /** The records of these goods, in no particular order; kept for a few seconds (db/row-cache.ts). */
 export async function goodsRecords(db: Db, ids: readonly number[]): Promise<GoodsRow[]> {
