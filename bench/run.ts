@@ -186,7 +186,7 @@ function printScale(s: ScaleResult): void {
   console.log(`\n== goods scale series (req/s with a success envelope, 10 connections; engines: ${s.engines.join(', ')})`);
   console.log(
     table([
-      ['engine', 'goods', 'ping', 'goods/list', 'list p99', 'getData', 'getData p99', 'list / ping'],
+      ['engine', 'goods', 'ping', 'goods/list', 'list p99', 'getData', 'getData p99', 'list / ping', 'list, nothing kept', 'getData, nothing kept'],
       ...s.scale.map((p) => [
         p.engine,
         String(p.goods),
@@ -196,10 +196,12 @@ function printScale(s: ScaleResult): void {
         String(p.getData.okPerSecond),
         `${p.getData.latencyP99Ms} ms`,
         (p.list.okPerSecond / Math.max(1, p.ping.okPerSecond)).toFixed(3),
+        String(p.listUnkept.okPerSecond),
+        String(p.getDataUnkept.okPerSecond),
       ]),
     ]),
   );
-  console.log('\n== worker series (100 connections)');
+  console.log(`\n== worker series (100 connections from ${s.loadProcesses} load processes)`);
   console.log(
     table([
       ['engine', 'workers', 'goods', 'ping', 'goods/list', 'goods/detail', 'failures'],

@@ -2,7 +2,9 @@
 // is given (BENCH_DATABASE_URL; npm run bench starts a throw-away one), on PostgreSQL too.
 // One database per engine grows from the demo mall to 3 000, 20 000 and 100 000 goods; at each
 // size a fresh server is measured on ping, goods/list and indexdata/getData. At 3 000 goods the
-// same database also serves the worker series: 1, 2, 4 and 8 processes with 100 connections.
+// same database also serves the worker series: 1, 2, 4 and 8 processes with 100 connections,
+// the load spread over several generator processes. At each size a second server keeps no list
+// pages or cards (LIST_PAGE_TTL_MS=0), to show the indexes' own figures beside the kept ones.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,13 +14,15 @@ import { startServer } from '../e2e/lib/server';
 import { openDatabase } from '../server/src/db/connect';
 import { growGoods } from './grow';
 import { seedBench } from './seed';
-import { measureRoute, ratioOf, type RouteFigure, type Target } from './throughput';
+import { measureRoute, measureRouteSpread, ratioOf, type RouteFigure, type Target } from './throughput';
 
 export const SIZES = [0, 3000, 20_000, 100_000] as const;
 export const WORKER_COUNTS = [1, 2, 4, 8] as const;
 const SECONDS = 3;
 const SCALE_CONNECTIONS = 10;
 const WORKER_CONNECTIONS = 100;
+/** Load generators of the worker series: one tops out below what eight workers serve. */
+const LOAD_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
 
 export const TARGETS = { bigToDemo: 0.8, listToPing: 0.1, eightToOne: 6 };
 
@@ -30,6 +34,9 @@ export interface ScalePoint {
   ping: RouteFigure;
   list: RouteFigure;
   getData: RouteFigure;
+  /** The same two with no pages or cards kept: every request reads the database. */
+  listUnkept: RouteFigure;
+  getDataUnkept: RouteFigure;
 }
 
 export interface WorkerPoint {
@@ -45,6 +52,7 @@ export interface ScaleResult {
   engines: EngineName[];
   scale: ScalePoint[];
   workers: WorkerPoint[];
+  loadProcesses: number;
   checks: { name: string; figure: number | null; target: string; ok: boolean }[];
 }
 
@@ -96,21 +104,25 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
     const env = { LOG_LEVEL: 'warn', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
     for (const size of SIZES) {
       if (size > goods) goods = await grow(dataDir, databaseUrl, size);
-      const server = await startServer({ dataDir, appDist, env, logFile: path.join(logDir, `server-${engine}-${goods}.log`) });
-      try {
-        await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: 1 }); // warm-up
-        const point: ScalePoint = {
-          engine,
-          goods,
-          ping: await measureRoute(server.url, ping, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
-          list: await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
-          getData: await measureRoute(server.url, getData, { connections: SCALE_CONNECTIONS, seconds: SECONDS }),
-        };
-        out.scale.push(point);
-        say(`${engine} ${goods} goods: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond}, getData ${point.getData.okPerSecond} req/s`);
-      } finally {
-        await server.stop();
-      }
+      const load = { connections: SCALE_CONNECTIONS, seconds: SECONDS };
+      const measureAt = async (extraEnv: Record<string, string>, name: string, what: Target[]) => {
+        const server = await startServer({ dataDir, appDist, env: { ...env, ...extraEnv }, logFile: path.join(logDir, `server-${engine}-${goods}${name}.log`) });
+        try {
+          await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: 1 }); // warm-up
+          const figures: RouteFigure[] = [];
+          for (const t of what) figures.push(await measureRoute(server.url, t, load));
+          return figures;
+        } finally {
+          await server.stop();
+        }
+      };
+      const [pingFigure, listFigure, getDataFigure] = await measureAt({}, '', [ping, list, getData]);
+      const [listUnkept, getDataUnkept] = await measureAt({ LIST_PAGE_TTL_MS: '0' }, '-unkept', [list, getData]);
+      const point: ScalePoint = { engine, goods, ping: pingFigure!, list: listFigure!, getData: getDataFigure!, listUnkept: listUnkept!, getDataUnkept: getDataUnkept! };
+      out.scale.push(point);
+      say(
+        `${engine} ${goods} goods: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond} (unkept ${point.listUnkept.okPerSecond}), getData ${point.getData.okPerSecond} (unkept ${point.getDataUnkept.okPerSecond}) req/s`,
+      );
       if (size === 3000) {
         for (const workers of WORKER_COUNTS) {
           const server = await startServer({
@@ -126,9 +138,9 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
               engine,
               workers,
               goods,
-              ping: await measureRoute(server.url, ping, load),
-              list: await measureRoute(server.url, list, load),
-              detail: await measureRoute(server.url, detail(data.serviceGoodsId), load),
+              ping: await measureRouteSpread(server.url, ping, load, LOAD_PROCESSES),
+              list: await measureRouteSpread(server.url, list, load, LOAD_PROCESSES),
+              detail: await measureRouteSpread(server.url, detail(data.serviceGoodsId), load, LOAD_PROCESSES),
             };
             out.workers.push(point);
             say(`${engine} ${workers} workers: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond}, detail ${point.detail.okPerSecond} req/s`);
@@ -161,6 +173,8 @@ function check(out: ScaleResult): void {
       for (const [label, pick] of [
         ['goods/list', (p: ScalePoint) => p.list],
         ['indexdata/getData', (p: ScalePoint) => p.getData],
+        ['goods/list, nothing kept', (p: ScalePoint) => p.listUnkept],
+        ['indexdata/getData, nothing kept', (p: ScalePoint) => p.getDataUnkept],
       ] as const) {
         const r = ratioOf(pick(big).okPerSecond, pick(demo).okPerSecond);
         out.checks.push({
@@ -188,7 +202,7 @@ function check(out: ScaleResult): void {
 
 export async function measureScale(appDist: string, logDir: string, say: (line: string) => void): Promise<ScaleResult> {
   const engines: EngineName[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  const out: ScaleResult = { engines, scale: [], workers: [], checks: [] };
+  const out: ScaleResult = { engines, scale: [], workers: [], loadProcesses: LOAD_PROCESSES, checks: [] };
   for (const engine of engines) await measureEngine(engine, appDist, logDir, out, say);
   check(out);
   return out;

@@ -1,6 +1,9 @@
 // (d) Backend throughput: requests per second of goods/list and checkout/order, each as a ratio
 // to the bare GET /api/ping of the same server in the same run. Replies are read: only envelopes
 // with status 200 count as served.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { MallServer } from '../e2e/lib/server';
 import type { BenchData } from './seed';
@@ -116,6 +119,43 @@ export async function measureRoute(baseUrl: string, t: Target, load: Load = { co
     failures: failed + result.errors + result.timeouts,
     ratio: null,
     note: failed ? `${failed} failure envelopes, e.g. "${lastFailure}"` : undefined,
+  };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * measureRoute with the connections shared among `processes` load generators running at once.
+ * Rates are summed; the latencies are approximate: the mean of the shares' medians and the worst
+ * share's p99.
+ */
+export async function measureRouteSpread(baseUrl: string, t: Target, load: Load, processes: number): Promise<RouteFigure> {
+  if (processes <= 1) return measureRoute(baseUrl, t, load);
+  // Time for every child to load before the common start.
+  const startAt = Date.now() + 2500;
+  const shares = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const connections = Math.floor(load.connections / processes) + (i < load.connections % processes ? 1 : 0);
+      const arg = JSON.stringify({ baseUrl, target: t, load: { connections, seconds: load.seconds }, startAt });
+      return new Promise<RouteFigure>((resolve, reject) =>
+        execFile(process.execPath, ['--import', 'tsx', path.join(here, 'load-child.ts'), arg], { timeout: (load.seconds + 60) * 1000 }, (err, stdout) =>
+          err ? reject(err) : resolve(JSON.parse(stdout) as RouteFigure),
+        ),
+      );
+    }),
+  );
+  const sum = (pick: (f: RouteFigure) => number) => shares.reduce((n, f) => n + pick(f), 0);
+  const notes = shares.flatMap((f) => f.note ?? []);
+  return {
+    name: t.name,
+    method: t.method,
+    requestsPerSecond: sum((f) => f.requestsPerSecond),
+    okPerSecond: sum((f) => f.okPerSecond),
+    latencyP50Ms: Math.round((sum((f) => f.latencyP50Ms) / shares.length) * 10) / 10,
+    latencyP99Ms: Math.max(...shares.map((f) => f.latencyP99Ms)),
+    failures: sum((f) => f.failures),
+    ratio: null,
+    note: notes.length ? notes.join('; ') : undefined,
   };
 }
 

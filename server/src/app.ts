@@ -1,3 +1,4 @@
+import { InFlight } from './http/in-flight';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -34,6 +35,9 @@ export interface BuildOptions {
   periodic?: boolean;
 }
 
+/** How long closing waits for running requests before the database goes anyway. */
+const CLOSE_WAIT_MS = 8000;
+
 /** The whole HTTP app, in-process; main.ts listens on it, tests inject into it. */
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
@@ -46,9 +50,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ...timeoutOptions(config),
   });
 
-  const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log) };
+  const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log), inFlight: new InFlight() };
   app.decorate('mall', services);
-  if (opts.closeDb) app.addHook('onClose', async () => db.destroy());
+  if (opts.closeDb)
+    app.addHook('onClose', async () => {
+      // Requests already in a handler finish on the open database (new ones are refused by now).
+      if (!(await services.inFlight.idle(CLOSE_WAIT_MS))) app.log.warn({ running: services.inFlight.count }, 'closing with requests still running');
+      await db.destroy();
+    });
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   const periodic = opts.periodic ?? true;

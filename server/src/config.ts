@@ -41,6 +41,8 @@ export interface Config {
   workers: number;
   /** How long a list total is kept before it is counted again, in ms (0: every request). */
   countTtlMs: number;
+  /** How long a list page's ids and a goods card record are kept, in ms (0: read every time). */
+  pageTtlMs: number;
   /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
   orderAutoReceiveDays: number;
   /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
@@ -247,6 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: bool(env, 'TRUST_PROXY'),
     workers: workers(env),
     countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
+    pageTtlMs: int(env, 'LIST_PAGE_TTL_MS', 3000, 0, 60_000),
     hardening: loadHardening(env),
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { openDatabase, whenListening } from '../src/db/connect';
 import { CountCache } from '../src/db/count-cache';
 import { AUDIT } from '../src/db/schema';
 import { category, goods, regions, shop } from './fixtures';
@@ -86,15 +87,19 @@ describe.each(engines)('list totals through the cache (%s)', (engine) => {
     expect(await total({ categoryId: ids.cat })).toBe(expected);
   });
 
-  it('shows writes it cannot see (another process) once the total expires; sales and stock moves keep it', async () => {
-    const short = await testApp(engine, { countTtlMs: 300 });
+  it('shows writes it cannot see once the total expires; sales and stock moves keep it', async () => {
+    const short = await testApp(engine, { countTtlMs: 300, pageTtlMs: 300 });
     try {
+      expect(await whenListening(short.db)).toBe(true);
       await regions(short.db);
       const shopId = await shop(short.db, '一号店');
       for (let i = 0; i < 3; i++) await goods(short.db, shopId, `商品${i}`);
+      // PostgreSQL reports those inserts a moment after their commits; let the reports land first.
+      if (engine === 'postgres') await new Promise((r) => setTimeout(r, 200));
       const count = async () => (await call(short.app, 'goods/list')).data.list.total;
       expect(await count()).toBe(3);
-      // A raw statement stands for another worker's write: this process does not see it happen.
+      // A raw statement the database does not report stands for a write that was missed.
+      if (engine === 'postgres') await sql`alter table goods disable trigger user`.execute(short.db);
       await sql`delete from goods where goods_name = ${'商品2'}`.execute(short.db);
       await short.db.updateTable('goods').set({ sales: 9, stock: 1 }).execute();
       expect(await count()).toBe(3);
@@ -103,5 +108,32 @@ describe.each(engines)('list totals through the cache (%s)', (engine) => {
     } finally {
       await short.close();
     }
+  });
+
+  it('shows the writes of another process (a worker, the operator) at once: pages, cards, details', async () => {
+    expect(await whenListening(t.db)).toBe(true);
+    await mall();
+    const first = await t.db.selectFrom('goods').select('id').where('goods_name', '=', '商品0').executeTakeFirstOrThrow();
+    const detail = async () => {
+      const reply = await call(t.app, 'goods/detail', { data: { goodsId: first.id } });
+      return reply.status === 200 ? reply.data.detail.goods_name : reply.message;
+    };
+    expect(await detail()).toBe('商品0');
+    const listed = async () => {
+      const list = (await call(t.app, 'goods/list')).data.list;
+      return { total: list.total, names: (list.data as { goods_name: string }[]).map((g) => g.goods_name).sort() };
+    };
+    expect(await listed()).toEqual({ total: 3, names: ['商品0', '商品1', '商品2'] });
+    const other = openDatabase({ databaseUrl: t.config.databaseUrl, sqliteFile: t.config.sqliteFile, schema: t.schema ?? undefined });
+    try {
+      await other.db.deleteFrom('goods').where('goods_name', '=', '商品2').execute();
+      await other.db.updateTable('goods').set({ goods_name: '改名' }).where('goods_name', '=', '商品0').execute();
+      await other.db.updateTable('goods').set({ status: 20 }).where('goods_name', '=', '改名').execute();
+    } finally {
+      await other.db.destroy();
+    }
+    // PostgreSQL's notice arrives on a connection of its own, a moment after the commit.
+    await expect.poll(listed, { timeout: 2000, interval: 20 }).toEqual({ total: 1, names: ['商品1'] });
+    await expect.poll(detail, { timeout: 2000, interval: 20 }).toBe('商品已下架');
   });
 });

@@ -27,6 +27,8 @@ export interface TestApp {
   db: Db;
   engine: Engine;
   config: Config;
+  /** PostgreSQL only: the schema this app's tables live in. */
+  schema: string | null;
   close(): Promise<void>;
 }
 
@@ -53,7 +55,7 @@ export async function testApp(
     schema = `t_${randomBytes(6).toString('hex')}`;
     await adminQuery(`CREATE SCHEMA ${schema}`);
   }
-  const { db } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, schema: schema ?? undefined, countTtlMs: config.countTtlMs });
+  const { db } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, schema: schema ?? undefined, countTtlMs: config.countTtlMs, pageTtlMs: config.pageTtlMs });
   await migrateToLatest(db);
   const app = await buildApp({ config, db, engine, logger, extraRoutes });
   await app.ready();
@@ -63,6 +65,7 @@ export async function testApp(
     db,
     engine,
     config,
+    schema,
     async close() {
       await app.close();
       await db.destroy();

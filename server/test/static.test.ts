@@ -70,6 +70,7 @@ describe('settings', () => {
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ WORKERS: 'all' }, 'WORKERS'],
     [{ LIST_COUNT_TTL_MS: '-1' }, 'LIST_COUNT_TTL_MS'],
+    [{ LIST_PAGE_TTL_MS: '1e3' }, 'LIST_PAGE_TTL_MS'],
   ])('refuses %o naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect, type Dialect, type SqliteDatabase, type SqliteSt
 import pg from 'pg';
 import { CountCache } from './count-cache';
 import { keepCounts } from './count';
+import { keepRows, RowCache } from './row-cache';
 import { ScopedPostgresDialect } from './pg-introspector';
 import type { Database } from './schema';
 
@@ -22,9 +23,11 @@ export interface OpenOptions {
   poolSize?: number;
   /** How long a list total is kept (count-cache.ts); 0 counts on every request. */
   countTtlMs?: number;
+  /** How long a list page's ids and a card record are kept (row-cache.ts); 0 reads every time. */
+  pageTtlMs?: number;
 }
 
-/** Default of countTtlMs: the "within a few seconds" that other workers' changes take to show. */
+/** Default of countTtlMs and pageTtlMs: the "within a few seconds" a missed write takes to show. */
 export const COUNT_TTL_MS = 3000;
 
 export interface Opened {
@@ -51,7 +54,13 @@ export function openDatabase(opts: OpenOptions): Opened {
       options,
       types: pgTypes,
     });
-    return { db: withCountCache(new ScopedPostgresDialect({ pool: preparingStatements(pool) }), opts), engine: 'postgres' };
+    // Kept list data is used only while this process hears of every write to the database.
+    let listener: WriteListener | null = null;
+    const caches = new ListCaches(opts, () => listener?.listening ?? false);
+    if (caches.keeps) listener = listenForWrites(opts.databaseUrl, options, caches);
+    const db = caches.attach(new ScopedPostgresDialect({ pool: preparingStatements(pool, () => listener?.close()) }));
+    if (listener) listeners.set(db, listener);
+    return { db, engine: 'postgres' };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a sqliteFile when no databaseUrl is given');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -64,14 +73,141 @@ export function openDatabase(opts: OpenOptions): Opened {
   // Counting a big list walks a whole index; a page cache that holds it (pages are only taken
   // as they are read) keeps the next page requests off the file.
   sqlite.pragma('cache_size = -32768');
-  return { db: withCountCache(new SqliteDialect({ database: reusingStatements(sqlite) }), opts), engine: 'sqlite' };
+  // data_version moves when another connection (another worker, the operator's command line)
+  // has committed to the file since this one last asked: then every kept list datum goes.
+  const version = sqlite.prepare('pragma data_version').pluck();
+  let seen = version.get();
+  const caches: ListCaches = new ListCaches(opts, () => {
+    const now = version.get();
+    if (now !== seen) {
+      seen = now;
+      caches.clearAll();
+    }
+    return true;
+  });
+  return { db: caches.attach(new SqliteDialect({ database: reusingStatements(sqlite) })), engine: 'sqlite' };
 }
 
-function withCountCache(dialect: Dialect, opts: OpenOptions): Db {
-  const cache = new CountCache(opts.countTtlMs ?? COUNT_TTL_MS);
-  const db = new Kysely<Database>({ dialect, plugins: [cache.plugin()] });
-  keepCounts(db, cache);
-  return db;
+/** The list totals and card records kept in this process (count-cache.ts, row-cache.ts). */
+class ListCaches {
+  readonly counts: CountCache;
+  readonly rows: RowCache;
+
+  constructor(opts: OpenOptions, fresh: () => boolean) {
+    this.counts = new CountCache(opts.countTtlMs ?? COUNT_TTL_MS, undefined, undefined, fresh);
+    this.rows = new RowCache(opts.pageTtlMs ?? COUNT_TTL_MS, undefined, undefined, fresh);
+  }
+
+  /** Whether anything is kept at all. */
+  get keeps(): boolean {
+    return this.counts.ttlMs > 0 || this.rows.ttlMs > 0;
+  }
+
+  attach(dialect: Dialect): Db {
+    const db = new Kysely<Database>({ dialect, plugins: [this.counts.plugin(), this.rows.plugin()] });
+    keepCounts(db, this.counts);
+    keepRows(db, this.rows);
+    return db;
+  }
+
+  clear(table: string): void {
+    this.counts.clear(table);
+    this.rows.clear(table);
+  }
+
+  clearAll(): void {
+    this.counts.clearAll();
+    this.rows.clearAll();
+  }
+}
+
+/** The channel the write triggers notify (migration list-change-notify): "<schema>.<table>" per write. */
+export const WRITES_CHANNEL = 'mall_writes';
+
+interface WriteListener {
+  readonly listening: boolean;
+  /** Settles once the connection listens (or never does, after `timeoutMs`). */
+  ready(timeoutMs: number): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const listeners = new WeakMap<object, WriteListener>();
+
+/** Whether `db` keeps list data now, waiting up to `timeoutMs` for its write listener to connect. */
+export function whenListening(db: Db, timeoutMs = 5000): Promise<boolean> {
+  return listeners.get(db)?.ready(timeoutMs) ?? Promise.resolve(true);
+}
+
+/**
+ * One connection that LISTENs for the notifications the database's triggers send at each commit
+ * that writes a table a list reads, whoever wrote it, and clears what those tables fed. When the
+ * connection is lost, kept data is not used (and all of it goes) until it is back.
+ */
+function listenForWrites(url: string, options: string | undefined, caches: ListCaches): WriteListener {
+  let client: pg.Client | null = null;
+  let listening = false;
+  let closed = false;
+  let retry: NodeJS.Timeout | null = null;
+  const lost = () => {
+    listening = false;
+    caches.clearAll();
+    client?.removeAllListeners();
+    client?.end().catch(() => undefined);
+    client = null;
+    if (!closed && !retry) retry = setTimeout(connect, 1000).unref();
+  };
+  const connect = () => {
+    retry = null;
+    const c = new pg.Client({ connectionString: url, options });
+    client = c;
+    // Other schemas of the database (other tests, say) write tables of the same names.
+    let schema: string | null = null;
+    c.on('notification', (msg) => {
+      if (msg.channel !== WRITES_CHANNEL || !msg.payload || schema === null) return;
+      const dot = msg.payload.indexOf('.');
+      if (msg.payload.slice(0, dot) === schema) caches.clear(msg.payload.slice(dot + 1));
+    });
+    c.on('error', lost);
+    c.on('end', () => {
+      if (client === c) lost();
+    });
+    c.connect()
+      .then(() => c.query<{ schema: string }>('select current_schema() as schema'))
+      .then((r) => {
+        schema = r.rows[0]?.schema ?? 'public';
+        return c.query(`LISTEN ${WRITES_CHANNEL}`);
+      })
+      .then(() => {
+        if (client !== c) return;
+        // What was kept before now may have missed a write.
+        caches.clearAll();
+        listening = !closed;
+      })
+      .catch(() => {
+        if (client === c) lost();
+      });
+  };
+  connect();
+  return {
+    get listening() {
+      return listening;
+    },
+    async ready(timeoutMs: number) {
+      const until = Date.now() + timeoutMs;
+      while (!listening && !closed && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      return listening;
+    },
+    async close() {
+      closed = true;
+      listening = false;
+      if (retry) clearTimeout(retry);
+      const c = client;
+      client = null;
+      c?.removeAllListeners();
+      c?.on('error', () => undefined);
+      await c?.end().catch(() => undefined);
+    },
+  };
 }
 
 const STATEMENTS_KEPT = 500;
@@ -82,7 +218,7 @@ const STATEMENTS_KEPT = 500;
  * queries planning cost more than running. Texts without parameters (transaction control,
  * migrations) run as they are.
  */
-export function preparingStatements(pool: pg.Pool): pg.Pool {
+export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> | undefined): pg.Pool {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -106,6 +242,11 @@ export function preparingStatements(pool: pg.Pool): pg.Pool {
   return new Proxy(pool, {
     get(target, prop, receiver) {
       if (prop === 'connect') return async () => wrap(await target.connect());
+      if (prop === 'end')
+        return async () => {
+          await onEnd?.();
+          return target.end();
+        };
       const value = Reflect.get(target, prop, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },

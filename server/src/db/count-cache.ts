@@ -1,18 +1,5 @@
-import {
-  AliasNode,
-  ColumnNode,
-  DeleteQueryNode,
-  InsertQueryNode,
-  TableNode,
-  UpdateQueryNode,
-  type KyselyPlugin,
-  type OperationNode,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  type UnknownRow,
-} from 'kysely';
+import { ColumnNode, UpdateQueryNode, type KyselyPlugin, type RootOperationNode } from 'kysely';
+import { watchWrites } from './write-watch';
 
 // List totals ("last_page") would otherwise count every matching row on every page request.
 // A total is kept per query (its SQL and parameters, so per filter) for a short time, and this
@@ -34,10 +21,18 @@ export class CountCache {
   /** Bumped on every write of a table, to tell a count that raced a write. */
   private readonly writes = new Map<string, number>();
 
+  /** Bumped when every total is forgotten at once. */
+  private epoch = 0;
+
+  /**
+   * `fresh` runs before each use and answers whether kept totals may be used at all; it may
+   * clear them first (another process wrote the database, say).
+   */
   constructor(
     readonly ttlMs: number,
     private readonly maxEntries = 2000,
     private readonly now: () => number = Date.now,
+    private readonly fresh: () => boolean = () => true,
   ) {}
 
   /**
@@ -45,7 +40,7 @@ export class CountCache {
    * share one query, so a burst after expiry counts once.
    */
   get(key: string, tables: readonly string[], compute: () => Promise<number>): Promise<number> {
-    if (this.ttlMs <= 0) return compute();
+    if (this.ttlMs <= 0 || !this.fresh()) return compute();
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit && now - hit.at < this.ttlMs) {
@@ -55,6 +50,7 @@ export class CountCache {
       return hit.value;
     }
     const before = tables.map((t) => this.writes.get(t) ?? 0);
+    const epoch = this.epoch;
     const value = compute();
     const entry: Entry = { at: now, value, tables };
     this.entries.delete(key);
@@ -64,7 +60,7 @@ export class CountCache {
     };
     // A failed count is not kept, nor one that a write of ours overtook while it ran.
     value.then(() => {
-      if (tables.some((t, i) => (this.writes.get(t) ?? 0) !== before[i])) drop();
+      if (epoch !== this.epoch || tables.some((t, i) => (this.writes.get(t) ?? 0) !== before[i])) drop();
     }, drop);
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return value;
@@ -76,46 +72,25 @@ export class CountCache {
     for (const [key, entry] of this.entries) if (entry.tables.includes(table)) this.entries.delete(key);
   }
 
+  /** Forgets every total. */
+  clearAll(): void {
+    this.epoch++;
+    this.entries.clear();
+  }
+
   get size(): number {
     return this.entries.size;
   }
 
   /** The Kysely plugin that clears totals on this process's own writes. */
   plugin(): KyselyPlugin {
-    const pending = new WeakMap<object, string>();
-    return {
-      transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => {
-        const table = writtenTable(args.node);
-        if (table) {
-          this.clear(table);
-          pending.set(args.queryId, table);
-        }
-        return args.node;
-      },
-      // Cleared again once the write has run: a count that read the table between the two is dropped.
-      transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => {
-        const table = pending.get(args.queryId);
-        if (table) this.clear(table);
-        return args.result;
-      },
-    };
+    return watchWrites((table) => this.clear(table), movesRows);
   }
 }
 
-function tableName(node: OperationNode | undefined): string | null {
-  if (node && AliasNode.is(node)) return tableName(node.node);
-  if (node && TableNode.is(node)) return node.table.identifier.name;
-  return null;
-}
-
-/** The table a write changes in a way that may move rows of a list, or null. */
-export function writtenTable(node: RootOperationNode): string | null {
-  if (InsertQueryNode.is(node)) return tableName(node.into);
-  if (DeleteQueryNode.is(node)) return tableName(node.from.froms[0]);
-  if (UpdateQueryNode.is(node)) {
-    const columns = (node.updates ?? []).map((u) => (ColumnNode.is(u.column) ? u.column.column.name : ''));
-    if (columns.length && columns.every((c) => UNCOUNTED_COLUMNS.has(c))) return null;
-    return tableName(node.table);
-  }
-  return null;
+/** Whether a write may move rows in or out of a counted list: an update of only uncounted columns does not. */
+export function movesRows(node: RootOperationNode): boolean {
+  if (!UpdateQueryNode.is(node)) return true;
+  const columns = (node.updates ?? []).map((u) => (ColumnNode.is(u.column) ? u.column.column.name : ''));
+  return !(columns.length && columns.every((c) => UNCOUNTED_COLUMNS.has(c)));
 }

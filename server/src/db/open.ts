@@ -4,7 +4,7 @@ import { migrateToLatest } from './migrate';
 
 /** The database the settings name, as they say to open it. */
 export function openConfigured(config: Config): Opened {
-  return openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, countTtlMs: config.countTtlMs });
+  return openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, countTtlMs: config.countTtlMs, pageTtlMs: config.pageTtlMs });
 }
 
 /** The database the settings name, migrated to the latest schema. */

@@ -96,6 +96,28 @@ export function publicBase(req: FastifyRequest, config: Config): string {
   return `${protocol}://${HOST.test(host) ? host : 'localhost'}`;
 }
 
+async function handle(app: FastifyInstance, def: RouteDef, req: FastifyRequest, reply: FastifyReply) {
+  const services = app.mall;
+  const { db, config } = services;
+  // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
+  const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
+  const { input, file } = await readInput(req, def);
+  const params = readParams(def.params ?? {}, input);
+  const result = await def.handler({
+    params,
+    user,
+    db,
+    config,
+    services,
+    urls: makeUrls(publicBase(req, config)),
+    file,
+    req,
+    log: req.log,
+  });
+  if (result instanceof Reply) return reply.send(envelope(STATUS.ok, result.message, result.data ?? null));
+  return reply.send(envelope(STATUS.ok, 'success', result ?? null));
+}
+
 export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
   const seen = new Set<string>();
   for (const def of defs) {
@@ -105,27 +127,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
       method: ['GET', 'POST'],
       url: `/api/${def.path}`,
       decompress: false,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const services = app.mall;
-        const { db, config } = services;
-        // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
-        const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
-        const { input, file } = await readInput(req, def);
-        const params = readParams(def.params ?? {}, input);
-        const result = await def.handler({
-          params,
-          user,
-          db,
-          config,
-          services,
-          urls: makeUrls(publicBase(req, config)),
-          file,
-          req,
-          log: req.log,
-        });
-        if (result instanceof Reply) return reply.send(envelope(STATUS.ok, result.message, result.data ?? null));
-        return reply.send(envelope(STATUS.ok, 'success', result ?? null));
-      },
+      handler: (req: FastifyRequest, reply: FastifyReply) => app.mall.inFlight.run(() => handle(app, def, req, reply)),
     });
   }
 }

@@ -1,35 +1,53 @@
 import type { Db } from '../db/connect';
+import { notFound } from '../errors';
+import { valueKept } from '../db/row-cache';
 import { formatAmount } from '../domain/money';
 import type { Urls } from '../urls';
-import { goodsCard, goodsRecordQuery } from './goods';
+import { goodsCard, goodsRecordQuery, GOODS_RECORD_TABLES } from './goods';
 import { isGoodsLiked } from './likes';
-import { publicShopRecord } from './shop-detail';
+import { shopRecord, shopRecordQuery } from './shops';
+import { checkGoodsVisible, type Viewer } from './visibility';
+
+/** What the detail screen reads of one goods, whoever views it; undefined when there is no such goods. */
+async function readDetail(db: Db, goodsId: number) {
+  const row = await goodsRecordQuery(db).select('g.summary').where('g.id', '=', goodsId).executeTakeFirst();
+  if (!row) return undefined;
+  const [images, shop] = await Promise.all([
+    db
+      .selectFrom('goods_images as gi')
+      .innerJoin('uploads as u', 'u.id', 'gi.file_id')
+      .select(['gi.file_id', 'u.stored_name'])
+      .where('gi.goods_id', '=', goodsId)
+      .orderBy('gi.sort')
+      .orderBy('gi.id')
+      .execute(),
+    shopRecordQuery(db).where('s.id', '=', row.shop_id).executeTakeFirst(),
+  ]);
+  return shop ? { row, images, shop } : undefined;
+}
 
 /**
  * The full goods record of the detail screen and the edit form: the card's fields plus every
  * picture, the description, the favourite state of the viewer, the stock line and the whole
- * selling shop. Visibility is the caller's check (assertGoodsVisible).
+ * selling shop, after the visibility check for this viewer ("商品不存在", "商品已下架"). The
+ * reads are kept like the list cards (db/row-cache.ts): the detail screen is the mall's second
+ * busiest call, and a goods changes far less often than it is looked at.
  */
-export async function goodsDetailRecord(db: Db, goodsId: number, urls: Urls, viewerId: number | undefined) {
-  const row = await goodsRecordQuery(db).select('g.summary').where('g.id', '=', goodsId).executeTakeFirstOrThrow();
-  const images = await db
-    .selectFrom('goods_images as gi')
-    .innerJoin('uploads as u', 'u.id', 'gi.file_id')
-    .select(['gi.file_id', 'u.stored_name'])
-    .where('gi.goods_id', '=', goodsId)
-    .orderBy('gi.sort')
-    .orderBy('gi.id')
-    .execute();
+export async function visibleGoodsDetail(db: Db, goodsId: number, urls: Urls, viewer: Viewer & { id?: number }) {
+  const reads = await valueKept(db, 'goods-detail', GOODS_RECORD_TABLES, String(goodsId), () => readDetail(db, goodsId));
+  if (!reads) throw notFound('商品');
+  const { row, images, shop } = reads;
+  checkGoodsVisible({ ...row, shop_audit: shop.audit_status, user_id: shop.user_id }, viewer);
   const card = goodsCard(row, urls);
-  const shop = await publicShopRecord(db, row.shop_id, urls);
+  const shopView = shopRecord(shop, urls);
   return {
     ...card,
     goods_images: images.map((img) => urls.picture(img.file_id, img.stored_name)),
     // Rich text exactly as the merchant saved it; the app sanitises before rendering.
     summary: row.summary,
-    is_like: (await isGoodsLiked(db, viewerId, goodsId)) ? 1 : 0,
+    is_like: (await isGoodsLiked(db, viewer.id, goodsId)) ? 1 : 0,
     // One unit kind per goods: the stock line the edit form reads.
     skuList: [{ goods_id: row.id, stock_num: row.stock, goods_price: formatAmount(row.price) }],
-    shop: shop ? { ...shop, region: { ...shop.region, address: shop.address } } : card.shop,
+    shop: { ...shopView, region: { ...shopView.region, address: shopView.address } },
   };
 }

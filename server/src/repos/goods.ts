@@ -7,6 +7,7 @@ import type { Urls } from '../urls';
 import { containsPattern } from './paging';
 import { countRowsKept } from '../db/count';
 import { runByIds } from '../db/compiled';
+import { recordsKept, valueKept } from '../db/row-cache';
 
 /** Goods columns for records and cards, with the shop, its regions and the main picture joined in. */
 export function goodsRecordQuery(db: Db) {
@@ -57,10 +58,15 @@ export function goodsRecordQuery(db: Db) {
 
 export type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRecordQuery>['executeTakeFirstOrThrow']>>;
 
-/** The records of these goods, in no particular order. */
+/** The tables a goods record reads: a write to any of them may change a card. */
+export const GOODS_RECORD_TABLES = ['goods', 'shops', 'regions', 'uploads', 'categories', 'goods_images'] as const;
+
+/** The records of these goods, in no particular order; kept for a few seconds (db/row-cache.ts). */
 export async function goodsRecords(db: Db, ids: readonly number[]): Promise<GoodsRow[]> {
   if (!ids.length) return [];
-  return runByIds(db, 'goods-records', ids, (list) => goodsRecordQuery(db).where('g.id', 'in', list));
+  return recordsKept(db, 'goods-records', GOODS_RECORD_TABLES, ids, (r: GoodsRow) => r.id, (missing) =>
+    runByIds(db, 'goods-records', missing, (list) => goodsRecordQuery(db).where('g.id', 'in', list)),
+  );
 }
 
 export interface GoodsParam {
@@ -174,14 +180,19 @@ export const goodsCountQuery = (db: Db, f: GoodsFilter) => visibleGoods(db, f);
 /**
  * One page of visible goods; "hot" is best-selling first, "new" newest first. `total` is the
  * number of matching goods, kept for a few seconds (db/count-cache.ts); without `withTotal` it
- * is not counted at all and reads as the page's length.
+ * is not counted at all and reads as the page's length. The page's ids are kept as long
+ * (db/row-cache.ts): the first pages of the home and search lists are asked for far more often
+ * than goods change, and any write to goods (a sale moves the order) drops them.
  */
 export async function listGoods(db: Db, f: GoodsFilter, pageNo: number, perPage: number, order: GoodsOrder = 'hot', withTotal = true) {
-  const [total, ids] = await Promise.all([
-    withTotal ? countRowsKept(db, goodsCountQuery(db, f), GOODS_LIST_TABLES) : null,
-    goodsPageIdsQuery(db, f, pageNo, perPage, order).execute(),
-  ]);
-  const pageIds = ids.map((r) => r.id);
+  const key = JSON.stringify([f.name, f.categoryId, f.regionId, f.shopId, f.goodsType, pageNo, perPage, order, withTotal]);
+  const { ids: pageIds, total } = await valueKept(db, 'goods-pages', GOODS_LIST_TABLES, key, async () => {
+    const [total, ids] = await Promise.all([
+      withTotal ? countRowsKept(db, goodsCountQuery(db, f), GOODS_LIST_TABLES) : null,
+      goodsPageIdsQuery(db, f, pageNo, perPage, order).execute(),
+    ]);
+    return { ids: ids.map((r) => r.id), total };
+  });
   const rows = await goodsRecords(db, pageIds);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const pageRows = pageIds.map((id) => byId.get(id)).filter((r): r is GoodsRow => !!r);

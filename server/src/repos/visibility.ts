@@ -11,6 +11,26 @@ export interface Viewer {
   ownerId?: number;
 }
 
+export interface GoodsState {
+  shop_id: number;
+  status: number;
+  audit_status: number;
+  is_delete: number;
+  shop_audit: number;
+  /** The shop owner's user id. */
+  user_id: number;
+}
+
+/** Throws "商品不存在" or "商品已下架" unless the viewer may see goods in this state (undefined: none such). */
+export function checkGoodsVisible(row: GoodsState | undefined, viewer: Viewer = {}): { shopId: number } {
+  if (!row || row.is_delete) throw notFound('商品');
+  if (viewer.ownerId !== undefined && row.user_id === viewer.ownerId) return { shopId: row.shop_id };
+  if (row.audit_status !== AUDIT.approved || row.shop_audit !== AUDIT.approved) throw notFound('商品');
+  // Approved goods taken off the shelf: a buyer may still hold it among his favourites.
+  if (row.status !== SHELF.on) throw fail('商品已下架');
+  return { shopId: row.shop_id };
+}
+
 /** Throws "商品不存在" or "商品已下架" unless the viewer may see the goods; returns its shop id. */
 export async function assertGoodsVisible(db: Db, goodsId: number, viewer: Viewer = {}): Promise<{ shopId: number }> {
   const row = await db
@@ -19,12 +39,7 @@ export async function assertGoodsVisible(db: Db, goodsId: number, viewer: Viewer
     .select(['g.shop_id', 'g.status', 'g.audit_status', 'g.is_delete', 's.audit_status as shop_audit', 's.user_id'])
     .where('g.id', '=', goodsId)
     .executeTakeFirst();
-  if (!row || row.is_delete) throw notFound('商品');
-  if (viewer.ownerId !== undefined && row.user_id === viewer.ownerId) return { shopId: row.shop_id };
-  if (row.audit_status !== AUDIT.approved || row.shop_audit !== AUDIT.approved) throw notFound('商品');
-  // Approved goods taken off the shelf: a buyer may still hold it among his favourites.
-  if (row.status !== SHELF.on) throw fail('商品已下架');
-  return { shopId: row.shop_id };
+  return checkGoodsVisible(row, viewer);
 }
 
 /** Throws "店铺不存在" unless the shop is approved or the viewer owns it; returns the owner's id. */

@@ -3,7 +3,7 @@ import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
 import { goodsCard, listGoods } from '../repos/goods';
-import { goodsDetailRecord } from '../repos/goods-detail';
+import { visibleGoodsDetail } from '../repos/goods-detail';
 import { likeGoods, unlikeGoods } from '../repos/likes';
 import { page } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
@@ -49,8 +49,7 @@ export default [
     auth: 'optional',
     params: { goodsId: p.id() },
     async handler({ params, db, urls, user }) {
-      await assertGoodsVisible(db, params.goodsId, { ownerId: user?.id });
-      return { detail: await goodsDetailRecord(db, params.goodsId, urls, user?.id) };
+      return { detail: await visibleGoodsDetail(db, params.goodsId, urls, { ownerId: user?.id, id: user?.id }) };
     },
   }),
 

@@ -1,0 +1,150 @@
+import type { KyselyPlugin } from 'kysely';
+import { watchWrites } from './write-watch';
+
+// Every goods list shows the same cards: the wide card record (six joined tables) of one goods
+// is read far more often than it changes. Records are kept by id for a short time, and any write
+// this process makes to a table a kind of record reads drops every kept record of that kind, so
+// a worker sees its own writes at once. Other processes' writes show once a record expires:
+// every worker answers the same within `ttlMs`, the promise the list totals make too.
+
+interface Entry {
+  at: number;
+  generation: number;
+  /** A record, or the promise of a kept value. */
+  row: unknown;
+}
+
+interface Kind {
+  tables: readonly string[];
+  /** Bumped on every write of one of `tables`; an entry of an older generation is stale. */
+  generation: number;
+  entries: Map<number | string, Entry>;
+}
+
+export class RowCache {
+  private readonly kinds = new Map<string, Kind>();
+  private readonly byTable = new Map<string, Kind[]>();
+
+  /** `fresh` as for CountCache: asked before each use, may clear first. */
+  constructor(
+    readonly ttlMs: number,
+    private readonly maxPerKind = 5000,
+    private readonly now: () => number = Date.now,
+    private readonly fresh: () => boolean = () => true,
+  ) {}
+
+  private kind(name: string, tables: readonly string[]): Kind {
+    let kind = this.kinds.get(name);
+    if (!kind) {
+      kind = { tables, generation: 0, entries: new Map() };
+      this.kinds.set(name, kind);
+      for (const t of tables) this.byTable.set(t, [...(this.byTable.get(t) ?? []), kind]);
+    }
+    return kind;
+  }
+
+  /**
+   * The records of `ids` (in no particular order, missing ids left out), those not kept read by
+   * `load`. Records must not be changed by callers: the same object serves later requests.
+   */
+  async byIds<R>(name: string, tables: readonly string[], ids: readonly number[], idOf: (row: R) => number, load: (ids: number[]) => Promise<R[]>): Promise<R[]> {
+    if (this.ttlMs <= 0 || !this.fresh()) return load([...ids]);
+    const kind = this.kind(name, tables);
+    const now = this.now();
+    const found: R[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const hit = kind.entries.get(id);
+      if (hit && hit.generation === kind.generation && now - hit.at < this.ttlMs) found.push(hit.row as R);
+      else missing.push(id);
+    }
+    if (!missing.length) return found;
+    const generation = kind.generation;
+    const loaded = await load(missing);
+    // A read that a write of ours overtook is served but not kept.
+    if (generation === kind.generation) {
+      for (const row of loaded) {
+        const id = idOf(row);
+        kind.entries.delete(id);
+        kind.entries.set(id, { at: now, generation, row });
+      }
+      while (kind.entries.size > this.maxPerKind) kind.entries.delete(kind.entries.keys().next().value!);
+    }
+    return found.concat(loaded);
+  }
+
+  /**
+   * One value kept under `key` (a page of ids, say), or `load()` kept for later. Callers asking
+   * for the same key while it loads share the one read; a failed read is not kept.
+   */
+  value<R>(name: string, tables: readonly string[], key: string, load: () => Promise<R>): Promise<R> {
+    if (this.ttlMs <= 0 || !this.fresh()) return load();
+    const kind = this.kind(name, tables);
+    const now = this.now();
+    const hit = kind.entries.get(key);
+    if (hit && hit.generation === kind.generation && now - hit.at < this.ttlMs) return hit.row as Promise<R>;
+    const generation = kind.generation;
+    const value = load();
+    const entry: Entry = { at: now, generation, row: value };
+    kind.entries.delete(key);
+    kind.entries.set(key, entry);
+    value.catch(() => {
+      if (kind.entries.get(key) === entry) kind.entries.delete(key);
+    });
+    while (kind.entries.size > this.maxPerKind) kind.entries.delete(kind.entries.keys().next().value!);
+    return value;
+  }
+
+  /** Forgets every kept record that reads `table`. */
+  clear(table: string): void {
+    for (const kind of this.byTable.get(table) ?? []) {
+      kind.generation++;
+      kind.entries.clear();
+    }
+  }
+
+  /** Forgets every kept record and value. */
+  clearAll(): void {
+    for (const kind of this.kinds.values()) {
+      kind.generation++;
+      kind.entries.clear();
+    }
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const kind of this.kinds.values()) n += kind.entries.size;
+    return n;
+  }
+
+  /** The Kysely plugin that drops kept records on this process's own writes. */
+  plugin(): KyselyPlugin {
+    return watchWrites((table) => this.clear(table));
+  }
+}
+
+const caches = new WeakMap<object, RowCache>();
+
+/** Keeps records of `db` in `cache`; reads inside a transaction always go to the database. */
+export function keepRows(db: object, cache: RowCache): void {
+  caches.set(db, cache);
+}
+
+/** RowCache.byIds on the cache kept for `db`, or `load` itself where there is none. */
+export function recordsKept<R>(
+  db: { isTransaction: boolean },
+  name: string,
+  tables: readonly string[],
+  ids: readonly number[],
+  idOf: (row: R) => number,
+  load: (ids: number[]) => Promise<R[]>,
+): Promise<R[]> {
+  const cache = db.isTransaction ? undefined : caches.get(db);
+  return cache ? cache.byIds(name, tables, ids, idOf, load) : load([...ids]);
+}
+
+/** RowCache.value on the cache kept for `db`, or `load()` itself where there is none. */
+export function valueKept<R>(db: { isTransaction: boolean }, name: string, tables: readonly string[], key: string, load: () => Promise<R>): Promise<R> {
+  const cache = db.isTransaction ? undefined : caches.get(db);
+  return cache ? cache.value(name, tables, key, load) : load();
+}
