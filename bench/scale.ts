@@ -106,7 +106,12 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
       if (size > goods) goods = await grow(dataDir, databaseUrl, size);
       const load = { connections: SCALE_CONNECTIONS, seconds: SECONDS };
       const measureAt = async (extraEnv: Record<string, string>, name: string, what: Target[]) => {
-        const server = await startServer({ dataDir, appDist, env: { ...env, ...extraEnv }, logFile: path.join(logDir, `server-${engine}-${goods}${name}.log`) });
+        const server = await startServer({
+          dataDir,
+          appDist,
+          env: { ...env, ...extraEnv },
+          logFile: path.join(logDir, `server-${engine}-${goods}${name}.log`),
+        });
         try {
           await measureRoute(server.url, list, { connections: SCALE_CONNECTIONS, seconds: 1 }); // warm-up
           const figures: RouteFigure[] = [];
@@ -118,7 +123,15 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
       };
       const [pingFigure, listFigure, getDataFigure] = await measureAt({}, '', [ping, list, getData]);
       const [listUnkept, getDataUnkept] = await measureAt({ LIST_PAGE_TTL_MS: '0' }, '-unkept', [list, getData]);
-      const point: ScalePoint = { engine, goods, ping: pingFigure!, list: listFigure!, getData: getDataFigure!, listUnkept: listUnkept!, getDataUnkept: getDataUnkept! };
+      const point: ScalePoint = {
+        engine,
+        goods,
+        ping: pingFigure!,
+        list: listFigure!,
+        getData: getDataFigure!,
+        listUnkept: listUnkept!,
+        getDataUnkept: getDataUnkept!,
+      };
       out.scale.push(point);
       say(
         `${engine} ${goods} goods: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond} (unkept ${point.listUnkept.okPerSecond}), getData ${point.getData.okPerSecond} (unkept ${point.getDataUnkept.okPerSecond}) req/s`,

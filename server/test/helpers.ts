@@ -55,7 +55,13 @@ export async function testApp(
     schema = `t_${randomBytes(6).toString('hex')}`;
     await adminQuery(`CREATE SCHEMA ${schema}`);
   }
-  const { db } = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile, schema: schema ?? undefined, countTtlMs: config.countTtlMs, pageTtlMs: config.pageTtlMs });
+  const { db } = openDatabase({
+    databaseUrl: config.databaseUrl,
+    sqliteFile: config.sqliteFile,
+    schema: schema ?? undefined,
+    countTtlMs: config.countTtlMs,
+    pageTtlMs: config.pageTtlMs,
+  });
   await migrateToLatest(db);
   const app = await buildApp({ config, db, engine, logger, extraRoutes });
   await app.ready();

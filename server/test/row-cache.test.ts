@@ -16,10 +16,16 @@ describe('row cache', () => {
     let v = 1;
     const load = async (ids: number[]) => (asked.push(ids), ids.map((id) => ({ id, v })));
     const read = async (ids: number[]) => (await cache.byIds<Row>('cards', tables, ids, (r) => r.id, load)).sort((a, b) => a.id - b.id);
-    expect(await read([1, 2])).toEqual([{ id: 1, v: 1 }, { id: 2, v: 1 }]);
+    expect(await read([1, 2])).toEqual([
+      { id: 1, v: 1 },
+      { id: 2, v: 1 },
+    ]);
     v = 2;
     now = 2999;
-    expect(await read([2, 3])).toEqual([{ id: 2, v: 1 }, { id: 3, v: 2 }]);
+    expect(await read([2, 3])).toEqual([
+      { id: 2, v: 1 },
+      { id: 3, v: 2 },
+    ]);
     now = 3000;
     expect(await read([1])).toEqual([{ id: 1, v: 2 }]);
     expect(asked).toEqual([[1, 2], [3], [1]]);
@@ -40,7 +46,13 @@ describe('row cache', () => {
     expect([(await read())[0]!.v, await page()]).toEqual([2, 1]);
 
     let release!: () => void;
-    const slow = cache.byIds<Row>('cards', tables, [9], (r) => r.id, (ids) => new Promise((r) => (release = () => r(ids.map((id) => ({ id, v }))))));
+    const slow = cache.byIds<Row>(
+      'cards',
+      tables,
+      [9],
+      (r) => r.id,
+      (ids) => new Promise((r) => (release = () => r(ids.map((id) => ({ id, v }))))),
+    );
     cache.clear('goods');
     release();
     expect((await slow)[0]!.v).toBe(2);

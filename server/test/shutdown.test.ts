@@ -12,7 +12,12 @@ describe('closing the server', () => {
   it('lets a request already in its handler finish on the open database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-close-'));
     try {
-      const config = testConfig({ dataDir: dir, sqliteFile: path.join(dir, 'mall.sqlite'), uploadsDir: path.join(dir, 'uploads'), appDist: path.join(dir, 'dist') });
+      const config = testConfig({
+        dataDir: dir,
+        sqliteFile: path.join(dir, 'mall.sqlite'),
+        uploadsDir: path.join(dir, 'uploads'),
+        appDist: path.join(dir, 'dist'),
+      });
       const { db } = openDatabase({ sqliteFile: config.sqliteFile });
       await migrateToLatest(db);
       let entered!: () => void;

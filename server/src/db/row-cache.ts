@@ -47,7 +47,13 @@ export class RowCache {
    * The records of `ids` (in no particular order, missing ids left out), those not kept read by
    * `load`. Records must not be changed by callers: the same object serves later requests.
    */
-  async byIds<R>(name: string, tables: readonly string[], ids: readonly number[], idOf: (row: R) => number, load: (ids: number[]) => Promise<R[]>): Promise<R[]> {
+  async byIds<R>(
+    name: string,
+    tables: readonly string[],
+    ids: readonly number[],
+    idOf: (row: R) => number,
+    load: (ids: number[]) => Promise<R[]>,
+  ): Promise<R[]> {
     if (this.ttlMs <= 0 || !this.fresh()) return load([...ids]);
     const kind = this.kind(name, tables);
     const now = this.now();

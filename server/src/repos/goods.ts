@@ -64,8 +64,13 @@ export const GOODS_RECORD_TABLES = ['goods', 'shops', 'regions', 'uploads', 'cat
 /** The records of these goods, in no particular order; kept for a few seconds (db/row-cache.ts). */
 export async function goodsRecords(db: Db, ids: readonly number[]): Promise<GoodsRow[]> {
   if (!ids.length) return [];
-  return recordsKept(db, 'goods-records', GOODS_RECORD_TABLES, ids, (r: GoodsRow) => r.id, (missing) =>
-    runByIds(db, 'goods-records', missing, (list) => goodsRecordQuery(db).where('g.id', 'in', list)),
+  return recordsKept(
+    db,
+    'goods-records',
+    GOODS_RECORD_TABLES,
+    ids,
+    (r: GoodsRow) => r.id,
+    (missing) => runByIds(db, 'goods-records', missing, (list) => goodsRecordQuery(db).where('g.id', 'in', list)),
   );
 }
 

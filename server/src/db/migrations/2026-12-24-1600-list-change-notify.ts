@@ -19,7 +19,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     end
     $$`.execute(db);
   for (const table of tables)
-    await sql`create trigger ${sql.id(`${table}_notify_write`)} after insert or update or delete or truncate on ${sql.table(table)} for each statement execute function mall_notify_write()`.execute(db);
+    await sql`create trigger ${sql.id(`${table}_notify_write`)} after insert or update or delete or truncate on ${sql.table(table)} for each statement execute function mall_notify_write()`.execute(
+      db,
+    );
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
