@@ -92,6 +92,7 @@ export default defineConfig({
               // own: left in `shared`, that file would bring every other screen's forms, popups
               // and pickers onto the home's path. The start screen does not load it.
               name: (id: string, ctx: ChunkingContext) => (SHARED_PIECE.test(id) && homeImports(ctx).has(id) ? 'home-parts' : null),
+              debugName: 'home-parts',
               priority: 1,
               includeDependenciesRecursively: false,
             },

@@ -18,7 +18,7 @@ import { credit, SCENE, userAccountId } from '../server/src/domain/ledger';
 import { hashPassword, verifyPassword } from '../server/src/domain/passwords';
 import { createSession } from '../server/src/domain/sessions';
 import { createUser } from '../server/src/repos/users';
-import { median } from './lib';
+import { BENCH_PUBLIC_URL, median } from './lib';
 
 export const CHECKOUT_SECONDS = 5;
 const BUYERS = 10;
@@ -296,7 +296,7 @@ export async function measureCheckout(sqliteServer: MallServer, sqliteDataDir: s
     let server: MallServer | undefined;
     const opened = await openMigrated(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pg.url }));
     try {
-      server = await startServer({ dataDir, env: { DATABASE_URL: pg.url, MALL_DEV: '0', LOG_LEVEL: 'warn' } });
+      server = await startServer({ dataDir, env: { DATABASE_URL: pg.url, MALL_DEV: '0', PUBLIC_URL: BENCH_PUBLIC_URL, LOG_LEVEL: 'warn' } });
       figures.push(await measureEngine('postgres', server, opened.db, '72'));
     } finally {
       await server?.stop();

@@ -30,3 +30,6 @@ export async function waitForResponse(page: Page, route: string, timeout = 30_00
   const res = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/api/${route}`), { timeout });
   return res.json();
 }
+
+/** A production-mode bench server must name its public address; these benches load no pictures. */
+export const BENCH_PUBLIC_URL = 'http://127.0.0.1';

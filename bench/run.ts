@@ -10,7 +10,7 @@ import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
-import { kb } from './lib';
+import { BENCH_PUBLIC_URL, kb } from './lib';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
 import { measureScale, type ScaleResult } from './scale';
@@ -313,7 +313,7 @@ async function measureOnPostgres(appDist: string): Promise<TransferFigure[]> {
     pgServer = await startServer({
       dataDir,
       appDist,
-      env: { DATABASE_URL: databaseUrl, MALL_DEV: '0', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+      env: { DATABASE_URL: databaseUrl, MALL_DEV: '0', PUBLIC_URL: BENCH_PUBLIC_URL, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
       logFile: path.join(outDir, 'server-pg.log'),
     });
     return await measureTransfers(pgServer, store, wallets);

@@ -5,7 +5,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // it: each server worker listens and drops what that table fed (db/connect.ts). SQLite needs
 // nothing here: a worker asks the file's data_version instead.
 
-const tables = ['goods', 'shops', 'regions', 'uploads', 'categories', 'goods_images', 'articles'];
+const tables = ['goods', 'shops', 'regions', 'uploads', 'categories', 'goods_images', 'articles', 'users'];
 
 const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
