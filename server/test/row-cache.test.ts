@@ -73,4 +73,17 @@ describe('row cache', () => {
     fresh = false;
     expect(await cache.value('p', [], 'k', load)).toBe(3);
   });
+
+  it('keeps no value its kind refuses, and no more values than the kind may hold', async () => {
+    const cache = new RowCache(60_000);
+    let reads = 0;
+    const load = async () => ++reads;
+    const evenOnly = { keep: (v: number) => v % 2 === 0, max: 2 };
+    expect(await cache.value('d', [], 'a', load, evenOnly)).toBe(1);
+    expect(await cache.value('d', [], 'a', load, evenOnly)).toBe(2);
+    expect(await cache.value('d', [], 'a', load, evenOnly)).toBe(2);
+    for (const key of ['b', 'c']) await cache.value('d', [], key, async () => 4, evenOnly);
+    expect(cache.size).toBe(2);
+    expect(await cache.value('d', [], 'a', load, evenOnly)).toBe(3);
+  });
 });

@@ -21,6 +21,13 @@ interface Kind {
   entries: Map<number | string, Entry>;
 }
 
+export interface KeepOptions<R> {
+  /** At most this many values of the kind are kept (the cache's own bound otherwise). */
+  max?: number;
+  /** Whether a loaded value may be kept; one refused is served to its callers only. */
+  keep?: (value: R) => boolean;
+}
+
 export class RowCache {
   private readonly kinds = new Map<string, Kind>();
   private readonly byTable = new Map<string, Kind[]>();
@@ -81,11 +88,13 @@ export class RowCache {
 
   /**
    * One value kept under `key` (a page of ids, say), or `load()` kept for later. Callers asking
-   * for the same key while it loads share the one read; a failed read is not kept.
+   * for the same key while it loads share the one read; a failed read is not kept, nor one that
+   * `options.keep` refuses (too big to hold many of). `options.max` bounds the kind's entries.
    */
-  value<R>(name: string, tables: readonly string[], key: string, load: () => Promise<R>): Promise<R> {
+  value<R>(name: string, tables: readonly string[], key: string, load: () => Promise<R>, options: KeepOptions<R> = {}): Promise<R> {
     if (this.ttlMs <= 0 || !this.fresh()) return load();
     const kind = this.kind(name, tables);
+    const max = Math.min(options.max ?? this.maxPerKind, this.maxPerKind);
     const now = this.now();
     const hit = kind.entries.get(key);
     if (hit && hit.generation === kind.generation && now - hit.at < this.ttlMs) return hit.row as Promise<R>;
@@ -94,10 +103,13 @@ export class RowCache {
     const entry: Entry = { at: now, generation, row: value };
     kind.entries.delete(key);
     kind.entries.set(key, entry);
-    value.catch(() => {
+    const drop = () => {
       if (kind.entries.get(key) === entry) kind.entries.delete(key);
-    });
-    while (kind.entries.size > this.maxPerKind) kind.entries.delete(kind.entries.keys().next().value!);
+    };
+    value.then((v) => {
+      if (options.keep && !options.keep(v)) drop();
+    }, drop);
+    while (kind.entries.size > max) kind.entries.delete(kind.entries.keys().next().value!);
     return value;
   }
 
@@ -150,7 +162,14 @@ export function recordsKept<R>(
 }
 
 /** RowCache.value on the cache kept for `db`, or `load()` itself where there is none. */
-export function valueKept<R>(db: { isTransaction: boolean }, name: string, tables: readonly string[], key: string, load: () => Promise<R>): Promise<R> {
+export function valueKept<R>(
+  db: { isTransaction: boolean },
+  name: string,
+  tables: readonly string[],
+  key: string,
+  load: () => Promise<R>,
+  options?: KeepOptions<R>,
+): Promise<R> {
   const cache = db.isTransaction ? undefined : caches.get(db);
-  return cache ? cache.value(name, tables, key, load) : load();
+  return cache ? cache.value(name, tables, key, load, options) : load();
 }

@@ -26,6 +26,15 @@ async function readDetail(db: Db, goodsId: number) {
   return shop ? { row, images, shop } : undefined;
 }
 
+// A description may be up to the body limit (2 MB of rich text): a worker keeps at most
+// DETAILS_KEPT details and none whose description is over SUMMARY_KEPT_CHARS, some 64 MB at worst.
+const DETAILS_KEPT = 1000;
+const SUMMARY_KEPT_CHARS = 32 * 1024;
+const DETAIL_KEEPING = {
+  max: DETAILS_KEPT,
+  keep: (reads: Awaited<ReturnType<typeof readDetail>>) => (reads?.row.summary.length ?? 0) <= SUMMARY_KEPT_CHARS,
+};
+
 /**
  * The full goods record of the detail screen and the edit form: the card's fields plus every
  * picture, the description, the favourite state of the viewer, the stock line and the whole
@@ -34,7 +43,7 @@ async function readDetail(db: Db, goodsId: number) {
  * busiest call, and a goods changes far less often than it is looked at.
  */
 export async function visibleGoodsDetail(db: Db, goodsId: number, urls: Urls, viewer: Viewer & { id?: number }) {
-  const reads = await valueKept(db, 'goods-detail', GOODS_RECORD_TABLES, String(goodsId), () => readDetail(db, goodsId));
+  const reads = await valueKept(db, 'goods-detail', GOODS_RECORD_TABLES, String(goodsId), () => readDetail(db, goodsId), DETAIL_KEEPING);
   if (!reads) throw notFound('商品');
   const { row, images, shop } = reads;
   checkGoodsVisible({ ...row, shop_audit: shop.audit_status, user_id: shop.user_id }, viewer);
