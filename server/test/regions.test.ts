@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -145,17 +146,30 @@ describe.each(engines)('regions (%s)', (engine) => {
       expect((await open(t, '安徽省,芜湖市')).status).toBe(200);
     });
 
-    it('set-promotion stores the picture and its seconds, which indexdata/open then answers', async () => {
+    it('set-promotion stores the picture, without its camera data, and its seconds, which indexdata/open then answers', async () => {
       await regions(t);
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'promo-'));
-      const file = path.join(dir, 'hefei.png');
-      fs.writeFileSync(file, solidPng(10, 10, [200, 40, 40]));
+      const file = path.join(dir, 'hefei.jpg');
+      // A phone photo says where it was taken.
+      const photo = await sharp({ create: { width: 12, height: 10, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+        .jpeg()
+        .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 49/1 0/1' } })
+        .toBuffer();
+      expect((await sharp(photo).metadata()).exif).toBeDefined();
+      fs.writeFileSync(file, photo);
       expect(await admin('set-promotion', '安徽省,合肥市', file, '8')).toMatchObject({ code: 0, out: expect.stringContaining('for 8 s') });
       const { data } = await open(t, '安徽省,合肥市');
       expect(data.time).toBe(8);
       const served = await t.app.inject({ method: 'GET', url: new URL(data.file_path).pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(fs.readFileSync(file))).toBe(true);
+      const meta = await sharp(served.rawPayload).metadata();
+      expect({ format: meta.format, width: meta.width, height: meta.height, exif: meta.exif }).toEqual({
+        format: 'jpeg',
+        width: 12,
+        height: 10,
+        exif: undefined,
+      });
+      expect(served.rawPayload.includes(Buffer.from('PhoneMaker'))).toBe(false);
       fs.rmSync(dir, { recursive: true, force: true });
     });
 

@@ -29,9 +29,8 @@ export function isStoredName(name: string): boolean {
 }
 
 /**
- * Writes a picture given as it is to be stored (the seed's art, an operator's start picture)
- * under a generated name, with its sizes, and records it. Returns null when the bytes are not a
- * picture of a known kind. Outside uploads go through reencodePicture and storePicture instead.
+ * Writes a picture given as it is to be stored (the seed's own art) under a generated name, with its sizes, and records it. Returns null when the bytes are not a
+ * picture of a known kind. Pictures from outside (uploads, the operator's start pictures) go through reencodePicture and storePicture instead.
  */
 export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number | null, now = Date.now()): Promise<Upload | null> {
   const kind = sniffImage(bytes);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { storeImage } from '../../domain/uploads';
+import { notAPicture, reencodePicture, type Encoded } from '../../domain/picture';
+import { storePicture } from '../../domain/uploads';
 import { Failure } from '../../errors';
 import { p } from '../../http/params';
 import { resolveRegionPath, setRegionOpen, setRegionPromotion, type RegionRow } from '../../repos/regions';
@@ -52,8 +53,16 @@ export const setPromotionCommand: Command = {
     } catch {
       throw new UsageError(`cannot read the picture file ${file}`);
     }
-    const upload = await storeImage(ctx.db, ctx.config.uploadsDir, bytes, null);
-    if (!upload) throw new UsageError(`${file} is not a PNG, JPEG, GIF or WebP picture`);
+    // Checked and re-encoded as every upload is: the file shown to every visitor carries none of
+    // the operator's camera data (the place a photo was taken, say).
+    let picture: Encoded;
+    try {
+      picture = await reencodePicture(bytes, ctx.config.hardening.uploadMaxPixels);
+    } catch (e) {
+      if (!(e instanceof Failure)) throw e;
+      throw new UsageError(e.message === notAPicture().message ? `${file} is not a PNG, JPEG, GIF or WebP picture` : `${file}: ${e.message}`);
+    }
+    const upload = await storePicture(ctx.db, ctx.config.uploadsDir, picture, null);
     await setRegionPromotion(ctx.db, region.id, upload.id, seconds);
     ctx.out(`${label} (${region.id}) shows ${file} for ${seconds} s${region.is_open ? '' : '; it is not open yet (open-region)'}`);
   },
