@@ -66,6 +66,9 @@ export interface Hardening {
   /** Password and code hashes computed at once by one process, and how long a try may wait. */
   hashConcurrency: number;
   hashWaitMs: number;
+  /** Pictures decoded at once per process, and how long an upload waits for its turn. */
+  pictureConcurrency: number;
+  pictureWaitMs: number;
   /** How long a refusal over a budget waits before it answers. */
   refusalDelayMs: number;
   uploadFilesHour: number;
@@ -108,6 +111,8 @@ function loadHardening(env: Env): Hardening {
     // Half the cores, at most four (libuv's thread pool): the other half keeps answering.
     hashConcurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))), 1, 256),
     hashWaitMs: int(env, 'HASH_WAIT_MS', 2000, 0, 60_000),
+    pictureConcurrency: int(env, 'PICTURE_CONCURRENCY', 2, 1, 64),
+    pictureWaitMs: int(env, 'PICTURE_WAIT_MS', 30_000, 0, 120_000),
     refusalDelayMs: int(env, 'LIMIT_REFUSAL_DELAY_MS', 1000, 0, 30_000),
     uploadFilesHour: int(env, 'UPLOAD_FILES_HOUR', 60, 1, 1_000_000),
     uploadFilesDay: int(env, 'UPLOAD_FILES_DAY', 300, 1, 10_000_000),

@@ -162,6 +162,37 @@ describe('the hashing cap', () => {
     }
   });
 
+  describe.each(engines)('on picture uploads (%s)', (engine) => {
+    const t = withApp(engine, limits({ pictureConcurrency: 1, pictureWaitMs: 0 }));
+
+    it('answers parallel uploads past the decoding cap as busy, storing nothing for them', async () => {
+      const { token } = await makeUser(t.db);
+      const photo = await sharp({
+        create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      })
+        .jpeg()
+        .toBuffer();
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          const body = multipartBody({ bytes: photo, filename: 'a.jpg', contentType: 'image/jpeg' });
+          const res = await t.app.inject({
+            method: 'POST',
+            url: '/api/upload/image',
+            headers: { 'content-type': body.contentType, 'access-token': token },
+            payload: body.payload,
+          });
+          return res.json() as { status: number; message: string };
+        }),
+      );
+      const busy = answers.filter((a) => a.status === 429);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy.every((a) => a.message === '服务器繁忙，请稍后再试')).toBe(true);
+      const stored = answers.length - busy.length;
+      expect(stored).toBeGreaterThan(0);
+      expect((await t.db.selectFrom('uploads').select('id').execute()).length).toBe(stored);
+    });
+  });
+
   describe.each(engines)('on sign-in (%s)', (engine) => {
     const t = withApp(engine, limits({ hashConcurrency: 1, hashWaitMs: 0 }));
 

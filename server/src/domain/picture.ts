@@ -1,5 +1,6 @@
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { Failure, STATUS } from '../errors';
+import { Gate, type GateOptions } from './gate';
 import { decodeUpright, encodeSizes, fromPixels, type Pixels } from './picture-sizes';
 import type { ImageKind } from './uploads';
 
@@ -43,6 +44,21 @@ export async function reencodePicture(input: Buffer, maxPixels: number): Promise
   if (meta.width * meta.height * (meta.pages ?? 1) > maxPixels) {
     throw new Failure(`图片尺寸过大（不能超过 ${Math.floor(maxPixels / 1_000_000) || maxPixels / 1_000_000} 百万像素）`, STATUS.tooLarge);
   }
+  return pictureGate.run(() => decodeAndEncode(input, meta, kind, maxPixels));
+}
+
+/**
+ * Decoded pixels are the big part of a store: 4 bytes a pixel, 160 MB at the default cap. So
+ * few decode at once in a process, and uploads past that wait their turn or are refused as busy.
+ */
+const pictureGate = new Gate();
+
+/** The server sets the cap from its settings; tools (seed, admin) run uncapped. */
+export function configurePictureGate(next: GateOptions): void {
+  pictureGate.configure(next);
+}
+
+async function decodeAndEncode(input: Buffer, meta: Metadata, kind: ImageKind, maxPixels: number): Promise<Encoded> {
   const format = meta.format!;
   const decode = { limitInputPixels: maxPixels, failOn: 'error' } as const;
   let pixels: Pixels;
