@@ -3,9 +3,9 @@ import { watchWrites } from './write-watch';
 
 // List totals ("last_page") would otherwise count every matching row on every page request.
 // A total is kept per query (its SQL and parameters, so per filter) for a short time, and this
-// process drops every total a table feeds as soon as it writes that table. Other processes
-// (more workers, the operator's command line) write behind our back; their changes show once
-// the kept total expires, so every worker answers the same within `ttlMs`.
+// process drops every total a table feeds as soon as it writes that table. Other processes'
+// writes (more workers, the operator's command line) reach it through `fresh` and `clear`
+// (db/connect.ts); `ttlMs` bounds only what neither hears of.
 
 /** Columns whose change moves no row in or out of a counted list (orders move them all day). */
 const UNCOUNTED_COLUMNS = new Set(['stock', 'sales', 'updated_at']);

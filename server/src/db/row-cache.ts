@@ -4,8 +4,8 @@ import { watchWrites } from './write-watch';
 // Every goods list shows the same cards: the wide card record (six joined tables) of one goods
 // is read far more often than it changes. Records are kept by id for a short time, and any write
 // this process makes to a table a kind of record reads drops every kept record of that kind, so
-// a worker sees its own writes at once. Other processes' writes show once a record expires:
-// every worker answers the same within `ttlMs`, the promise the list totals make too.
+// a worker sees its own writes at once. Other processes' writes reach it through `fresh` and
+// `clear` (db/connect.ts); `ttlMs` bounds only what neither hears of.
 
 interface Entry {
   at: number;
@@ -40,6 +40,20 @@ export class RowCache {
     private readonly fresh: () => boolean = () => true,
   ) {}
 
+  private live(kind: Kind, entry: Entry | undefined, now: number): entry is Entry {
+    return !!entry && entry.generation === kind.generation && now - entry.at < this.ttlMs;
+  }
+
+  /** Drops the oldest entries past `max`. */
+  private trim(kind: Kind, max: number): void {
+    while (kind.entries.size > max) kind.entries.delete(kind.entries.keys().next().value!);
+  }
+
+  private forget(kind: Kind): void {
+    kind.generation++;
+    kind.entries.clear();
+  }
+
   private kind(name: string, tables: readonly string[]): Kind {
     let kind = this.kinds.get(name);
     if (!kind) {
@@ -68,7 +82,7 @@ export class RowCache {
     const missing: number[] = [];
     for (const id of ids) {
       const hit = kind.entries.get(id);
-      if (hit && hit.generation === kind.generation && now - hit.at < this.ttlMs) found.push(hit.row as R);
+      if (this.live(kind, hit, now)) found.push(hit.row as R);
       else missing.push(id);
     }
     if (!missing.length) return found;
@@ -81,7 +95,7 @@ export class RowCache {
         kind.entries.delete(id);
         kind.entries.set(id, { at: now, generation, row });
       }
-      while (kind.entries.size > this.maxPerKind) kind.entries.delete(kind.entries.keys().next().value!);
+      this.trim(kind, this.maxPerKind);
     }
     return found.concat(loaded);
   }
@@ -97,7 +111,7 @@ export class RowCache {
     const max = Math.min(options.max ?? this.maxPerKind, this.maxPerKind);
     const now = this.now();
     const hit = kind.entries.get(key);
-    if (hit && hit.generation === kind.generation && now - hit.at < this.ttlMs) return hit.row as Promise<R>;
+    if (this.live(kind, hit, now)) return hit.row as Promise<R>;
     const generation = kind.generation;
     const value = load();
     const entry: Entry = { at: now, generation, row: value };
@@ -109,24 +123,18 @@ export class RowCache {
     value.then((v) => {
       if (options.keep && !options.keep(v)) drop();
     }, drop);
-    while (kind.entries.size > max) kind.entries.delete(kind.entries.keys().next().value!);
+    this.trim(kind, max);
     return value;
   }
 
   /** Forgets every kept record that reads `table`. */
   clear(table: string): void {
-    for (const kind of this.byTable.get(table) ?? []) {
-      kind.generation++;
-      kind.entries.clear();
-    }
+    for (const kind of this.byTable.get(table) ?? []) this.forget(kind);
   }
 
   /** Forgets every kept record and value. */
   clearAll(): void {
-    for (const kind of this.kinds.values()) {
-      kind.generation++;
-      kind.entries.clear();
-    }
+    for (const kind of this.kinds.values()) this.forget(kind);
   }
 
   get size(): number {
@@ -143,6 +151,9 @@ export class RowCache {
 
 const caches = new WeakMap<object, RowCache>();
 
+/** The cache kept for `db`; none inside a transaction, whose reads must see its own writes. */
+const cacheOf = (db: { isTransaction: boolean }) => (db.isTransaction ? undefined : caches.get(db));
+
 /** Keeps records of `db` in `cache`; reads inside a transaction always go to the database. */
 export function keepRows(db: object, cache: RowCache): void {
   caches.set(db, cache);
@@ -157,7 +168,7 @@ export function recordsKept<R>(
   idOf: (row: R) => number,
   load: (ids: number[]) => Promise<R[]>,
 ): Promise<R[]> {
-  const cache = db.isTransaction ? undefined : caches.get(db);
+  const cache = cacheOf(db);
   return cache ? cache.byIds(name, tables, ids, idOf, load) : load([...ids]);
 }
 
@@ -170,6 +181,6 @@ export function valueKept<R>(
   load: () => Promise<R>,
   options?: KeepOptions<R>,
 ): Promise<R> {
-  const cache = db.isTransaction ? undefined : caches.get(db);
+  const cache = cacheOf(db);
   return cache ? cache.value(name, tables, key, load, options) : load();
 }

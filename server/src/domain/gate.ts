@@ -31,11 +31,6 @@ export class Gate {
     }
   }
 
-  /** For tests and the bench: how much runs and waits now. */
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
-  }
-
   private release(): void {
     const next = this.waiting.shift();
     if (next) {

@@ -19,8 +19,3 @@ export function configureHashGate(next: HashGateOptions): void {
 export function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   return hashGate.run(work);
 }
-
-/** For tests and the bench: how many hashes run and wait now. */
-export function hashGateLoad(): { running: number; waiting: number } {
-  return hashGate.load;
-}

@@ -57,7 +57,7 @@ export async function encodeSizes(pixels: Pixels): Promise<Map<number, Buffer>> 
 }
 
 /**
- * The sizes of a picture stored as given (the seed's art, an operator's start picture): decoded
+ * The sizes of a picture stored as given (the seed's own art): decoded
  * once. Animated pictures keep only their original (a still copy would drop the animation).
  */
 export async function sizesOfStill(bytes: Buffer): Promise<Map<number, Buffer>> {

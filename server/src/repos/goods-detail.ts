@@ -6,7 +6,7 @@ import type { Urls } from '../urls';
 import { goodsCard, goodsRecordQuery, GOODS_RECORD_TABLES } from './goods';
 import { isGoodsLiked } from './likes';
 import { shopRecord, shopRecordQuery } from './shops';
-import { checkGoodsVisible, type Viewer } from './visibility';
+import { checkGoodsVisible } from './visibility';
 
 /** What the detail screen reads of one goods, whoever views it; undefined when there is no such goods. */
 async function readDetail(db: Db, goodsId: number) {
@@ -42,11 +42,12 @@ const DETAIL_KEEPING = {
  * reads are kept like the list cards (db/row-cache.ts): the detail screen is the mall's second
  * busiest call, and a goods changes far less often than it is looked at.
  */
-export async function visibleGoodsDetail(db: Db, goodsId: number, urls: Urls, viewer: Viewer & { id?: number }) {
+export async function visibleGoodsDetail(db: Db, goodsId: number, urls: Urls, viewerId: number | undefined) {
   const reads = await valueKept(db, 'goods-detail', GOODS_RECORD_TABLES, String(goodsId), () => readDetail(db, goodsId), DETAIL_KEEPING);
   if (!reads) throw notFound('商品');
   const { row, images, shop } = reads;
-  checkGoodsVisible({ ...row, shop_audit: shop.audit_status, user_id: shop.user_id }, viewer);
+  // The owner also sees his own goods in every state but deleted (the edit form).
+  checkGoodsVisible({ ...row, shop_audit: shop.audit_status, user_id: shop.user_id }, { ownerId: viewerId });
   const card = goodsCard(row, urls);
   const shopView = shopRecord(shop, urls);
   return {
@@ -54,7 +55,7 @@ export async function visibleGoodsDetail(db: Db, goodsId: number, urls: Urls, vi
     goods_images: images.map((img) => urls.picture(img.file_id, img.stored_name)),
     // Rich text exactly as the merchant saved it; the app sanitises before rendering.
     summary: row.summary,
-    is_like: (await isGoodsLiked(db, viewer.id, goodsId)) ? 1 : 0,
+    is_like: (await isGoodsLiked(db, viewerId, goodsId)) ? 1 : 0,
     // One unit kind per goods: the stock line the edit form reads.
     skuList: [{ goods_id: row.id, stock_num: row.stock, goods_price: formatAmount(row.price) }],
     shop: { ...shopView, region: { ...shopView.region, address: shopView.address } },

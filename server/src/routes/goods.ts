@@ -49,7 +49,7 @@ export default [
     auth: 'optional',
     params: { goodsId: p.id() },
     async handler({ params, db, urls, user }) {
-      return { detail: await visibleGoodsDetail(db, params.goodsId, urls, { ownerId: user?.id, id: user?.id }) };
+      return { detail: await visibleGoodsDetail(db, params.goodsId, urls, user?.id) };
     },
   }),
 
