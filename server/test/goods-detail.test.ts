@@ -126,6 +126,8 @@ describe.each(engines)('goods/detail (%s)', (engine) => {
     const own = await call(t.app, 'goods/detail', { data: { goodsId: goods.id }, token: owner.token });
     expect(own.status).toBe(goodsInput.is_delete ? 404 : 200);
     if (own.status === 200) expect(own.data.detail.goods_id).toBe(goods.id);
+    // What the owner's view read is kept for later requests; a buyer after him is still refused.
+    expect(await call(t.app, 'goods/detail', { data: { goodsId: goods.id }, token: buyer.token })).toEqual({ status, message, data: null });
   });
 
   it.each([
