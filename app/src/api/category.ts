@@ -4,7 +4,7 @@ import type { Infer } from './shape';
 const picture = { preview_url: 'string' } as const;
 const level = { category_id: 'number', name: 'string', image: picture, image2: picture } as const;
 
-export const categoryListReply = { list: [{ ...level, child: [level] }] } as const;
+export const categoryListReply = { list: [{ ...level, children: [level] }] } as const;
 export type CategoryListReply = Infer<typeof categoryListReply>;
 /** The category tree: first levels with their children. */
 export const categoryList = (): Promise<Envelope<CategoryListReply>> => request('category/list', {}, 'GET');

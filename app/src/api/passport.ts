@@ -17,5 +17,6 @@ export type Registration = {
 export const registerReply = 'unknown';
 export const register = (fields: Registration): Promise<Envelope<unknown>> => request('passport/register', fields, 'POST', formHeaders(false));
 
+export const logoutReply = 'unknown';
 /** Ends the session on the backend; quiet, and answers whether the backend confirmed it. */
 export const logout = (): Promise<boolean> => notifyBackend('passport/logout');

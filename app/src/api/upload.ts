@@ -29,6 +29,7 @@ export async function uploadPicture(file: Blob, name = 'image.png'): Promise<Upl
   }
 }
 
+export const uploadImageReply = uploadPictureReply;
 /**
  * Posts one picture to `upload/image`. The reply skips the status handling of
  * `request`: no toast unless `showRefusal` asks for the refusal ("只能上传 PNG、JPEG、GIF 或
