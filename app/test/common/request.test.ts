@@ -5,8 +5,8 @@ import { installPlatform } from '@/platform';
 import { EARLY_MAX_AGE_MS, FORM, formHeaders, request } from '@/common/request';
 import { uploadImage } from '@/api/upload';
 import { EARLY_CALLS, type EarlyCall } from '@/early';
-import { FakeBackend, type RecordedCall, type Reply } from '../fakes/backend';
-import { createFakePlatform, type FakePlatform } from '../fakes/platform';
+import { FakeBackend, type RecordedCall, type Reply } from '@test/fakes/backend';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/platform';
 
 let fake: FakePlatform;
 let backend: FakeBackend;
