@@ -1,10 +1,10 @@
 import { request, type Envelope } from '@/common/request';
-import type { Infer } from './shape';
+import { extend, type Infer } from './shape';
 
 const picture = { preview_url: 'string' } as const;
 const level = { category_id: 'number', name: 'string', image: picture, image2: picture } as const;
 
-export const categoryListReply = { list: [{ ...level, children: [level] }] } as const;
+export const categoryListReply = { list: [extend(level, { children: [level] } as const)] } as const;
 export type CategoryListReply = Infer<typeof categoryListReply>;
 /** The category tree: first levels with their children. */
 export const categoryList = (): Promise<Envelope<CategoryListReply>> => request('category/list', {}, 'GET');

@@ -1,7 +1,7 @@
 // Reply shapes: plain literals that name each field the screens read and its JSON type. The
 // reply types are inferred from them, so the type a screen compiles against and the shape a test
-// holds the backend's replies to are one and the same. Nothing here runs in the app: a shape is
-// only ever read by the tests, and an unused literal costs the bundle nothing.
+// holds the backend's replies to are one and the same. A shape is only ever read by the tests, and
+// the bundler drops an unused literal (and what the pure helpers build).
 //
 //   'string' | 'number' | 'boolean' | 'null' | 'unknown', or a union of those: 'number|string'
 //   [shape]                      an array whose every element has that shape
@@ -30,3 +30,9 @@ export type Infer<S> = S extends string
     : S extends readonly [infer E]
       ? Infer<E>[]
       : Fields<S>;
+
+/** A shape with more fields; marked pure, so a shape built with it costs the bundle nothing either. */
+/* @__NO_SIDE_EFFECTS__ */
+export function extend<A extends object, B extends object>(base: A, more: B): A & B {
+  return { ...base, ...more };
+}

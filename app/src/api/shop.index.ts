@@ -2,7 +2,7 @@ import { formHeaders, FORM, request, type Envelope } from '@/common/request';
 import { goodsCardShape, pictureShape } from './goods';
 import { orderShape } from './order';
 import { pageOf } from './paging';
-import type { Infer } from './shape';
+import { extend, type Infer } from './shape';
 
 export const myShopShape = {
   shop_id: 'number',
@@ -49,7 +49,7 @@ export type GoodsCountReply = Infer<typeof goodsCountReply>;
 /** The shop's goods per management tab. */
 export const goodsCount = (): Promise<Envelope<GoodsCountReply>> => request('shop.index/goodscount', {}, 'GET');
 
-export const myGoodsShape = { ...goodsCardShape, status: 'number', audit_status: 'number', audit_reason: 'string', goods_images: [pictureShape] } as const;
+export const myGoodsShape = extend(goodsCardShape, { status: 'number', audit_status: 'number', audit_reason: 'string', goods_images: [pictureShape] } as const);
 export type MyGoods = Infer<typeof myGoodsShape>;
 export const myGoodsReply = pageOf(myGoodsShape);
 export type MyGoodsReply = Infer<typeof myGoodsReply>;
@@ -78,7 +78,7 @@ export type SalesListReply = Infer<typeof salesListReply>;
 export const salesList = (query: { dataType: string; page: number; search: string }): Promise<Envelope<SalesListReply>> =>
   request('shop.index/orderlist', query, 'POST');
 
-export const saleDetailReply = orderShape;
+export const saleDetailReply = extend(orderShape, {});
 /** One of the shop's orders. */
 export const saleDetail = (orderId: string | number): Promise<Envelope<Infer<typeof orderShape>>> =>
   request('shop.index/extractOrderDetail', { orderId }, 'GET');
