@@ -83,7 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (periodic && config.orderDueCheckMinutes > 0) {
-    const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
+    const stop = startDueCompletion(db, config, app.log);
     app.addHook('onClose', async () => stop());
   }
   if (config.dev) registerDevRoutes(app);

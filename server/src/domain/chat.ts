@@ -22,6 +22,7 @@ import { goodsRecordQuery } from '../repos/goods';
 import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
 import { formatAmount } from './money';
+import { SERVICE_ACCOUNT, SERVICE_NAME } from './service-notices';
 import type { Urls } from '../urls';
 
 /** The sender of the mall group's notices: the operator, through the command line. */
@@ -49,7 +50,7 @@ export function targetOf(me: string, conversationID: unknown, chat: ChatSettings
   if (typeof conversationID !== 'string') throw badParam('conversationID', '不能为空');
   if (conversationID.startsWith('C2C')) {
     const peer = conversationID.slice(3);
-    if (!/^[1-9]\d{0,15}$/.test(peer)) throw notFound('聊天对象');
+    if (!/^[1-9]\d{0,15}$/.test(peer) && peer !== SERVICE_ACCOUNT) throw notFound('聊天对象');
     return { kind: 'c2c', peer, thread: c2cThread(me, peer) };
   }
   if (conversationID.startsWith('GROUP')) {
@@ -113,6 +114,7 @@ export async function sendMessage(db: Db, chat: ChatSettings, me: string, input:
   const target = targetOf(me, input.conversationID, chat);
   if (target.kind === 'group') throw forbidden('消息中心只接收平台通知，不能发言');
   if (target.peer === me) throw fail('不能给自己发消息');
+  if (target.peer === SERVICE_ACCOUNT) throw forbidden('商城客服只发送订单通知，不能回复，如有问题请联系商家');
   if (!(await userExists(db, Number(target.peer)))) throw notFound('聊天对象');
   const clientId = clientIdOf(input.clientId);
   const type = typeof input.type === 'string' ? input.type : '';
@@ -222,9 +224,12 @@ export async function conversationList(db: Db, chat: ChatSettings, me: string, u
   const groupLast = await lastInThread(db, group);
   const unread = await unreadCounts(db, me, [...rows.map((r) => r.thread), group]);
   const peers = rows.map((r) => (r.sender === me ? r.receiver! : r.sender));
-  const byId = new Map((await profiles(db, peers.map(Number))).map((p) => [String(p.id), p]));
+  const byId = new Map((await profiles(db, peers.filter((peer) => peer !== SERVICE_ACCOUNT).map(Number))).map((p) => [String(p.id), p]));
   const list: ConversationEntry[] = rows.map((row, i) => {
     const peer = byId.get(peers[i]!);
+    if (peers[i] === SERVICE_ACCOUNT) {
+      return { conversationID: `C2C${SERVICE_ACCOUNT}`, type: 'C2C', name: SERVICE_NAME, avatar: '', lastMessage: messageView(row, me, urls), unreadCount: unread.get(row.thread) ?? 0 };
+    }
     return {
       conversationID: `C2C${peers[i]}`,
       type: 'C2C',
@@ -307,6 +312,7 @@ export async function groupInfo(db: Db, chat: ChatSettings, urls: Urls) {
 }
 
 export async function profileOf(db: Db, userID: string, urls: Urls) {
+  if (userID === SERVICE_ACCOUNT) return { userID, nick: SERVICE_NAME, shopName: '', avatar: '' };
   const [p] = await profiles(db, /^\d+$/.test(userID) ? [Number(userID)] : []);
   if (!p) throw notFound('用户');
   return { userID, nick: p.nick_name, shopName: p.shop_name ?? '', avatar: urls.upload(p.logo_name ?? p.avatar_name) };

@@ -19,7 +19,8 @@ async function expectLogMatchesBalances(t: TestApp) {
 }
 
 describe.each(engines)('orders under concurrency (%s)', (engine) => {
-  const t = withApp(engine);
+  // Settled at once, so a redemption's points are in the shop's wallet as soon as it answers.
+  const t = withApp(engine, { settleAfterDays: 0 });
 
   it('sells the last items once: many buyers racing, no oversell, no overdraft, no point lost', async () => {
     const m = await makeMarket(t, 3);
