@@ -29,7 +29,7 @@ export async function cancelRefusal(tx: Tx, order: Order): Promise<string | null
 async function cancelHeld(tx: Tx, order: Order, reason: string, now: number): Promise<void> {
   if (!(await markCancelled(tx, order, reason, now))) throw new Error(`order ${order.id} changed while it was held`);
   await returnStock(tx, order.id);
-  if (order.pay_price > 0) await refundToBuyer(tx, { ...order, refunded_price: 0 }, order.pay_price, `订单退款 订单 ${order.order_no}`, now);
+  if (order.pay_price > 0) await refundToBuyer(tx, { ...order, order_status: ORDER_STATUS.cancelled }, order.pay_price, `订单退款 订单 ${order.order_no}`, now);
 }
 
 /** The buyer cancels a paid order that is not yet shipped, handed over or used. */

@@ -9,11 +9,11 @@ const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0;
 
 export const heldOf = (o: Pick<Order, 'pay_price' | 'refunded_price' | 'settled_price'>) => o.pay_price - o.refunded_price - o.settled_price;
 
-/** Cancels an open order with nothing earned yet, its whole payment going back. */
+/** Cancels an open order with nothing earned yet; its whole payment goes back by recordRefund. */
 export async function markCancelled(tx: Tx, o: Order, reason: string, now: number): Promise<boolean> {
   const r = await tx
     .updateTable('orders')
-    .set({ order_status: ORDER_STATUS.cancelled, cancel_reason: reason, cancel_time: now, refunded_price: o.pay_price })
+    .set({ order_status: ORDER_STATUS.cancelled, cancel_reason: reason, cancel_time: now })
     .where('id', '=', o.id)
     .where('order_status', '=', ORDER_STATUS.open)
     .where('delivery_status', '=', DELIVERY_STATUS.pending)
@@ -53,7 +53,7 @@ export async function recordRefund(tx: Tx, o: Order, amount: number, unusedLeft:
   if (refunded + o.settled_price > o.pay_price) return false;
   const left = o.pay_price - refunded;
   const earned = Math.min(o.earned_price, left);
-  const closes = left === 0;
+  const closes = left === 0 && o.order_status !== ORDER_STATUS.cancelled;
   const ends = !closes && o.order_status === ORDER_STATUS.open && o.delivery_type === DELIVERY.service && !unusedLeft;
   const r = await tx
     .updateTable('orders')
