@@ -19,7 +19,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Until now everything earned was settled at once.
   await sql`update orders set earned_price = settled_price, earned_at = coalesce(receipt_time, delivery_time, pay_time) where settled_price > 0`.execute(db);
   await db.schema.createIndex('orders_settle_idx').on('orders').columns(['earned_at']).execute();
-  await db.schema.createIndex('orders_stale_idx').on('orders').columns(['order_status', 'delivery_status', 'delivery_type', 'pay_time']).execute();
 
   await db.schema
     .createTable('after_sales')
@@ -71,7 +70,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('after_sale_steps').execute();
   await db.schema.dropTable('after_sale_images').execute();
   await db.schema.dropTable('after_sales').execute();
-  await db.schema.dropIndex('orders_stale_idx').execute();
   await db.schema.dropIndex('orders_settle_idx').execute();
   for (const column of ['after_sale_id', 'cancel_time', 'cancel_reason', 'earned_at', 'refunded_price', 'earned_price']) {
     await db.schema.alterTable('orders').dropColumn(column).execute();
