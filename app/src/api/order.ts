@@ -66,7 +66,8 @@ export const receipt = (orderId: string | number): Promise<Envelope<unknown>> =>
 
 export const cancelOrderReply = 'unknown';
 /** "取消订单": the whole payment goes back to the wallet. */
-export const cancelOrder = (orderId: string | number, reason: string): Promise<Envelope<unknown>> => request('order/cancel', { orderId, reason }, 'POST', formHeaders(true));
+export const cancelOrder = (orderId: string | number, reason: string): Promise<Envelope<unknown>> =>
+  request('order/cancel', { orderId, reason }, 'POST', formHeaders(true));
 
 // After-sale: the request's shapes (the shop's side reads the same) and the buyer's calls.
 
@@ -155,4 +156,3 @@ export const withdrawAfterSale = (id: string | number): Promise<Envelope<unknown
 export const appealAfterSaleReply = 'unknown';
 /** "申请平台介入". */
 export const appealAfterSale = (id: string | number): Promise<Envelope<unknown>> => request('order/afterSaleAppeal', { id }, 'POST', formHeaders(true));
-

@@ -187,7 +187,9 @@ const CASES: Case[] = [
   {
     fn: order.applyAfterSale,
     as: BUYER,
-    args: async (ids, mall) => [{ orderId: ids.order!, type: 20, reason: '质量问题', describe: '漏水', amount: '1.00', image_ids: text(await pictureOf(mall, BUYER)) }],
+    args: async (ids, mall) => [
+      { orderId: ids.order!, type: 20, reason: '质量问题', describe: '漏水', amount: '1.00', image_ids: text(await pictureOf(mall, BUYER)) },
+    ],
     keep: (data, ids) => (ids.afterSale = data.id),
   },
   { fn: order.afterSaleDetail, as: BUYER, args: (ids) => [ids.afterSale!] },

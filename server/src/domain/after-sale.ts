@@ -28,8 +28,17 @@ export function applyRefusal(order: Order, usedAny: boolean, rules: AfterSaleRul
   if (refused && order.order_status !== ORDER_STATUS.completed) return refused.message;
   if (order.after_sale_id !== null) return '该订单已有售后申请在处理中';
   const started =
-    order.delivery_type === DELIVERY.express ? order.delivery_status === DELIVERY_STATUS.done : order.delivery_type === DELIVERY.pickup ? order.order_status === ORDER_STATUS.completed : usedAny;
-  if (!started) return order.delivery_type === DELIVERY.express ? '商家尚未发货，可直接取消订单' : order.delivery_type === DELIVERY.pickup ? '订单尚未核销，可直接取消订单' : '服务尚未使用，可直接取消订单';
+    order.delivery_type === DELIVERY.express
+      ? order.delivery_status === DELIVERY_STATUS.done
+      : order.delivery_type === DELIVERY.pickup
+        ? order.order_status === ORDER_STATUS.completed
+        : usedAny;
+  if (!started)
+    return order.delivery_type === DELIVERY.express
+      ? '商家尚未发货，可直接取消订单'
+      : order.delivery_type === DELIVERY.pickup
+        ? '订单尚未核销，可直接取消订单'
+        : '服务尚未使用，可直接取消订单';
   if (heldOf(order) <= 0 || (order.order_status === ORDER_STATUS.completed && windowPassed(order, rules.settleDays, now))) return '订单已超过售后期限';
   return null;
 }
@@ -83,7 +92,12 @@ export async function applyAfterSale(db: Db, buyerId: number, input: ApplyInput,
     if (!(await attachAfterSale(tx, order.id, id))) throw new Error(`order ${order.id} changed while it was held`);
     const kind = AFTER_SALE_TYPE_TEXT[input.type];
     await addStep(tx, id, 'buyer', `买家申请${kind}，退款 ${formatAmount(input.amount)} NELO，原因：${input.reason}`, now);
-    await tellUser(tx, await shopOwnerOf(tx, order.shop_id), `订单 ${order.order_no} 有新的售后申请（${kind}，${formatAmount(input.amount)} NELO），请在 ${formatDays(rules.replyDays)} 内处理，逾期视为同意。`, now);
+    await tellUser(
+      tx,
+      await shopOwnerOf(tx, order.shop_id),
+      `订单 ${order.order_no} 有新的售后申请（${kind}，${formatAmount(input.amount)} NELO），请在 ${formatDays(rules.replyDays)} 内处理，逾期视为同意。`,
+      now,
+    );
     return id;
   });
 }
@@ -133,7 +147,14 @@ async function moved(h: Held, set: Parameters<typeof moveAfterSale>[2], now: num
 }
 
 /** Refunds the request's amount (at most what the order still holds) and ends it. */
-async function refundAndEnd(h: Held, amount: number, actor: 'merchant' | 'platform' | 'system', reason: string, rules: AfterSaleRules, now: number): Promise<number> {
+async function refundAndEnd(
+  h: Held,
+  amount: number,
+  actor: 'merchant' | 'platform' | 'system',
+  reason: string,
+  rules: AfterSaleRules,
+  now: number,
+): Promise<number> {
   const give = Math.min(amount, heldOf(h.order));
   if (give > 0) await refundToBuyer(h.tx, h.order, give, `订单退款 订单 ${h.order.order_no} 售后`, now);
   await moved(h, { status: AFTER_SALE.refunded, refund_amount: give, due_at: null, ...(actor === 'platform' ? { decide_reason: reason } : {}) }, now);
@@ -162,7 +183,12 @@ async function answer(h: Held, agree: boolean, reason: string, actor: 'merchant'
   if (!agree) {
     await moved(h, { status: AFTER_SALE.refused, refuse_reason: reason, due_at: now + rules.replyDays * DAY_MS }, now);
     await addStep(h.tx, h.request.id, 'merchant', `商家拒绝了申请，原因：${reason}`, now);
-    await tellUser(h.tx, h.request.user_id, `订单 ${no} 的售后申请被商家拒绝（${reason}）。如有异议，可在 ${formatDays(rules.replyDays)} 内申请平台介入。`, now);
+    await tellUser(
+      h.tx,
+      h.request.user_id,
+      `订单 ${no} 的售后申请被商家拒绝（${reason}）。如有异议，可在 ${formatDays(rules.replyDays)} 内申请平台介入。`,
+      now,
+    );
     return;
   }
   const by = actor === 'system' ? '商家超时未处理，系统已自动同意' : '商家同意了申请';
@@ -177,7 +203,15 @@ async function answer(h: Held, agree: boolean, reason: string, actor: 'merchant'
   if (actor === 'system') await tellUser(h.tx, h.ownerId, `订单 ${no} 的售后申请超时未处理，已自动同意退货。`, now);
 }
 
-export async function replyAfterSale(db: Db, shopId: number, id: number, agree: boolean, reason: string, rules: AfterSaleRules, now = Date.now()): Promise<void> {
+export async function replyAfterSale(
+  db: Db,
+  shopId: number,
+  id: number,
+  agree: boolean,
+  reason: string,
+  rules: AfterSaleRules,
+  now = Date.now(),
+): Promise<void> {
   if (!agree && !reason) throw fail('请输入拒绝原因');
   await onRequest(db, id, { shopId }, async (h) => {
     needState(h.request, AFTER_SALE.pending);
@@ -186,7 +220,15 @@ export async function replyAfterSale(db: Db, shopId: number, id: number, agree: 
 }
 
 /** The buyer says how the goods went back. */
-export async function sendReturn(db: Db, buyerId: number, id: number, company: string, trackingNo: string, rules: AfterSaleRules, now = Date.now()): Promise<void> {
+export async function sendReturn(
+  db: Db,
+  buyerId: number,
+  id: number,
+  company: string,
+  trackingNo: string,
+  rules: AfterSaleRules,
+  now = Date.now(),
+): Promise<void> {
   if (!company) throw fail('请输入物流公司');
   if (!trackingNo) throw fail('请输入物流单号');
   await onRequest(db, id, { buyerId }, async (h) => {
@@ -230,7 +272,14 @@ export type Decision = { refund: number } | { reject: true };
  * The platform's decision on an appealed request: a refund of at most what was asked (and what the
  * order still holds), or a refusal; always with a reason. A second decision is refused.
  */
-export async function decideAfterSale(db: Db, id: number, decision: Decision, reason: string, rules: AfterSaleRules, now = Date.now()): Promise<{ refunded: number }> {
+export async function decideAfterSale(
+  db: Db,
+  id: number,
+  decision: Decision,
+  reason: string,
+  rules: AfterSaleRules,
+  now = Date.now(),
+): Promise<{ refunded: number }> {
   if (!reason) throw fail('请输入处理理由');
   return onRequest(db, id, { platform: true }, async (h) => {
     needState(h.request, AFTER_SALE.appealed);

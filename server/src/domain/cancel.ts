@@ -40,7 +40,12 @@ export async function cancelOrder(db: Db, buyerId: number, orderId: number, reas
     if (refusal) throw fail(refusal);
     await cancelHeld(tx, order, reason ? `买家取消：${reason}` : '买家取消', now);
     const owner = await shopOwnerOf(tx, order.shop_id);
-    await tellUser(tx, owner, `订单 ${order.order_no} 已被买家取消${reason ? `（原因：${reason}）` : ''}，${formatAmount(order.pay_price)} NELO 已退回买家，库存已恢复。`, now);
+    await tellUser(
+      tx,
+      owner,
+      `订单 ${order.order_no} 已被买家取消${reason ? `（原因：${reason}）` : ''}，${formatAmount(order.pay_price)} NELO 已退回买家，库存已恢复。`,
+      now,
+    );
   });
 }
 

@@ -228,7 +228,14 @@ export async function conversationList(db: Db, chat: ChatSettings, me: string, u
   const list: ConversationEntry[] = rows.map((row, i) => {
     const peer = byId.get(peers[i]!);
     if (peers[i] === SERVICE_ACCOUNT) {
-      return { conversationID: `C2C${SERVICE_ACCOUNT}`, type: 'C2C', name: SERVICE_NAME, avatar: '', lastMessage: messageView(row, me, urls), unreadCount: unread.get(row.thread) ?? 0 };
+      return {
+        conversationID: `C2C${SERVICE_ACCOUNT}`,
+        type: 'C2C',
+        name: SERVICE_NAME,
+        avatar: '',
+        lastMessage: messageView(row, me, urls),
+        unreadCount: unread.get(row.thread) ?? 0,
+      };
     }
     return {
       conversationID: `C2C${peers[i]}`,

@@ -284,14 +284,7 @@ export interface Redeemed {
  * points are earned use by use, an equal share each (rounded down, never more than is left after
  * refunds), and the last use takes whatever is left so that the whole amount arrives.
  */
-export async function redeemOrder(
-  db: Db,
-  shopId: number,
-  orderId: number,
-  uses: number | undefined,
-  settleDays = 0,
-  now = Date.now(),
-): Promise<Redeemed> {
+export async function redeemOrder(db: Db, shopId: number, orderId: number, uses: number | undefined, settleDays = 0, now = Date.now()): Promise<Redeemed> {
   return inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { shopId });
     if (order.delivery_type === DELIVERY.express) throw fail('快递订单不能核销，请发货');

@@ -32,7 +32,19 @@ export const AFTER_SALE_TYPE_TEXT: Record<number, string> = {
 export const AFTER_SALE_REASONS = ['商品破损或有污渍', '商品与描述不符', '质量问题', '少件或漏发', '发错货', '服务未按约定提供', '不想要了', '其他'] as const;
 
 /** The filter words of the lists: every request, the open ones, the ended ones, or one state by its name. */
-export const AFTER_SALE_FILTERS = ['all', 'open', 'done', 'pending', 'returning', 'returned', 'refused', 'appealed', 'refunded', 'withdrawn', 'closed'] as const;
+export const AFTER_SALE_FILTERS = [
+  'all',
+  'open',
+  'done',
+  'pending',
+  'returning',
+  'returned',
+  'refused',
+  'appealed',
+  'refunded',
+  'withdrawn',
+  'closed',
+] as const;
 export type AfterSaleFilter = (typeof AFTER_SALE_FILTERS)[number];
 
 function statesOf(filter: AfterSaleFilter): number[] | null {
@@ -46,7 +58,11 @@ export type AfterSaleSide = { buyerId: number } | { shopId: number } | { platfor
 
 export async function insertAfterSale(tx: Tx, row: Insertable<AfterSalesTable>, imageIds: number[]): Promise<number> {
   const { id } = await tx.insertInto('after_sales').values(row).returning('id').executeTakeFirstOrThrow();
-  if (imageIds.length) await tx.insertInto('after_sale_images').values(imageIds.map((file_id, sort) => ({ after_sale_id: id, file_id, sort }))).execute();
+  if (imageIds.length)
+    await tx
+      .insertInto('after_sale_images')
+      .values(imageIds.map((file_id, sort) => ({ after_sale_id: id, file_id, sort })))
+      .execute();
   return id;
 }
 
@@ -159,11 +175,7 @@ export async function listAfterSales(db: Db, side: AfterSaleSide, filter: AfterS
       .where(
         'a.id',
         'in',
-        listQuery(db, side, filter)
-          .select('a.id')
-          .orderBy('a.id', 'desc')
-          .limit(AFTER_SALE_PAGE_SIZE)
-          .offset(offsetOf(pageNo, AFTER_SALE_PAGE_SIZE)),
+        listQuery(db, side, filter).select('a.id').orderBy('a.id', 'desc').limit(AFTER_SALE_PAGE_SIZE).offset(offsetOf(pageNo, AFTER_SALE_PAGE_SIZE)),
       )
       .orderBy('a.id', 'desc')
       .execute(),

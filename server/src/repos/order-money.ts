@@ -26,7 +26,12 @@ export async function markCancelled(tx: Tx, o: Order, reason: string, now: numbe
 
 /** Puts a cancelled order's goods back on the shelf's stock and takes back its sales. */
 export async function returnStock(tx: Tx, orderId: number): Promise<void> {
-  const lines = await tx.selectFrom('order_goods as og').innerJoin('goods as g', 'g.id', 'og.goods_id').select(['og.goods_id', 'og.total_num', 'g.shop_id']).where('og.order_id', '=', orderId).execute();
+  const lines = await tx
+    .selectFrom('order_goods as og')
+    .innerJoin('goods as g', 'g.id', 'og.goods_id')
+    .select(['og.goods_id', 'og.total_num', 'g.shop_id'])
+    .where('og.order_id', '=', orderId)
+    .execute();
   for (const l of lines) {
     await tx
       .updateTable('goods')
@@ -61,7 +66,9 @@ export async function recordRefund(tx: Tx, o: Order, amount: number, unusedLeft:
       refunded_price: refunded,
       earned_price: earned,
       ...(closes ? { order_status: ORDER_STATUS.closed, cancel_time: now } : {}),
-      ...(ends ? { order_status: ORDER_STATUS.completed, delivery_status: DELIVERY_STATUS.done, delivery_time: now, receipt_time: now, earned_at: o.earned_at ?? now } : {}),
+      ...(ends
+        ? { order_status: ORDER_STATUS.completed, delivery_status: DELIVERY_STATUS.done, delivery_time: now, receipt_time: now, earned_at: o.earned_at ?? now }
+        : {}),
     })
     .where('id', '=', o.id)
     .where('refunded_price', '=', o.refunded_price)

@@ -76,7 +76,10 @@ describe.each(engines)('due completion (%s)', (engine) => {
       await vi.advanceTimersByTimeAsync(1_000);
       await vi.waitFor(async () => expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00), { timeout: 5_000, interval: 20 });
       // The round logs once all its steps are through.
-      await vi.waitFor(() => expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ completed: 1 }), 'order timer round'), { timeout: 5_000, interval: 20 });
+      await vi.waitFor(() => expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ completed: 1 }), 'order timer round'), {
+        timeout: 5_000,
+        interval: 20,
+      });
       stop();
       // Stopped: another overdue order stays as it is however long the server waits.
       const later = (await pay(t, await makeBuyer(t.db), m.goods.express, { delivery: 10 })).data.order_id;

@@ -38,7 +38,11 @@ describe.each(engines)('after-sale races (%s)', (engine) => {
       const { buyer, orderId } = await boughtOrder(t, 'express', { m });
       await ship(t, m, orderId);
       const id = (await applyFor(t, buyer, orderId, { amount: '30.00' })).data.id;
-      await t.db.updateTable('after_sales').set({ due_at: Date.now() - 1 }).where('id', '=', id).execute();
+      await t.db
+        .updateTable('after_sales')
+        .set({ due_at: Date.now() - 1 })
+        .where('id', '=', id)
+        .execute();
       const [tap] = await Promise.all([reply(t, m, id, 1), runDueAfterSales(t.db, RULES)]);
       expect(tap.status === 200 || tap.message.includes('售后已退款')).toBe(true);
       expect(await afterSaleRow(t, id)).toMatchObject({ status: 60, refund_amount: 30_00 });
@@ -76,7 +80,11 @@ describe.each(engines)('after-sale races (%s)', (engine) => {
       const { buyer, orderId } = await boughtOrder(t, 'service', { m, count: 3 });
       await redeem(t, m, orderId, 1);
       // The window of the earned use has passed: the timer races the request, then the answer.
-      await t.db.updateTable('orders').set({ earned_at: Date.now() - 8 * DAY_MS }).where('id', '=', orderId).execute();
+      await t.db
+        .updateTable('orders')
+        .set({ earned_at: Date.now() - 8 * DAY_MS })
+        .where('id', '=', orderId)
+        .execute();
       const [applied] = await Promise.all([applyFor(t, buyer, orderId, { amount: '20.00' }), settleDueOrders(t.db, 7)]);
       expect(applied.status).toBe(200);
       const [answer] = await Promise.all([reply(t, m, applied.data.id, 1), settleDueOrders(t.db, 7)]);

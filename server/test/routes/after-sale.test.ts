@@ -98,7 +98,11 @@ describe.each(engines)('cancel before fulfilment (%s)', (engine) => {
     const pickup = await boughtOrder(t, 'pickup', { m: express.m });
     const fresh = await boughtOrder(t, 'express', { m: express.m });
     const now = Date.now();
-    await t.db.updateTable('orders').set({ pay_time: now - 8 * DAY_MS }).where('id', 'in', [express.orderId, pickup.orderId]).execute();
+    await t.db
+      .updateTable('orders')
+      .set({ pay_time: now - 8 * DAY_MS })
+      .where('id', 'in', [express.orderId, pickup.orderId])
+      .execute();
     const { extract_date_time } = await orderRow(t, pickup.orderId);
     const ends = parsePickupTime(extract_date_time!)!.endsAt;
     // The pickup order waits for its chosen time and the days after it.
@@ -158,7 +162,9 @@ describe.each(engines)('after-sale requests (%s)', (engine) => {
     expect((await afterSaleRow(t, id)).status).toBe(20);
     const confirmEarly = await call(t.app, 'shop.index/afterSaleReceive', { token: m.owner.token, form: { id } });
     expect(confirmEarly).toMatchObject({ status: 500, message: '商家已同意，等待买家退货，不能进行此操作' });
-    expect(await call(t.app, 'order/afterSaleReturn', { token: buyer.token, form: { id, express_company: '顺丰' } })).toMatchObject({ message: '请输入物流单号' });
+    expect(await call(t.app, 'order/afterSaleReturn', { token: buyer.token, form: { id, express_company: '顺丰' } })).toMatchObject({
+      message: '请输入物流单号',
+    });
     expect((await call(t.app, 'order/afterSaleReturn', { token: buyer.token, form: { id, express_company: '顺丰', express_no: 'SF9' } })).status).toBe(200);
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(BUYER_START - 50_00);
     expect((await call(t.app, 'shop.index/afterSaleReceive', { token: m.owner.token, form: { id } })).status).toBe(200);
@@ -181,7 +187,10 @@ describe.each(engines)('after-sale requests (%s)', (engine) => {
     expect(listed.out).toContain('商品无破损');
     expect(await admin(t, 'decide-after-sale', String(id), '20.01', '核实')).toMatchObject({ code: 2, err: expect.stringContaining('20.00') });
     expect(await admin(t, 'decide-after-sale', String(id), '12.50', '  ')).toMatchObject({ code: 2 });
-    expect(await admin(t, 'decide-after-sale', String(id), '12.50', '外箱破损', '属实')).toMatchObject({ code: 0, out: `after-sale ${id} refunded 12.50: 外箱破损 属实` });
+    expect(await admin(t, 'decide-after-sale', String(id), '12.50', '外箱破损', '属实')).toMatchObject({
+      code: 0,
+      out: `after-sale ${id} refunded 12.50: 外箱破损 属实`,
+    });
     expect(await admin(t, 'decide-after-sale', String(id), 'reject', '重复')).toMatchObject({ code: 2, err: expect.stringContaining('售后已退款') });
     expect(await afterSaleRow(t, id)).toMatchObject({ status: 60, refund_amount: 12_50, decide_reason: '外箱破损 属实' });
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(BUYER_START - 50_00 + 12_50);
@@ -259,7 +268,11 @@ describe.each(engines)('after-sale requests (%s)', (engine) => {
     expect((await call(t.app, 'order/afterSaleWithdraw', { token: buyer.token, form: { id } })).status).toBe(200);
     expect(await call(t.app, 'order/afterSaleWithdraw', { token: buyer.token, form: { id } })).toMatchObject({ message: '售后申请已撤销，不能进行此操作' });
     expect((await noticesTo(t, m.owner)).at(-1)).toContain('已被买家撤销');
-    await t.db.updateTable('orders').set({ earned_at: Date.now() - 7 * DAY_MS }).where('id', '=', orderId).execute();
+    await t.db
+      .updateTable('orders')
+      .set({ earned_at: Date.now() - 7 * DAY_MS })
+      .where('id', '=', orderId)
+      .execute();
     expect(await applyFor(t, buyer, orderId, { amount: '1.00' })).toMatchObject({ status: 500, message: '订单已超过售后期限' });
     await expectLedgerSound(t);
   });

@@ -33,7 +33,14 @@ export interface ApplyFields {
 export const applyFor = (t: TestApp, buyer: MadeUser, orderId: number, f: ApplyFields = {}) =>
   call(t.app, 'order/afterSale', {
     token: buyer.token,
-    form: { orderId, type: f.type ?? 10, reason: f.reason ?? '商品破损或有污渍', describe: f.describe ?? '外箱压坏', amount: f.amount ?? '10.00', ...(f.image_ids ? { image_ids: f.image_ids } : {}) },
+    form: {
+      orderId,
+      type: f.type ?? 10,
+      reason: f.reason ?? '商品破损或有污渍',
+      describe: f.describe ?? '外箱压坏',
+      amount: f.amount ?? '10.00',
+      ...(f.image_ids ? { image_ids: f.image_ids } : {}),
+    },
   });
 
 export const reply = (t: TestApp, m: Market, id: number, agree: 0 | 1, reason = '') =>
@@ -56,6 +63,12 @@ export async function afterSaleRow(t: TestApp, id: number) {
 
 /** The service account's messages to a user, oldest first. */
 export async function noticesTo(t: TestApp, user: MadeUser): Promise<string[]> {
-  const rows = await t.db.selectFrom('chat_messages').select('payload').where('sender', '=', 'service').where('receiver', '=', String(user.user.id)).orderBy('id').execute();
+  const rows = await t.db
+    .selectFrom('chat_messages')
+    .select('payload')
+    .where('sender', '=', 'service')
+    .where('receiver', '=', String(user.user.id))
+    .orderBy('id')
+    .execute();
   return rows.map((r) => (JSON.parse(r.payload) as { text: string }).text);
 }

@@ -22,7 +22,11 @@ export async function expectLedgerSound(t: TestApp) {
   const accounts = await t.db.selectFrom('accounts').select(['id', 'balance', 'code']).execute();
   for (const a of accounts) expect(a.balance, `account ${a.id}`).toBeGreaterThanOrEqual(0);
   await expectLogMatchesBalances(t);
-  const orders = await t.db.selectFrom('orders').select(['id', 'pay_price', 'refunded_price', 'settled_price', 'earned_price']).where('pay_status', '=', PAY_STATUS.paid).execute();
+  const orders = await t.db
+    .selectFrom('orders')
+    .select(['id', 'pay_price', 'refunded_price', 'settled_price', 'earned_price'])
+    .where('pay_status', '=', PAY_STATUS.paid)
+    .execute();
   for (const o of orders) {
     expect(o.refunded_price + o.settled_price, `order ${o.id}`).toBeLessThanOrEqual(o.pay_price);
     expect(o.settled_price, `order ${o.id}`).toBeLessThanOrEqual(o.earned_price);

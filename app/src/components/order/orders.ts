@@ -130,7 +130,16 @@ export function orderControls(order: OrderRecord, screen: OrderScreen): OrderCon
   const service = is(order.delivery_type, SERVICE);
   const buyer = screen === 'buyList' || screen === 'buyDetail';
 
-  const controls: OrderControls = { receipt: false, reorder: 'none', qrcode: false, useCounts: false, deliver: false, redeem: 'none', cancel: false, afterSale: 'none' };
+  const controls: OrderControls = {
+    receipt: false,
+    reorder: 'none',
+    qrcode: false,
+    useCounts: false,
+    deliver: false,
+    redeem: 'none',
+    cancel: false,
+    afterSale: 'none',
+  };
   const hasAfterSale = !!order.after_sale && typeof order.after_sale === 'object';
   if (hasAfterSale) controls.afterSale = 'view';
   if (buyer) {

@@ -70,7 +70,11 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
 
 describe('cancelling a purchase', () => {
   it('asks with an optional reason, sends it, toasts and reloads the list', async () => {
-    const backend = new FakeBackend().on('order/list', ok({ list: { data: [order()] } }), ok({ list: { data: [order({ state_text: '已取消', order_status: 20, can_cancel: 0 })] } }));
+    const backend = new FakeBackend().on(
+      'order/list',
+      ok({ list: { data: [order()] } }),
+      ok({ list: { data: [order({ state_text: '已取消', order_status: 20, can_cancel: 0 })] } }),
+    );
     backend.on('order/cancel', ok(null, '订单已取消，款项已退回钱包'));
     const h = await startOn({ url: 'pagesUser/myBuy/myBuy', backend, storage }, '.order-card');
     await h.tap('取消订单');
@@ -86,7 +90,9 @@ describe('cancelling a purchase', () => {
   });
 
   it('the detail offers it too; "取消" in the popup sends nothing; a refusal leaves the order as it was', async () => {
-    const backend = new FakeBackend().on('order/detail', ok({ order: order(), qrcode: '' })).on('order/cancel', { status: 500, message: '商家已发货，不能取消订单，如有问题请申请售后' });
+    const backend = new FakeBackend()
+      .on('order/detail', ok({ order: order(), qrcode: '' }))
+      .on('order/cancel', { status: 500, message: '商家已发货，不能取消订单，如有问题请申请售后' });
     const h = await startOn({ url: 'pagesUser/myBuy/buyDetail?orderId=1', backend, storage }, '.order-title');
     await h.tap('取消订单');
     await h.tap('取消');
@@ -100,7 +106,14 @@ describe('cancelling a purchase', () => {
   it('"申请售后" and the state of a request open their screens', async () => {
     const backend = new FakeBackend().on(
       'order/list',
-      ok({ list: { data: [order({ order_id: 1, can_cancel: 0, can_after_sale: 1 }), order({ order_id: 2, can_cancel: 0, after_sale: { id: 9, status: 10, state_text: '待商家处理', type_text: '仅退款' } })] } }),
+      ok({
+        list: {
+          data: [
+            order({ order_id: 1, can_cancel: 0, can_after_sale: 1 }),
+            order({ order_id: 2, can_cancel: 0, after_sale: { id: 9, status: 10, state_text: '待商家处理', type_text: '仅退款' } }),
+          ],
+        },
+      }),
     );
     const h = await startOn({ url: 'pagesUser/myBuy/myBuy', backend, storage }, '.order-card');
     await h.tap('申请售后');
@@ -151,7 +164,9 @@ describe('the request form', () => {
     await h.screen().find('input[aria-label="退款金额"]').setValue('20.5');
     await h.screen().find('textarea').setValue(' 漏水 ');
     await h.tap('提交申请');
-    expect(backend.callsTo('order/afterSale').map((c) => c.body)).toEqual([{ orderId: '1', type: '20', reason: '质量问题', describe: '漏水', amount: '20.5', image_ids: '' }]);
+    expect(backend.callsTo('order/afterSale').map((c) => c.body)).toEqual([
+      { orderId: '1', type: '20', reason: '质量问题', describe: '漏水', amount: '20.5', image_ids: '' },
+    ]);
     await h.tick(1000);
     expect(h.fake.nav.current?.url).toBe('pagesUser/afterSale/detail?id=12&side=buyer');
   });
@@ -195,17 +210,30 @@ const detail = (fields: Partial<AfterSaleDetail> = {}): AfterSaleDetail => ({
   ...fields,
 });
 
-const buttons = (h: Harness) => h.screen().findAll('.order-bottom .order-button').map((b) => b.text());
+const buttons = (h: Harness) =>
+  h
+    .screen()
+    .findAll('.order-bottom .order-button')
+    .map((b) => b.text());
 
 describe('the request detail', () => {
   it('shows the buyer the state, amounts, pictures and steps, and takes a refusal to the platform', async () => {
     const backend = new FakeBackend()
-      .on('order/afterSaleDetail', ok({ detail: detail({ status: 40, state_text: '商家已拒绝', refuse_reason: '无破损' }) }), ok({ detail: detail({ status: 50, state_text: '平台处理中' }) }))
+      .on(
+        'order/afterSaleDetail',
+        ok({ detail: detail({ status: 40, state_text: '商家已拒绝', refuse_reason: '无破损' }) }),
+        ok({ detail: detail({ status: 50, state_text: '平台处理中' }) }),
+      )
       .on('order/afterSaleAppeal', ok());
     const h = await startOn({ url: 'pagesUser/afterSale/detail?id=9&side=buyer', backend, storage }, '.as-state');
     expect(h.screen().find('.as-state').text()).toBe('商家已拒绝');
     expect(h.screen().text()).toContain('无破损');
-    expect(h.screen().findAll('.as-pictures img').map((i) => i.attributes('src'))).toEqual(['https://img.test/p4.png']);
+    expect(
+      h
+        .screen()
+        .findAll('.as-pictures img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['https://img.test/p4.png']);
     expect(h.screen().find('.step-text').text()).toBe('买家买家申请仅退款，退款 20.00 NELO，原因：质量问题');
     expect(buttons(h)).toEqual(['联系商家', '申请平台介入', '撤销申请']);
     await h.tap('申请平台介入');
@@ -230,7 +258,9 @@ describe('the request detail', () => {
     await h.tap('确定');
     expect(backend.callsTo('shop.index/afterSaleReply').map((c) => c.body)).toEqual([{ id: '9', agree: '0', reason: '商品完好' }]);
 
-    const back = new FakeBackend().on('order/afterSaleDetail', ok({ detail: detail({ type: 20, status: 20, state_text: '待买家退货' }) })).on('order/afterSaleReturn', ok());
+    const back = new FakeBackend()
+      .on('order/afterSaleDetail', ok({ detail: detail({ type: 20, status: 20, state_text: '待买家退货' }) }))
+      .on('order/afterSaleReturn', ok());
     const buyer = await startOn({ url: 'pagesUser/afterSale/detail?id=9&side=buyer', backend: back, storage }, '.as-state');
     await buyer.tap('填写退货物流');
     await buyer.screen().find('input[aria-label="物流公司"]').setValue('顺丰');

@@ -49,7 +49,22 @@ export const afterSalesCommand: Command = {
     }
     out(['id', 'state', 'kind', 'asked', 'refunded', 'paid', 'order', 'shop', 'buyer', 'reason', 'refusal', 'asked at'].join('\t'));
     for (const a of lines) {
-      out([a.id, a.state_text, a.type_text, a.amount, a.refund_amount, a.pay_price, a.order_no, a.shop.shop_name, a.user.nick_name, a.reason, a.refuse_reason || '-', a.create_time].join('\t'));
+      out(
+        [
+          a.id,
+          a.state_text,
+          a.type_text,
+          a.amount,
+          a.refund_amount,
+          a.pay_price,
+          a.order_no,
+          a.shop.shop_name,
+          a.user.nick_name,
+          a.reason,
+          a.refuse_reason || '-',
+          a.create_time,
+        ].join('\t'),
+      );
     }
   },
 };
@@ -67,7 +82,8 @@ export const decideAfterSaleCommand: Command = {
     if (verdict === 'reject') decision = { reject: true };
     else {
       const amount = parseAmount(verdict);
-      if (amount === null || amount < 1) throw new UsageError(`amount must be a points amount above 0 with at most two decimals, or "reject", got "${verdict}"`);
+      if (amount === null || amount < 1)
+        throw new UsageError(`amount must be a points amount above 0 with at most two decimals, or "reject", got "${verdict}"`);
       decision = { refund: amount };
     }
     const done = await asUsage(() => decideAfterSale(db, id, decision, reason, afterSaleRules(config)));

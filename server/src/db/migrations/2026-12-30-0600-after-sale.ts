@@ -8,11 +8,20 @@ export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter;
   const serial: ColumnDataType = pg ? 'serial' : 'integer';
 
-  await db.schema.alterTable('orders').addColumn('earned_price', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('orders').addColumn('refunded_price', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('earned_price', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('refunded_price', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   // When the last earned share arrived: the settlement window runs from here.
   await db.schema.alterTable('orders').addColumn('earned_at', 'bigint').execute();
-  await db.schema.alterTable('orders').addColumn('cancel_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('cancel_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('orders').addColumn('cancel_time', 'bigint').execute();
   // The request still open on the order, if any: at most one at a time.
   await db.schema.alterTable('orders').addColumn('after_sale_id', 'integer').execute();

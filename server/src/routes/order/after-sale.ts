@@ -68,7 +68,14 @@ export default [
       const id = await applyAfterSale(
         db,
         user.id,
-        { orderId: params.orderId, type: params.type, reason: params.reason, describe: params.describe, amount: params.amount, imageIds: params.image_ids ?? [] },
+        {
+          orderId: params.orderId,
+          type: params.type,
+          reason: params.reason,
+          describe: params.describe,
+          amount: params.amount,
+          imageIds: params.image_ids ?? [],
+        },
         afterSaleRules(config),
       );
       return withMessage({ id }, '申请已提交，等待商家处理');
