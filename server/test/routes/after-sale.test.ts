@@ -8,7 +8,7 @@ import { admin } from '../support/admin';
 import { makeShop } from '../support/catalogue-fixtures';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 import { expectLedgerSound } from '../support/ledger-invariant';
-import { balanceOfUser, holdBalance, makeBuyer, pay } from '../support/order-fixtures';
+import { balanceOfUser, holdBalance, makeBuyer } from '../support/order-fixtures';
 import { afterSaleRow, applyFor, boughtOrder, noticesTo, orderRow, ownPicture, receive, redeem, reply, RULES, ship } from '../support/after-sale-fixtures';
 
 const BUYER_START = 1000_00;
@@ -251,7 +251,7 @@ describe.each(engines)('after-sale requests (%s)', (engine) => {
     ['a zero amount', 'shipped', '退款金额', { amount: '0' }],
     ['four pictures', 'shipped', '图片', { image_ids: '1,2,3,4' }],
     ["someone else's picture", 'shipped', '图片不存在', { image_ids: 'other' }],
-  ] as const)('refuses a request on %s', async (_, state, message, fields) => {
+  ] as [string, string, string, { reason?: string; amount?: string; image_ids?: string }][])('refuses a request on %s', async (_, state, message, fields) => {
     const { m, buyer, orderId } = await boughtOrder(t, 'express');
     if (state === 'shipped') await ship(t, m, orderId);
     const image_ids = fields.image_ids === 'other' ? String(await ownPicture(t, await makeUser(t.db))) : fields.image_ids;
@@ -288,7 +288,7 @@ describe.each(engines)('after-sale access (%s)', (engine) => {
     const otherMerchant = (await makeShop(t.db, { shop_name: '别家' })).owner;
     const stranger = await makeBuyer(t.db);
     const parties = { buyer, merchant: m.owner, otherMerchant, stranger };
-    const calls: [string, Record<string, unknown>, keyof typeof parties][] = [
+    const calls: [string, Record<string, string | number>, keyof typeof parties][] = [
       ['order/cancel', { orderId }, 'buyer'],
       ['order/afterSaleForm', { orderId }, 'buyer'],
       ['order/afterSale', { orderId, type: 10, reason: '质量问题', amount: '1.00' }, 'buyer'],
@@ -322,6 +322,5 @@ describe.each(engines)('after-sale access (%s)', (engine) => {
     expect(lists.map((l) => l.data.list.data.map((a: { id: number }) => a.id))).toEqual([[id], [id], [], []]);
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(BUYER_START - 50_00);
     await expectLedgerSound(t);
-    void pay;
   });
 });
