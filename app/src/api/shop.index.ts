@@ -38,7 +38,13 @@ export const applyShop = (fields: ShopFields): Promise<Envelope<unknown>> => req
 export const editShopReply = 'unknown';
 export const editShop = (fields: ShopFields): Promise<Envelope<unknown>> => request('shop.index/editShop', fields, 'POST', formHeaders(true));
 
-export const orderCountersReply = { pay_num_count: 'number', pay_money_count: 'string', pay_user_count: 'number' } as const;
+export const orderCountersReply = {
+  pay_num_count: 'number',
+  pay_money_count: 'string',
+  pay_user_count: 'number',
+  settle_pending: 'string',
+  settled_income: 'string',
+} as const;
 export type OrderCountersReply = Infer<typeof orderCountersReply>;
 /** The shop's paid orders, their amount and buyers, between two days ("2026-12-01") or overall. */
 export const orderCounters = (range: { start_date: string; end_date: string }): Promise<Envelope<OrderCountersReply>> =>

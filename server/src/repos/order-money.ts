@@ -129,3 +129,13 @@ export async function unfulfilledPaidBy(db: Db, delivery: number, paidBy: number
     .limit(max)
     .execute();
 }
+
+/** A shop's income: earned and still in the hold for its window, and passed on already. */
+export async function shopIncome(db: Db, shopId: number): Promise<{ pending: number; settled: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.sum<number>(eb('earned_price', '-', eb.ref('settled_price'))).as('pending'), eb.fn.sum<number>('settled_price').as('settled')])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return { pending: Number(row.pending ?? 0), settled: Number(row.settled ?? 0) };
+}

@@ -25,11 +25,17 @@ describe.each(engines)('settlement after a window (%s)', (engine) => {
     expect(await holdBalance(t.db)).toBe(50_00);
     const seen = (await call(t.app, 'shop.index/extractOrderDetail', { token: m.owner.token, data: { orderId } })).data;
     expect(seen).toMatchObject({ state_text: '已完成', earned_price: '50.00', settled_price: '0.00' });
+    const income = async () => [
+      (await call(t.app, 'shop.index/orderConut', { token: m.owner.token })).data,
+      (await call(t.app, 'user/info', { token: m.owner.token })).data.userInfo.pending_income,
+    ];
+    expect(await income()).toEqual([expect.objectContaining({ settle_pending: '50.00', settled_income: '0.00', pay_money_count: '50.00' }), '50.00']);
 
     expect(await settleDueOrders(t.db, 7, earned_at! + 7 * DAY_MS - 1)).toEqual({ orders: 0, amount: 0 });
     expect(await settleDueOrders(t.db, 7, earned_at! + 7 * DAY_MS)).toEqual({ orders: 1, amount: 50_00 });
     expect(await settleDueOrders(t.db, 7, earned_at! + 8 * DAY_MS)).toEqual({ orders: 0, amount: 0 });
     expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00);
+    expect(await income()).toEqual([expect.objectContaining({ settle_pending: '0.00', settled_income: '50.00' }), '0.00']);
     const log = await t.db.selectFrom('balance_log').select('describe').where('amount', '=', 50_00).where('scene', '=', 50).execute();
     expect(log.map((l) => l.describe)).toEqual([expect.stringMatching(/^销售收入 订单 /)]);
 
