@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { buildApp } from './app';
 import { checkServingHosts, ConfigError, loadConfig, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { loggerOptions } from './http/log';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
