@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import { buildApp } from './app';
-import { checkServingHosts, ConfigError, loadConfig, type Config } from './config';
+import { checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './seed';
 import { loggerOptions } from './http/log';
@@ -95,7 +95,7 @@ async function primary(config: Config): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadConfig(withEnvFile());
   checkServingHosts(config);
   if (config.workers <= 1) return serve(config, true);
   if (cluster.isPrimary) return primary(config);
