@@ -3,10 +3,11 @@ import type { User } from '../db/schema';
 import { fail, Failure, STATUS } from '../errors';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
 import { hashPassword, verifyPassword } from './passwords';
-import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
+import { PAY_PASSWORD_PATTERN } from './pay-password';
 import { hashToken } from './sessions';
 import { checkCode, consumeCode } from './sms';
-import { createUser, findUserByMobile } from '../repos/users';
+import { deleteUserSessions } from '../repos/sessions';
+import { createUser, findUserByMobile, storeLoginPasswordHash, storePayPasswordHash } from '../repos/users';
 
 // Sign-in, registration and the two password resets. Every one of them proves the number with
 // an SMS code or the login password; none trusts a token for it.
@@ -85,10 +86,8 @@ export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | n
   const passwordHash = await hashPassword(r.password);
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
-    await tx.updateTable('users').set({ password_hash: passwordHash, login_fail_count: 0, login_locked_until: null }).where('id', '=', user.id).execute();
-    let sessions = tx.deleteFrom('sessions').where('user_id', '=', user.id);
-    if (keepToken) sessions = sessions.where('token_hash', '!=', hashToken(keepToken));
-    await sessions.execute();
+    await storeLoginPasswordHash(tx, user.id, passwordHash);
+    await deleteUserSessions(tx, user.id, keepToken ? hashToken(keepToken) : null);
   });
   return user;
 }
@@ -102,7 +101,7 @@ export async function resetPayPassword(db: Db, r: Reset, now = Date.now()): Prom
   const hash = await hashPassword(r.password);
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
-    await tx.updateTable('users').set(newPayPasswordFields(hash)).where('id', '=', user.id).execute();
+    await storePayPasswordHash(tx, user.id, hash);
   });
   return user;
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { fail, Failure, notFound, STATUS } from '../errors';
 import { guardedCheck, minutesLeft, PAY_PASSWORD_RULE } from './attempts';
 import { verifyPassword } from './passwords';
+import { findUserById } from '../repos/users';
 
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/;
 
@@ -16,7 +17,7 @@ export const payPasswordLocked = (until: number, now = Date.now()) =>
  * stay written when the caller's transaction rolls back.
  */
 export async function verifyPayPassword(db: Db, userId: number, password: string, now = Date.now()): Promise<void> {
-  const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
+  const user = await findUserById(db, userId);
   if (!user) throw notFound('用户');
   const stored = user.pay_password_hash;
   if (!stored) throw fail('请先设置支付密码');
@@ -25,9 +26,4 @@ export async function verifyPayPassword(db: Db, userId: number, password: string
   if (outcome.locked) throw payPasswordLocked(outcome.until, now);
   if ('busy' in outcome) throw new Failure('支付密码正在验证，请稍后再试', STATUS.tooMany);
   throw fail(`支付密码错误，还可尝试 ${outcome.left} 次`);
-}
-
-/** The columns that set a new payment password (hashed) and lift any lock on it. */
-export function newPayPasswordFields(hash: string) {
-  return { pay_password_hash: hash, pay_fail_count: 0, pay_locked_until: null };
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
 import type { Upload } from '../db/schema';
+import { insertUpload } from '../repos/uploads';
 
 export interface AudioKind {
   mime: string;
@@ -45,11 +46,7 @@ async function storeMedia(db: Db, uploadsDir: string, bytes: Buffer, kind: Audio
   const target = path.join(uploadsDir, storedName);
   await fs.writeFile(target, bytes, { flag: 'wx' });
   try {
-    return await db
-      .insertInto('uploads')
-      .values({ stored_name: storedName, mime: kind.mime, size: bytes.length, owner_user_id: ownerUserId, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await insertUpload(db, { storedName, mime: kind.mime, size: bytes.length, ownerUserId, createdAt: now });
   } catch (err) {
     await fs.rm(target, { force: true });
     throw err;
