@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { admin } from '../support/admin';
 import type { Db } from '../../src/db/connect';
 import { credit, SCENE, systemAccountId, userAccountId } from '../../src/domain/ledger';
-import { checksumAddress, shortAddress } from '../../src/domain/wallet-address';
+import { checksumAddress, shortAddress } from '../../src/values/wallet-address';
 import { LOG_LIMIT } from '../../src/repos/wallet';
 import { setPayPassword } from '../support/account-helpers';
 import { call, engines, makeUser, withApp, type MadeUser, type TestApp } from '../support/helpers';

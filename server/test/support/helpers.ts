@@ -38,6 +38,7 @@ export async function testApp(
   overrides: Partial<Config> = {},
   extraRoutes: RouteDef[] = [],
   logger: FastifyServerOptions['logger'] = false,
+  requestLines = false,
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'));
   const config = testConfig({
@@ -63,7 +64,7 @@ export async function testApp(
     pageTtlMs: config.pageTtlMs,
   });
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, engine, logger, extraRoutes });
+  const app = await buildApp({ config, db, engine, logger, extraRoutes, requestLines });
   await app.ready();
 
   return {

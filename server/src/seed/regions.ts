@@ -1,7 +1,7 @@
 import type { Config } from '../config';
-import type { Tx } from './connect';
-import { BANNER_PLACE } from './schema';
-import { OPEN_CITIES } from './seed-data';
+import type { Tx } from '../db/connect';
+import { BANNER_PLACE } from '../db/schema';
+import { OPEN_CITIES } from './data';
 
 /** Seconds each promotion picture of the demo stays up: the county step is the shortest. */
 const SECONDS = { province: 5, city: 5, county: 3 };

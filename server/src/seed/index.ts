@@ -9,11 +9,11 @@ import { solidPng } from '../domain/png';
 import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
 import { createUser } from '../repos/users';
-import type { Db, Tx } from './connect';
-import { seedOrders } from './seed-orders';
-import { seedRegionPromotions } from './seed-regions';
-import { AUDIT, BANNER_PLACE, SHELF } from './schema';
-import { seedWallet } from './seed-wallet';
+import type { Db, Tx } from '../db/connect';
+import { seedOrders } from './orders';
+import { seedRegionPromotions } from './regions';
+import { AUDIT, BANNER_PLACE, SHELF } from '../db/schema';
+import { seedWallet } from './wallet';
 import {
   ARTICLES,
   BANNERS,
@@ -26,7 +26,7 @@ import {
   SERVICE_BANNERS,
   SHOPS,
   type CategorySeed,
-} from './seed-data';
+} from './data';
 
 export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
 
