@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, type Harness } from '../helpers';
+import { startApp, type Harness } from '@test/helpers';
 
 vi.mock('@/shell/pageTable', async (importOriginal) => {
-  const { withScreens, frameScreens } = await import('../fakes/screens');
+  const { withScreens, frameScreens } = await import('@test/fakes/screens');
   return withScreens(await importOriginal(), frameScreens());
 });
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import PickupTimePicker from '@/pagesGood/confirmOrder/parts/PickupTimePicker.vue';
-import { FakeBackend, type RecordedCall, type Reply } from '../fakes/backend';
-import { fill, rendered, startOn } from '../formInput';
-import type { Harness } from '../helpers';
+import { FakeBackend, type RecordedCall, type Reply } from '@test/fakes/backend';
+import { fill, rendered, startOn } from '@test/formInput';
+import type { Harness } from '@test/helpers';
 
 const CONFIRM = 'pagesGood/confirmOrder/confirmOrder';
 const SELECT = 'pagesUser/addressList/selectAddress';

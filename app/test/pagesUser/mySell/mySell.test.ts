@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/components/order/orders';
-import { FakeBackend, type Reply } from '../fakes/backend';
-import { fill, inputValue, startOn } from '../formInput';
-import type { Harness } from '../helpers';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { fill, inputValue, startOn } from '@test/formInput';
+import type { Harness } from '@test/helpers';
 
 const LIST = 'pagesUser/mySell/mySell';
 const DETAIL = 'pagesUser/mySell/sellDetail';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { salesLine, TABS, tabLabel } from '@/pagesUser/commManage/tabs';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { rendered } from '../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp, type Harness } from '@test/helpers';
+import { rendered } from '@test/formInput';
 
 const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   goods_id: id,

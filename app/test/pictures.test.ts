@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tradeEntries } from '@/pages/mine/mine';
 
-const app = path.resolve(__dirname, '../..');
+const app = path.resolve(__dirname, '..');
 const publicDir = path.join(app, 'public');
 
 function sources(dir: string): string[] {

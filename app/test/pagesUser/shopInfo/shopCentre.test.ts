@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '@/platform/types';
 import { dayText, placeLine, saleDetailUrl } from '@/pagesUser/shopInfo/centre';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { fill, rendered } from '../formInput';
-import { SHOP_RECORD } from '../shopRecord';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp, type Harness } from '@test/helpers';
+import { fill, rendered } from '@test/formInput';
+import { SHOP_RECORD } from '@test/shopRecord';
 
 const SHOP = { ...SHOP_RECORD, audit_status: 10 };
 const SCAN_NOTICE = '当您使用APP时，会在扫码时访问拍摄照片权限，不授权上述权限，不影响APP其他功能使用。';

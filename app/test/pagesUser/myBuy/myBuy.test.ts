@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '@/components/order/orders';
-import { FakeBackend, type Reply } from '../fakes/backend';
-import { rendered, startOn } from '../formInput';
-import type { Harness } from '../helpers';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { rendered, startOn } from '@test/formInput';
+import type { Harness } from '@test/helpers';
 
 const LIST = 'pagesUser/myBuy/myBuy';
 const DETAIL = 'pagesUser/myBuy/buyDetail';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickResult } from '@/platform/types';
 import { categoryChoice, emptyGoodsForm, formOfDetail, goodsMissing, shippingLabel, type GoodsForm } from '@/pages/release/goodsForm';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { fill, rendered } from '../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp, type Harness } from '@test/helpers';
+import { fill, rendered } from '@test/formInput';
 
 const CATEGORIES = [
   { category_id: 1, name: '生鲜果蔬', children: [{ category_id: 11, name: '新鲜水果' }] },

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '@test/lists';
 import { noSelection, selectedIds, toggleAll, toggleRow, type Selection } from '@/components/likes/selection';
-import { FakeBackend, type Reply } from '../fakes/backend';
-import { rendered, startOn } from '../formInput';
-import type { Harness } from '../helpers';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { rendered, startOn } from '@test/formInput';
+import type { Harness } from '@test/helpers';
 
 const COLLECT = 'pagesUser/myCollect/myCollect';
 const INTEREST = 'pagesUser/myInterest/myInterest';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickResult, SystemName } from '@/platform/types';
 import { applyMissing, emptyShopForm, formOfRecord, settingsMissing, type ShopForm } from '@/pagesUser/applyShop/shopForm';
-import { FakeBackend } from '../fakes/backend';
-import { startApp, type Harness } from '../helpers';
-import { fill, inputValue, rendered } from '../formInput';
-import { SHOP_RECORD } from '../shopRecord';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp, type Harness } from '@test/helpers';
+import { fill, inputValue, rendered } from '@test/formInput';
+import { SHOP_RECORD } from '@test/shopRecord';
 
 const APPLY = 'pagesUser/applyShop/applyShop';
 const NOTICE_APPLY = ' 当您使用APP时，会在拍摄店铺logo和店铺头部背景图时访问拍摄照片或录制视频或手机储存权限，不授权上述权限，不影响APP其他功能使用 ';

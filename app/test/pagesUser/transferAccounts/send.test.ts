@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Harness } from '../../helpers';
-import { FakeBackend } from '../../fakes/backend';
-import { rendered, startOn } from '../../formInput';
+import type { Harness } from '@test/helpers';
+import { FakeBackend } from '@test/fakes/backend';
+import { rendered, startOn } from '@test/formInput';
 
 const FORM = 'pagesUser/transferAccounts/account';
 const WITHDRAW = 'pagesUser/transferAccounts/flashExchange';

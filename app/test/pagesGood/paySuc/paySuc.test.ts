@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { SAMPLE_STORES } from '@/pagesGood/selfShop/stores';
-import { FakeBackend } from '../fakes/backend';
-import { startOn } from '../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startOn } from '@test/formInput';
 
 describe('store choice and payment result', () => {
   it('a tapped store goes to the screen below that takes one, then back', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { readTheme, themeClass } from '@/common/theme';
-import { startApp } from '../helpers';
+import { startApp } from '@test/helpers';
 
 vi.mock('@/shell/pageTable', async (importOriginal) => {
-  const { withScreens, frameScreens } = await import('../fakes/screens');
+  const { withScreens, frameScreens } = await import('@test/fakes/screens');
   return withScreens(await importOriginal(), frameScreens());
 });
 
