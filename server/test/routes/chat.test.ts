@@ -114,6 +114,11 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const { client } = await signedIn(token);
     expect((await client.ask('conversations')).op).toBe('conversations');
     expect(user.id).toBe(Number(creds.userID));
+    // Only the operations the service defines run, whatever else a frame names.
+    for (const op of ['unknown', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(await client.ask(op), op).toMatchObject({ op: 'error', status: 400, message: '不支持的操作' });
+    }
+    expect((await client.ask('ping')).op).toBe('ping');
   });
 
   it('checks signatures made before a restart: the key is kept in the database', async () => {
