@@ -116,6 +116,7 @@ export default [
   route({
     path: 'shop.index/addGoods',
     auth: 'required',
+    largeBody: true,
     params: goodsFields,
     async handler({ db, user, params }) {
       const shop = await approvedShopOf(db, user.id);
@@ -127,6 +128,7 @@ export default [
   route({
     path: 'shop.index/editGoods',
     auth: 'required',
+    largeBody: true,
     params: { goods_id: p.id(), ...goodsFields },
     async handler({ db, user, params }) {
       const shop = await approvedShopOf(db, user.id);
