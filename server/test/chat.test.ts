@@ -4,12 +4,14 @@ import type { WebSocket } from 'ws';
 import { runCommand } from '../src/admin/run';
 import { SEND_MAX } from '../src/domain/chat';
 import { imUserSig } from '../src/domain/im-sig';
+import { createSession } from '../src/domain/sessions';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
 import { ChatHub } from '../src/http/chat-hub';
 import { insertMessage, markRead, unreadCounts } from '../src/repos/chat';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
 import { storeVideo, storeVoice } from '../src/domain/voice-uploads';
+import { captureSms } from './account-helpers';
 import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
 
@@ -114,6 +116,60 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const { client } = await signedIn(token);
     expect((await client.ask('conversations')).op).toBe('conversations');
     expect(user.id).toBe(Number(creds.userID));
+  });
+
+  describe("ending a user's chat with his sessions", () => {
+    const ways: Array<[string, (user: { mobile: string; id: number }, token: string) => Promise<void>]> = [
+      [
+        'signing out',
+        async (_user, token) => {
+          expect((await call(t.app, 'passport/logout', { token })).status).toBe(200);
+        },
+      ],
+      [
+        'a new password',
+        async (user, token) => {
+          const sms = captureSms(t.app);
+          await call(t.app, 'indexdata/getSmsCode', { data: { mobile: user.mobile, type: 'login' } });
+          const res = await call(t.app, 'user/setPassword', { form: { mobile: user.mobile, sms_code: sms.last(user.mobile)!, password: 'new-secret' }, token });
+          expect(res.status).toBe(200);
+        },
+      ],
+      [
+        'the operator ending his sessions',
+        async (user) => {
+          expect(
+            await runCommand(
+              t.db,
+              t.config,
+              ['end-sessions', user.mobile],
+              () => undefined,
+              () => undefined,
+            ),
+          ).toBe(0);
+          // Another process wrote it: this server finds it on its next look.
+          await t.app.chatHub.pollCutoffs();
+        },
+      ],
+    ];
+    it.each(ways)('%s closes his open chat and refuses his older signatures', async (_label, end) => {
+      const { user, token } = await makeUser(t.db);
+      const old = (await call(t.app, 'indexdata/getImUserSign', { token })).data;
+      const { client } = await signedIn(token);
+      const bystander = await makeUser(t.db);
+      const { client: other } = await signedIn(bystander.token);
+
+      await end(user, token);
+      expect(await client.closed).toBe(CLOSE.expired);
+      const again = await connect();
+      expect(await again.ask('login', { userID: old.userID, userSig: old.userSig })).toMatchObject({ op: 'error', status: 401 });
+      expect(await again.closed).toBe(CLOSE.expired);
+      expect((await other.ask('ping')).op).toBe('ping');
+
+      // Signed in again at once, the new signature is good.
+      const { client: back } = await signedIn(await createSession(t.db, user.id));
+      expect((await back.ask('ping')).op).toBe('ping');
+    });
   });
 
   it('checks signatures made before a restart: the key is kept in the database', async () => {

@@ -352,6 +352,12 @@ export interface ChatReadsTable {
   read_id: number;
 }
 
+export interface ChatSigCutoffsTable {
+  user_id: number;
+  /** epoch seconds: chat signatures signed before it are refused */
+  not_before: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -381,6 +387,7 @@ export interface Database {
   order_goods: OrderGoodsTable;
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
+  chat_sig_cutoffs: ChatSigCutoffsTable;
 }
 
 export type User = Selectable<UsersTable>;

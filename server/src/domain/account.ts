@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { fail, Failure, STATUS } from '../errors';
+import { endChatSignatures } from './chat-cutoffs';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
 import { hashPassword, verifyPassword } from './passwords';
 import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
@@ -78,19 +79,22 @@ export interface Reset {
  * Sets a new login password and ends every session of the user except `keepToken` (the caller's
  * own, when the call came with one of this user's tokens).
  */
-export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | null, now = Date.now()): Promise<User> {
+export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | null, now = Date.now()): Promise<{ user: User; chatCutoff: number }> {
   const user = await findUserByMobile(db, r.mobile);
   if (!user) throw notRegistered();
   const checked = await checkCode(db, r.mobile, 'login', r.smsCode, now);
   const passwordHash = await hashPassword(r.password);
+  let chatCutoff = 0;
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
     await tx.updateTable('users').set({ password_hash: passwordHash, login_fail_count: 0, login_locked_until: null }).where('id', '=', user.id).execute();
     let sessions = tx.deleteFrom('sessions').where('user_id', '=', user.id);
     if (keepToken) sessions = sessions.where('token_hash', '!=', hashToken(keepToken));
     await sessions.execute();
+    // Chat signatures name the user, not a session: all of them end, the caller's app signs in anew.
+    chatCutoff = await endChatSignatures(tx, user.id, now);
   });
-  return user;
+  return { user, chatCutoff };
 }
 
 /** Sets the six-digit payment password and lifts a lock on it. */

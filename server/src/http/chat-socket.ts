@@ -13,11 +13,12 @@ import {
   type ChatSettings,
 } from '../domain/chat';
 import { imSigning } from '../domain/im-keys';
-import { verifyImUserSig } from '../domain/im-sig';
+import { signatureLive } from '../domain/chat-cutoffs';
+import { imSigTime, verifyImUserSig } from '../domain/im-sig';
 import { Failure, STATUS } from '../errors';
 import { messagesAfter, groupThread, userExists } from '../repos/chat';
 import { makeUrls } from '../urls';
-import { ChatHub, send, type ChatSession } from './chat-hub';
+import { ChatHub, CLOSE_SIGNED_OUT, send, type ChatSession } from './chat-hub';
 import { limit, MINUTE } from './limits';
 import { publicBase } from './route';
 
@@ -26,7 +27,7 @@ export const CHAT_PATH = '/im';
 const LOGIN_WAIT_MS = 10_000;
 const FRAME_MAX = 16 * 1024;
 /** Close codes the client reads: a refused sign-in is not retried with the same credentials. */
-export const CLOSE = { badSig: 4001, expired: 4002, timeout: 4003, replaced: 4004 } as const;
+export const CLOSE = { badSig: 4001, expired: CLOSE_SIGNED_OUT, timeout: 4003, replaced: 4004 } as const;
 /** Frames one connection may send per second; a client in a loop gets refusals, not answers. */
 export const FRAMES_PER_SECOND = 50;
 
@@ -43,6 +44,11 @@ type Frame = Record<string, unknown> & { op?: unknown; seq?: unknown };
  * the IM credentials of `indexdata/getImUserSign`. Every frame is JSON `{ op, seq, ... }`; the
  * answer echoes `seq`, a refusal is `{ op: 'error', seq, status, message }`.
  */
+/** Closes this process's chat connections of a user whose signatures just ended; other processes look each second. */
+export function endChatConnections(req: FastifyRequest, userId: number, notBefore: number): void {
+  req.server.chatHub?.endSessions(String(userId), notBefore);
+}
+
 export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<void> {
   const { db, config } = app.mall;
   const chat: ChatSettings = { groupId: config.imMallGroup, groupName: config.imMallGroupName };
@@ -165,10 +171,13 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
       const userID = typeof frame.userID === 'string' ? frame.userID : String(frame.userID ?? '');
       const userSig = typeof frame.userSig === 'string' ? frame.userSig : '';
       const { appId, key } = await imSigning(db, config);
-      const check = verifyImUserSig(appId, key, userID, userSig, Math.floor(Date.now() / 1000));
+      let check = verifyImUserSig(appId, key, userID, userSig, Math.floor(Date.now() / 1000));
+      const signedAt = imSigTime(userSig);
+      // A signature made before the user signed out (or changed his password) is over.
+      if (check === 'ok' && /^\d+$/.test(userID) && !(await signatureLive(db, Number(userID), signedAt))) check = 'expired';
       if (check === 'ok' && /^\d+$/.test(userID) && (await userExists(db, Number(userID)))) {
         clearTimeout(timeout);
-        session = { socket, user: userID, urls };
+        session = { socket, user: userID, urls, signedAt };
         hub.add(session);
         return { userID };
       }
