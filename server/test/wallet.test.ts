@@ -160,14 +160,20 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const a = await payer(t.db, 10_000);
     const b = await payer(t.db, 0);
     const form = { address: addressOf(b), money: '30', idempotency_key: 'tap-0000000001' };
-    // Four at once: the password check admits no more than five tries of one user at the same moment.
-    const together = await Promise.all(Array.from({ length: 4 }, () => transfer(t, a, form)));
+    // Ten at once, past the five password tries of one user that may be checked at the same moment.
+    const together = await Promise.all(Array.from({ length: 10 }, () => transfer(t, a, form)));
     const later = await transfer(t, a, form);
     const ids = new Set([...together, later].map((r) => r.data?.transfer_id));
     expect([...together, later].every((r) => r.status === 200 && r.message === '转账成功')).toBe(true);
     expect(ids.size).toBe(1);
     expect(await balance(t.db, b)).toBe(3000);
 
+    // The key of that transfer with another amount or recipient is refused, not answered.
+    const c = await payer(t.db, 0);
+    for (const other of [{ money: '31' }, { address: addressOf(c) }]) {
+      expect(await transfer(t, a, { ...form, ...other })).toMatchObject({ status: 500, message: '该请求编号已用于另一笔内容不同的交易，请重新提交' });
+    }
+    expect(await balance(t.db, c)).toBe(0);
     // A fresh key is a new transfer; a malformed one is refused before anything moves.
     expect((await transfer(t, a, { ...form, idempotency_key: 'tap-0000000002' })).status).toBe(200);
     expect(await transfer(t, a, { ...form, idempotency_key: 'bad key!' })).toMatchObject({ status: 400 });

@@ -277,6 +277,8 @@ export interface IdempotencyKeysTable {
   key: string;
   outcome: string | null;
   created_at: number;
+  /** SHA-256 of the request's fields; null on keys claimed before it was kept */
+  fingerprint: string | null;
 }
 
 /** Order states: paid or not, shipped / handed over or not, received or not, open or done. */
