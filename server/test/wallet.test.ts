@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/admin/run';
 import type { Db } from '../src/db/connect';
 import { credit, SCENE, systemAccountId, userAccountId } from '../src/domain/ledger';
+import { IN_MALL_WITHDRAWAL } from '../src/domain/wallet';
 import { checksumAddress, shortAddress } from '../src/domain/wallet-address';
 import { LOG_LIMIT } from '../src/repos/wallet';
 import { setPayPassword } from './account-helpers';
@@ -311,6 +312,22 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const a = await payer(t.db, 10_000);
     const form = { address: `0x${'ef'.repeat(20)}`, money: '10', pay_password: PAY, ...change };
     expect(await call(t.app, 'user.nelo/neloWithdraw', { token: a.token, form })).toMatchObject({ message });
+    expect(await balance(t.db, a)).toBe(10_000);
+    expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ["another user's", false],
+    ["one's own", true],
+  ])('refuses a withdrawal to %s wallet of this mall, in any case of letters, pointing to transfers', async (_label, own) => {
+    const a = await payer(t.db, 10_000);
+    const b = await payer(t.db, 0);
+    const address = addressOf(own ? a : b)
+      .toUpperCase()
+      .replace('0X', '0x');
+    const res = await call(t.app, 'user.nelo/neloWithdraw', { token: a.token, form: { address, money: '10', pay_password: PAY } });
+    expect(res).toMatchObject({ status: 500, message: IN_MALL_WITHDRAWAL });
+    expect(res.message).toContain('转账');
     expect(await balance(t.db, a)).toBe(10_000);
     expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
   });
