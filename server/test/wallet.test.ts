@@ -214,6 +214,24 @@ describe.each(engines)('wallet (%s)', (engine) => {
     expect(await call(t.app, 'user/balanceLog', { token: a.token, data: { type: 'sideways' } })).toMatchObject({ status: 400 });
   });
 
+  it('lists the log newest first by the time of the move, also where backdated entries were written later', async () => {
+    const a = await payer(t.db, 0);
+    const day = 86_400_000;
+    const now = Date.now();
+    // Written in this order: today, a week back, an hour ago, a week back again.
+    const entries: Array<[string, number]> = [
+      ['今天', now],
+      ['七天前', now - 7 * day],
+      ['一小时前', now - 3_600_000],
+      ['七天前又一笔', now - 7 * day],
+    ];
+    await t.db.transaction().execute(async (tx) => {
+      const account = await userAccountId(tx, a.user.id);
+      for (const [describe, at] of entries) await credit(tx, account, 100, { scene: SCENE.topUp, type: 30, describe }, at);
+    });
+    expect((await logOf(t, a)).map((e) => e.describe)).toEqual(['今天', '一小时前', '七天前又一笔', '七天前']);
+  });
+
   it(`answers only the newest ${LOG_LIMIT} log entries of a long-lived wallet`, async () => {
     const a = await payer(t.db, 0);
     await t.db.transaction().execute(async (tx) => {
