@@ -328,7 +328,7 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
         { op: 'send', message: { payload: { url: expect.stringMatching(/\/uploads\//) } } },
       ],
       ["someone else's picture", { type: 'image', payload: { fileId: theirs!.id } }, { op: 'error', message: '图片不存在' }],
-      ['an unknown type', { type: 'html', payload: { html: '<script>' } }, { op: 'error', status: 400 }],
+      ['an unknown type', { type: 'html', payload: { html: '<script>' } }, { op: 'error', status: 400, message: '不支持的消息类型' }],
       [
         'his own voice',
         { type: 'sound', payload: { fileId: voice!.id, seconds: 3 } },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { badParam, fail, Failure, forbidden, notFound, STATUS } from '../errors';
+import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
   c2cThreads,
@@ -202,7 +202,7 @@ async function checkedPayload(db: Db, me: string, type: string, payload: unknown
       return { goods_id: row.id, goods_name: row.goods_name, buy_price: formatAmount(row.price), imageName: row.image_name };
     }
     default:
-      throw badParam('type', '不支持的消息类型');
+      throw new ParamFailure('type', '不支持的消息类型', '');
   }
 }
 

@@ -31,7 +31,7 @@ export default [
     path: 'user.nelo/transferLog',
     auth: 'required',
     // The screen always asks for "all"; the parameter is read so a bad value is named.
-    params: { type: p.text({ max: 10 }).optional() },
+    params: { type: p.text({ max: 10 }).label('记录类型').optional() },
     async handler({ user, db }) {
       return { list: await transferLog(db, user.id) };
     },

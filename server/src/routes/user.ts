@@ -76,7 +76,12 @@ export default [
   route({
     path: 'user/balanceLog',
     auth: 'required',
-    params: { type: p.oneOf(['all', 'in', 'out'] as const).default('all') },
+    params: {
+      type: p
+        .oneOf(['all', 'in', 'out'] as const)
+        .default('all')
+        .label('收支类型'),
+    },
     async handler({ user, db, params }) {
       return { list: await balanceLog(db, user.id, params.type) };
     },
