@@ -322,6 +322,8 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       ['a text at the limit', { type: 'text', payload: { text: '字'.repeat(1000) } }, { op: 'send' }],
       ['a text over it', { type: 'text', payload: { text: '字'.repeat(1001) } }, { op: 'error', message: '消息不能超过 1000 字' }],
       ['blanks only', { type: 'text', payload: { text: ' \n ' } }, { op: 'error', message: '不能发送空白消息' }],
+      ['a direction override', { type: 'text', payload: { text: '\u202eexe.png' } }, { op: 'error', status: 400, message: '消息内容含有不允许的控制字符' }],
+      ['a direction isolate', { type: 'text', payload: { text: '看\u2067这个\u2069' } }, { op: 'error', status: 400, message: '消息内容含有不允许的控制字符' }],
       [
         'his own picture',
         { type: 'image', payload: { fileId: mine!.id } },
