@@ -14,13 +14,13 @@ import { storeVideo, storeVoice } from '../src/domain/voice-uploads';
 import { captureSms } from './account-helpers';
 import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from './helpers';
 import { goods, picture, regions, shop } from './fixtures';
+import { media } from './media-fixtures';
 
 type Event = Record<string, any>;
 
-/** The first bytes of an MP4 file: a box size, then "ftyp" and the brand. */
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(52, 0)]);
-/** The first bytes of a WebM recording (the EBML header), as MediaRecorder writes it. */
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
+const MP4 = media('video.mp4');
+/** A voice message as the web view's MediaRecorder writes it. */
+const WEBM = media('recorder-voice.webm');
 
 /** A chat connection that answers requests by their seq and keeps what the server pushes. */
 class Client {
@@ -372,6 +372,11 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', ok.data.fileInfo.file_id).executeTakeFirstOrThrow();
     expect(row.owner_user_id).toBe(user.id);
     expect(await upload(solidPng(2, 2, [1, 2, 3]))).toMatchObject({ status: 400 });
+    // The recording's first bytes in front of anything else are not a recording.
+    expect(await upload(Buffer.concat([WEBM.subarray(0, 64), Buffer.from('<html>any file at all</html>')]))).toMatchObject({
+      status: 400,
+      message: '语音文件已损坏或格式不正确',
+    });
     const anon = multipartBody({ bytes: WEBM });
     expect(
       (await t.app.inject({ method: 'POST', url: '/api/im/uploadVoice', headers: { 'content-type': anon.contentType }, payload: anon.payload })).json().status,
