@@ -4,7 +4,7 @@ import { areaList } from '@vant/area-data';
 import type { FastifyBaseLogger } from 'fastify';
 import { repoRoot, type Config } from '../config';
 import { credit, SCENE, userAccountId } from '../domain/ledger';
-import { hashPassword } from '../domain/passwords';
+import { hashLoginPassword, hashPassword } from '../domain/passwords';
 import { solidPng } from '../domain/png';
 import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
@@ -166,7 +166,7 @@ async function seedCategories(tx: Tx, pictures: PicturePool, now: number): Promi
 }
 
 async function seedUsers(tx: Tx, pictures: PicturePool, now: number): Promise<number[]> {
-  const password = await hashPassword(DEMO_PASSWORD);
+  const password = await hashLoginPassword(DEMO_PASSWORD);
   const payPassword = await hashPassword(DEMO_PAY_PASSWORD);
   const ids: number[] = [];
   for (const u of DEMO_USERS) {
@@ -181,7 +181,7 @@ async function seedUsers(tx: Tx, pictures: PicturePool, now: number): Promise<nu
 }
 
 async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, now: number): Promise<number[]> {
-  const password = await hashPassword(DEMO_PASSWORD);
+  const password = await hashLoginPassword(DEMO_PASSWORD);
   const ids: number[] = [];
   for (const [i, s] of SHOPS.entries()) {
     const ownerId =

@@ -3,7 +3,7 @@ import type { User } from '../db/schema';
 import { fail, Failure, STATUS } from '../errors';
 import { endChatSignatures } from './chat-cutoffs';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
-import { hashPassword, verifyPassword } from './passwords';
+import { dummyLoginHash, hashLoginPassword, hashPassword, loginHashOutdated, verifyPassword } from './passwords';
 import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
 import { hashToken } from './sessions';
 import { checkCode, consumeCode } from './sms';
@@ -27,7 +27,7 @@ export interface Registration {
 export async function registerUser(db: Db, r: Registration, now = Date.now()): Promise<User> {
   if (await findUserByMobile(db, r.mobile)) throw alreadyRegistered();
   const checked = await checkCode(db, r.mobile, 'register', r.smsCode, now);
-  const passwordHash = await hashPassword(r.password);
+  const passwordHash = await hashLoginPassword(r.password);
   try {
     return await inTransaction(db, async (tx) => {
       await consumeCode(tx, checked);
@@ -49,24 +49,34 @@ export async function loginByCode(db: Db, mobile: string, smsCode: string, now =
   return user;
 }
 
-let dummyHash: Promise<string> | null = null;
 
 export async function loginByPassword(db: Db, mobile: string, password: string, now = Date.now()): Promise<User> {
   const user = await findUserByMobile(db, mobile);
   const stored = user?.password_hash;
   if (!user || !stored) {
     // Same work as a real check, so the answer time does not tell whether the number has an account.
-    dummyHash ??= hashPassword('not a password');
-    await verifyPassword(password, await dummyHash);
+    await verifyPassword(password, await dummyLoginHash());
     throw wrongLogin();
   }
   const outcome = await guardedCheck(db, user.id, LOGIN_PASSWORD_RULE, () => verifyPassword(password, stored), now);
-  if (outcome.ok) return user;
+  if (outcome.ok) {
+    if (loginHashOutdated(stored)) await rehashLogin(db, user.id, stored, password);
+    return user;
+  }
   if (outcome.locked) {
     throw new Failure(`密码错误次数过多，请 ${minutesLeft(outcome.until, now)} 分钟后再试，或使用验证码登录`, STATUS.tooMany);
   }
   if ('busy' in outcome) throw new Failure('登录请求过于频繁，请稍后再试', STATUS.tooMany);
   throw wrongLogin();
+}
+
+/**
+ * Stores the password anew at the current cost, now that it is known to be right. Only over the
+ * hash it was checked against: a reset that came in between stays.
+ */
+async function rehashLogin(db: Db, userId: number, stored: string, password: string): Promise<void> {
+  const fresh = await hashLoginPassword(password);
+  await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', userId).where('password_hash', '=', stored).execute();
 }
 
 export interface Reset {
@@ -83,7 +93,7 @@ export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | n
   const user = await findUserByMobile(db, r.mobile);
   if (!user) throw notRegistered();
   const checked = await checkCode(db, r.mobile, 'login', r.smsCode, now);
-  const passwordHash = await hashPassword(r.password);
+  const passwordHash = await hashLoginPassword(r.password);
   let chatCutoff = 0;
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
