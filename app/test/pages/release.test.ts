@@ -132,6 +132,27 @@ describe('publish screen', () => {
     expect(h.fake.toasts.at(-1)?.title).toBe('添加成功');
   });
 
+  it.each([
+    [['服务类商品'], 20, 10],
+    [['服务类商品', '实物类商品'], 10, 20],
+  ])('the type chips %j send goods type %i and can_take %i', async (chips, goodsType, canTake) => {
+    const h = await open('pages/release/release');
+    h.backend.on('upload/image', () => ({ status: 200, data: { fileInfo: { file_id: 41, preview_url: 'u41' } } }));
+    await fill(h, { goods_name: '洗车', goods_price: '30' });
+    await h.tap('请选择');
+    h.screen()
+      .findComponent({ name: 'VanPicker' })
+      .vm.$emit('confirm', { selectedOptions: [CATEGORIES[0], CATEGORIES[0]!.children[0]] });
+    await h.tap('添加');
+    await fill(h, { parameterName: '时长', parameterValue: '1小时' });
+    await h.tap('.popup-confirm');
+    h.fake.picks.push({ kind: 'ok', images: [{ blob: new Blob(['a']), name: 'a.png', url: 'blob:a' }] });
+    await h.tap('.upload-grid .upload-add');
+    for (const chip of chips) await h.tap(chip);
+    await h.tap('.goods-submit');
+    expect(h.backend.callsTo('shop.index/addGoods')[0]!.body).toMatchObject({ goods_type: goodsType, can_take: canTake });
+  });
+
   it('offers "添加" while there are fewer than three parameters and refuses an empty one', async () => {
     const h = await open('pages/release/release');
     for (let i = 0; i < 3; i++) {
