@@ -22,10 +22,6 @@ function undrawn(page: Page): Promise<string[]> {
 
 export default defineJourney({
   async run({ page, context, server, outDir }) {
-    const ownerId = await withDatabase(
-      server,
-      async (db) => (await db.selectFrom('users').select('id').where('mobile', '=', '13800000002').executeTakeFirstOrThrow()).id,
-    );
     const goodsId = await withDatabase(
       server,
       async (db) =>
