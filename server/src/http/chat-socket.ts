@@ -23,6 +23,12 @@ import { limit, MINUTE } from './limits';
 import { publicBase } from './route';
 
 export const CHAT_PATH = '/im';
+/**
+ * How often the table is read for messages (and signature ends) that other processes stored: an
+ * operator's notice or another worker's message reaches open phones within about a second, the
+ * app's list reload included. One indexed read a tick.
+ */
+export const CHAT_POLL_MS = 250;
 /** A connection must sign in this soon, or it is closed. */
 const LOGIN_WAIT_MS = 10_000;
 const FRAME_MAX = 16 * 1024;
@@ -49,7 +55,7 @@ export function endChatConnections(req: FastifyRequest, userId: number, notBefor
   req.server.chatHub?.endSessions(String(userId), notBefore);
 }
 
-export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<void> {
+export async function installChat(app: FastifyInstance, pollMs = CHAT_POLL_MS): Promise<void> {
   const { db, config } = app.mall;
   const chat: ChatSettings = { groupId: config.imMallGroup, groupName: config.imMallGroupName };
   const hub = new ChatHub(db);
