@@ -107,15 +107,26 @@ describe('native scanner', () => {
     expect(await nativeScanner('ios').scan()).toEqual(result);
   });
 
+  // The web view's own scanner, which reads the code where Play services cannot.
+  const inWebView = { scan: async () => ({ kind: 'ok', text: 'WEB-1' }) as const };
   it.each`
     states    | result
     ${[2, 4]} | ${{ kind: 'ok', text: 'ORD-2' }}
-    ${[2, 5]} | ${{ kind: 'failed', reason: 'barcode scanner module unavailable' }}
-    ${[3]}    | ${{ kind: 'failed', reason: 'barcode scanner module unavailable' }}
-  `('on Android, installs the scanner module first: progress $states', async ({ states, result }) => {
+    ${[2, 5]} | ${{ kind: 'ok', text: 'WEB-1' }}
+    ${[3]}    | ${{ kind: 'ok', text: 'WEB-1' }}
+  `('on Android, installs the scanner module first, else scans in the web view: progress $states', async ({ states, result }) => {
     Object.assign(plugins, { moduleAvailable: false, installStates: states, barcodes: [{ rawValue: 'ORD-2' }] });
-    expect(await nativeScanner('android').scan()).toEqual(result);
+    expect(await nativeScanner('android', inWebView).scan()).toEqual(result);
     expect(plugins.listeners.size).toBe(0);
+  });
+
+  it.each`
+    system       | result
+    ${'android'} | ${{ kind: 'ok', text: 'WEB-1' }}
+    ${'ios'}     | ${{ kind: 'failed', reason: 'Google Play services are not available' }}
+  `('a scan refused for want of Play services on $system', async ({ system, result }) => {
+    plugins.scanError = new Error('Google Play services are not available');
+    expect(await nativeScanner(system, inWebView).scan()).toEqual(result);
   });
 });
 
