@@ -20,6 +20,9 @@ export interface Config {
   appLatestVersion: string;
   appLatestCode: number;
   appDownloadUrl: string;
+  /** The configured release's package size and SHA-256; null when not set. */
+  appDownloadSize: number | null;
+  appDownloadSha256: string | null;
   /** Held as text: the IM service's ids are 10 digits. */
   imAppId: string;
   imSecretKey: string;
@@ -154,6 +157,13 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
 /** OWASP's current minimum for scrypt: N 2^17, r 8, p 1 (128 MiB a hash). */
 export const LOGIN_SCRYPT_N = 2 ** 17;
 
+function sha256Setting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return null;
+  if (!/^[0-9a-f]{64}$/.test(raw)) throw new ConfigError(`${name} must be 64 hexadecimal digits, got "${raw}"`);
+  return raw;
+}
+
 function powerOfTwo(env: Env, name: string, fallback: number, min: number, max: number): number {
   const n = int(env, name, fallback, min, max);
   if ((n & (n - 1)) !== 0) throw new ConfigError(`${name} must be a power of two, got ${n}`);
@@ -250,6 +260,8 @@ export function loadConfig(env: Env = process.env): Config {
     appLatestVersion: text(env, 'APP_LATEST_VERSION', '1.0.15'),
     appLatestCode: int(env, 'APP_LATEST_CODE', 115, 0, 2_000_000_000),
     appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', ''),
+    appDownloadSize: env.APP_DOWNLOAD_SIZE?.trim() ? int(env, 'APP_DOWNLOAD_SIZE', 0, 1, Number.MAX_SAFE_INTEGER) : null,
+    appDownloadSha256: sha256Setting(env, 'APP_DOWNLOAD_SHA256'),
     // The IM credentials are deployment settings; the defaults only make a laptop demo start.
     imAppId: digits(env, 'IM_APP_ID', ''),
     imSecretKey: text(env, 'IM_SECRET_KEY', ''),

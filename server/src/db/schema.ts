@@ -254,6 +254,9 @@ export interface AppVersionsTable {
   version_name: string;
   download_url: string;
   created_at: number;
+  /** the package's bytes and SHA-256 (hex), which the Android updater checks; null where not given */
+  package_size: number | null;
+  package_sha256: string | null;
 }
 
 export interface SettingsTable {

@@ -49,7 +49,6 @@ export async function loginByCode(db: Db, mobile: string, smsCode: string, now =
   return user;
 }
 
-
 export async function loginByPassword(db: Db, mobile: string, password: string, now = Date.now()): Promise<User> {
   const user = await findUserByMobile(db, mobile);
   const stored = user?.password_hash;
