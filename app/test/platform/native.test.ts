@@ -59,6 +59,7 @@ vi.mock('@capacitor/app', () => ({
 const { nativePermissions } = await import('@/platform/native/permissions');
 const { nativeScanner } = await import('@/platform/native/scanner');
 const { appVersion, handleBackButton } = await import('@/platform/native/app');
+const { nativeUpdater } = await import('@/platform/native/updater');
 
 beforeEach(() => {
   Object.assign(plugins, { location: 'prompt', locationAfter: 'granted', barcodes: [], scanError: undefined, moduleAvailable: true, installStates: [] });
@@ -127,6 +128,18 @@ describe('native scanner', () => {
   `('a scan refused for want of Play services on $system', async ({ system, result }) => {
     plugins.scanError = new Error('Google Play services are not available');
     expect(await nativeScanner(system, inWebView).scan()).toEqual(result);
+  });
+});
+
+describe('native updater', () => {
+  it.each`
+    url                         | check                                    | reason
+    ${'http://mall.example/a'}  | ${{ size: 10, sha256: 'ab'.repeat(32) }} | ${'下载地址无效'}
+    ${'https://mall.example/a'} | ${undefined}                             | ${'安装包信息不完整'}
+    ${'https://mall.example/a'} | ${{ size: 0, sha256: 'ab'.repeat(32) }}  | ${'安装包信息不完整'}
+    ${'https://mall.example/a'} | ${{ size: 10, sha256: 'abc' }}           | ${'安装包信息不完整'}
+  `('on Android, hands no package to the installer from $url with $check', async ({ url, check, reason }) => {
+    expect(await nativeUpdater('android').install(url, () => undefined, check)).toEqual({ kind: 'failed', reason });
   });
 });
 
