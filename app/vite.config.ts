@@ -9,6 +9,7 @@ import { boundaries } from './build/boundaries.ts';
 import { earlyScript } from './build/early-script.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
+import { versionFile } from './build/app-version.ts';
 
 // Sizes are written in the 750-unit of the screen width (`344rpx`) and drawn
 // against the app's column: --rpx is one 750th of the column's width.
@@ -52,6 +53,7 @@ export default defineConfig({
     precompress(),
     boundaries(),
     earlyScript('early'),
+    versionFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },
