@@ -16,7 +16,7 @@ import {
 } from '@/common/permission';
 import { SCAN_CAMERA_BUSY, SCAN_DENIED, SCAN_FAILED, SCAN_NO_CAMERA, SCAN_UNAVAILABLE } from '@/common/scanProblem';
 import PermissionNotice from '@/components/PermissionNotice.vue';
-import { createFakePlatform } from '../fakes/platform';
+import { createFakePlatform } from '@test/fakes/platform';
 
 type Start = 'granted' | 'prompt' | 'check-fails';
 

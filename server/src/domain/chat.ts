@@ -21,7 +21,7 @@ import {
 import { goodsRecordQuery } from '../repos/goods';
 import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import type { Urls } from '../urls';
 import { BIDI_CONTROL } from './text-marks';
 
