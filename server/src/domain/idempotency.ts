@@ -46,16 +46,11 @@ export async function once<T>(
       .onConflict((oc) => oc.columns(['user_id', 'scope', 'key']).doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) {
-      const row = await tx
-        .selectFrom('idempotency_keys')
-        .select(['outcome', 'fingerprint'])
-        .where('user_id', '=', userId)
-        .where('scope', '=', scope)
-        .where('key', '=', key)
-        .executeTakeFirstOrThrow();
-      if (fingerprint !== null && row.fingerprint !== null && row.fingerprint !== fingerprint) throw keyReused();
+      const stored = await storedKey(tx, userId, scope, key);
+      if (!stored.found) throw new Error('a claimed idempotency key is gone');
+      if (fingerprint !== null && stored.fingerprint !== null && stored.fingerprint !== fingerprint) throw keyReused();
       // Claim and outcome are committed together, so a visible claim always has its outcome.
-      return (row.outcome === null ? undefined : JSON.parse(row.outcome)) as T;
+      return stored.outcome as T;
     }
     const outcome = await work(tx);
     await tx
@@ -79,7 +74,7 @@ export interface KeyedRequest {
 
 type Stored = { found: false } | { found: true; fingerprint: string | null; outcome: unknown };
 
-async function storedKey(db: Db, userId: number, scope: string, key: string): Promise<Stored> {
+async function storedKey(db: Db | Tx, userId: number, scope: string, key: string): Promise<Stored> {
   const row = await db
     .selectFrom('idempotency_keys')
     .select(['outcome', 'fingerprint'])

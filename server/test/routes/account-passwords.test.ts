@@ -171,7 +171,11 @@ describe.each(engines)('the login password hash cost (%s)', (engine) => {
     expect(LOGIN_SCRYPT_N).toBe(2 ** 17);
     const { user } = await makeUser(t.db);
     // A hash at the old cost, as accounts made before the raise hold it.
-    await t.db.updateTable('users').set({ password_hash: await hashPassword('old-secret') }).where('id', '=', user.id).execute();
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword('old-secret') })
+      .where('id', '=', user.id)
+      .execute();
     expect(await costOf(user.id)).toBe('scrypt$16384$8$1');
     expect((await login(user.mobile, 'wrong-one')).status).not.toBe(200);
     expect(await costOf(user.id)).toBe('scrypt$16384$8$1');
