@@ -5,6 +5,8 @@ import { verifyPassword } from './passwords';
 import { findUserById } from '../repos/users';
 
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/;
+/** Every try the lock allows is being compared at this moment. */
+export const PAY_PASSWORD_BUSY = '支付密码正在验证，请稍后再试';
 
 export const payPasswordLocked = (until: number, now = Date.now()) =>
   new Failure(`支付密码错误次数过多，请 ${minutesLeft(until, now)} 分钟后再试`, STATUS.tooMany);
@@ -24,6 +26,6 @@ export async function verifyPayPassword(db: Db, userId: number, password: string
   const outcome = await guardedCheck(db, userId, PAY_PASSWORD_RULE, () => verifyPassword(password, stored), now);
   if (outcome.ok) return;
   if (outcome.locked) throw payPasswordLocked(outcome.until, now);
-  if ('busy' in outcome) throw new Failure('支付密码正在验证，请稍后再试', STATUS.tooMany);
+  if ('busy' in outcome) throw new Failure(PAY_PASSWORD_BUSY, STATUS.tooMany);
   throw fail(`支付密码错误，还可尝试 ${outcome.left} 次`);
 }

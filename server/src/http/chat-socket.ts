@@ -5,20 +5,27 @@ import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import type { ChatSettings } from '../domain/chat';
 import { imSigning } from '../domain/im-keys';
-import { verifyImUserSig } from '../domain/im-sig';
+import { signatureLive } from '../domain/chat-cutoffs';
+import { imSigTime, verifyImUserSig } from '../domain/im-sig';
 import { Failure, STATUS } from '../errors';
 import { userExists } from '../repos/chat';
 import { makeUrls } from '../urls';
-import { ChatHub, send, type ChatSession } from './chat-hub';
+import { ChatHub, CLOSE_SIGNED_OUT, send, type ChatSession } from './chat-hub';
 import { runOp, type Frame } from './chat-ops';
 import { publicBase } from './route';
 
 export const CHAT_PATH = '/im';
+/**
+ * How often the table is read for messages (and signature ends) that other processes stored: an
+ * operator's notice or another worker's message reaches open phones within about a second, the
+ * app's list reload included. One indexed read a tick.
+ */
+export const CHAT_POLL_MS = 250;
 /** A connection must sign in this soon, or it is closed. */
 const LOGIN_WAIT_MS = 10_000;
 const FRAME_MAX = 16 * 1024;
 /** Close codes the client reads: a refused sign-in is not retried with the same credentials. */
-export const CLOSE = { badSig: 4001, expired: 4002, timeout: 4003, replaced: 4004 } as const;
+export const CLOSE = { badSig: 4001, expired: CLOSE_SIGNED_OUT, timeout: 4003, replaced: 4004 } as const;
 /** Frames one connection may send per second; a client in a loop gets refusals, not answers. */
 export const FRAMES_PER_SECOND = 50;
 
@@ -33,7 +40,12 @@ declare module 'fastify' {
  * the IM credentials of `indexdata/getImUserSign`. Every frame is JSON `{ op, seq, ... }`; the
  * answer echoes `seq`, a refusal is `{ op: 'error', seq, status, message }`.
  */
-export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<void> {
+/** Closes this process's chat connections of a user whose signatures just ended; other processes look each second. */
+export function endChatConnections(req: FastifyRequest, userId: number, notBefore: number): void {
+  req.server.chatHub?.endSessions(String(userId), notBefore);
+}
+
+export async function installChat(app: FastifyInstance, pollMs = CHAT_POLL_MS): Promise<void> {
   const { db, config } = app.mall;
   const chat: ChatSettings = { groupId: config.imMallGroup, groupName: config.imMallGroupName };
   const hub = new ChatHub(db);
@@ -114,10 +126,13 @@ function serveConnection({ db, config, chat, hub }: ChatDeps, socket: WebSocket,
     const userID = typeof frame.userID === 'string' ? frame.userID : String(frame.userID ?? '');
     const userSig = typeof frame.userSig === 'string' ? frame.userSig : '';
     const { appId, key } = await imSigning(db, config);
-    const check = verifyImUserSig(appId, key, userID, userSig, Math.floor(Date.now() / 1000));
+    let check = verifyImUserSig(appId, key, userID, userSig, Math.floor(Date.now() / 1000));
+    const signedAt = imSigTime(userSig);
+    // A signature made before the user signed out (or changed his password) is over.
+    if (check === 'ok' && /^\d+$/.test(userID) && !(await signatureLive(db, Number(userID), signedAt))) check = 'expired';
     if (check === 'ok' && /^\d+$/.test(userID) && (await userExists(db, Number(userID)))) {
       clearTimeout(timeout);
-      session = { socket, user: userID, urls };
+      session = { socket, user: userID, urls, signedAt };
       hub.add(session);
       return { userID };
     }

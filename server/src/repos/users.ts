@@ -92,6 +92,11 @@ export async function storeLoginPasswordHash(db: Db | Tx, userId: number, hash: 
   await db.updateTable('users').set({ password_hash: hash, login_fail_count: 0, login_locked_until: null }).where('id', '=', userId).execute();
 }
 
+/** The login hash at a new cost, only over the one it was checked against (a reset in between stays). */
+export async function replaceLoginPasswordHash(db: Db | Tx, userId: number, stored: string, fresh: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', userId).where('password_hash', '=', stored).execute();
+}
+
 /** A new payment password (hashed); a lock on it lifts. */
 export async function storePayPasswordHash(db: Db | Tx, userId: number, hash: string): Promise<void> {
   await db.updateTable('users').set({ pay_password_hash: hash, pay_fail_count: 0, pay_locked_until: null }).where('id', '=', userId).execute();

@@ -2,7 +2,7 @@ import type { Config } from '../config';
 import type { Tx } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
 import { createUser } from '../repos/users';
-import { hashPassword } from '../domain/passwords';
+import { hashLoginPassword } from '../domain/passwords';
 import { CATEGORIES, DEMO_PASSWORD, GOODS, SHOPS, type CategorySeed } from './data';
 import { escapeHtml, type PicturePool } from './pictures';
 
@@ -69,7 +69,7 @@ export async function seedCategories(tx: Tx, pictures: PicturePool, now: number)
 }
 
 export async function seedShops(tx: Tx, pictures: PicturePool, ownerOfFirst: number, now: number): Promise<number[]> {
-  const password = await hashPassword(DEMO_PASSWORD);
+  const password = await hashLoginPassword(DEMO_PASSWORD);
   const ids: number[] = [];
   for (const [i, s] of SHOPS.entries()) {
     const ownerId =

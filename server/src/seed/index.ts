@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { repoRoot, type Config } from '../config';
 import type { Db, Tx } from '../db/connect';
 import { credit, SCENE, userAccountId } from '../domain/ledger';
-import { hashPassword } from '../domain/passwords';
+import { hashLoginPassword, hashPassword } from '../domain/passwords';
 import { createUser, storePayPasswordHash } from '../repos/users';
 import { seedCategories, seedGoods, seedShops } from './catalogue';
 import { seedContent } from './content';
@@ -16,7 +16,7 @@ import { seedWallet } from './wallet';
 export const SEED_ASSETS_DIR = path.join(repoRoot, 'server', 'seed-assets');
 
 async function seedUsers(tx: Tx, pictures: PicturePool, now: number): Promise<number[]> {
-  const password = await hashPassword(DEMO_PASSWORD);
+  const password = await hashLoginPassword(DEMO_PASSWORD);
   const payPassword = await hashPassword(DEMO_PAY_PASSWORD);
   const ids: number[] = [];
   for (const u of DEMO_USERS) {
