@@ -4,6 +4,9 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
+// domain/ modules whose rule is a conditional statement on their own table (see server/README.md).
+const GUARD_MODULES = ['ledger', 'attempts', 'rate-counts', 'idempotency', 'sms'];
+
 export default defineConfig([
   globalIgnores([
     '**/dist/',
@@ -68,13 +71,33 @@ export default defineConfig([
     },
   },
 
+  // The server's layers point down: routes/, http/ and admin/ on top, then seed/, domain/, repos/,
+  // db/ and values/. errors.ts, urls.ts and config.ts serve every layer; values/ (formatters and
+  // pure value rules) imports nothing of the app.
+  serverLayer('server/src/seed/**/*.ts', ['http', 'routes', 'admin']),
+  serverLayer('server/src/domain/**/*.ts', ['http', 'routes', 'admin', 'seed']),
+  serverLayer('server/src/repos/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain']),
+  serverLayer('server/src/db/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
+  serverLayer(['server/src/errors.ts', 'server/src/urls.ts', 'server/src/config.ts'], ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
   {
-    // Rules and queries sit below the HTTP layer: they throw refusals from errors.ts and build
-    // URLs with urls.ts, so they never reach up into http/.
-    files: ['server/src/domain/**/*.ts', 'server/src/repos/**/*.ts'],
+    // Queries live in repos/. The guard modules keep theirs: each rule there is the condition of
+    // one statement (a balance that may not go below zero, a counter below its limit, a key or a
+    // code claimed once), and a caller handed the statement alone could skip the condition.
+    files: ['server/src/domain/**/*.ts'],
+    ignores: GUARD_MODULES.map((name) => `server/src/domain/${name}.ts`),
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/http'], message: 'domain/ and repos/ must not import from http/.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'Queries belong in repos/; domain/ calls a repository function.',
+        },
+      ],
     },
+  },
+  {
+    files: ['server/src/values/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'values/ imports nothing of the app.' }] }] },
   },
 
   {
@@ -96,3 +119,15 @@ export default defineConfig([
     languageOptions: { sourceType: 'module', globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 ]);
+
+/** Refuses imports of the named server folders in `files`. */
+function serverLayer(files, refused) {
+  const group = refused.flatMap((dir) => [`**/${dir}`, `**/${dir}/*`]);
+  const where = Array.isArray(files) ? files.join(', ') : files;
+  return {
+    files: Array.isArray(files) ? files : [files],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group, message: `${where} must not import from ${refused.join('/, ')}/ (the layers point down).` }] }],
+    },
+  };
+}

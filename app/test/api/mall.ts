@@ -8,7 +8,7 @@ import { buildApp } from '../../../server/src/app';
 import { testConfig } from '../../../server/src/config';
 import { openDatabase, type Db } from '../../../server/src/db/connect';
 import { migrateToLatest } from '../../../server/src/db/migrate';
-import { seedDemo } from '../../../server/src/db/seed';
+import { seedDemo } from '../../../server/src/seed';
 import { createSession } from '../../../server/src/domain/sessions';
 
 export interface Answer {

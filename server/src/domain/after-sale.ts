@@ -4,12 +4,12 @@ import { fail, notFound } from '../errors';
 import { addStep, AFTER_SALE_TYPE_TEXT, dueAfterSaleIds, findAfterSale, insertAfterSale, moveAfterSale, OPEN_STATES, ownUploads } from '../repos/after-sales';
 import { attachAfterSale, detachAfterSale, heldOf } from '../repos/order-money';
 import { firstLine, lockOrder, shopOwnerOf } from '../repos/orders';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { closed, findOrder } from './orders';
 import { refundToBuyer } from './refunds';
 import { tellUser } from './service-notices';
 import { settleIfDue, windowPassed } from './settlement';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../values/time';
 
 // After-sale requests. Each step takes the order's lock first, then reads the request, so a step
 // of the buyer, one of the merchant, the platform's decision and the timer acting for whoever is

@@ -3,11 +3,11 @@ import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, type Order } from '../db/schem
 import { fail } from '../errors';
 import { markCancelled, returnStock, unfulfilledPaidBy } from '../repos/order-money';
 import { firstLine, lockOrder, shopOwnerOf } from '../repos/orders';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { closed, findOrder, parsePickupTime } from './orders';
 import { refundToBuyer } from './refunds';
 import { tellUser } from './service-notices';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../values/time';
 
 // Cancelling before fulfilment: the whole payment goes back to the buyer at once and the stock to
 // the shelf. A shipment, a handover or a first use wins over a cancel that comes after it, and the

@@ -1,9 +1,9 @@
 import type { Db, Tx } from '../db/connect';
 import type { Order } from '../db/schema';
 import { lockOrder, shopOwnerOf } from '../repos/orders';
-import { recordSettled, settleDueIds } from '../repos/order-money';
+import { heldOrder, recordSettled, settleDueIds } from '../repos/order-money';
 import { move, SCENE, systemAccountId, userAccountId } from './ledger';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../values/time';
 
 // A finished order's points wait in the hold for the settlement window, so that a refund still has
 // something to come from; then they move to the shop's owner. An open after-sale request holds
@@ -36,7 +36,7 @@ export const windowPassed = (order: Pick<Order, 'earned_at'>, days: number, now:
 
 /** Settles the order held by the caller's transaction if its window has passed (always, for 0 days). */
 export async function settleIfDue(tx: Tx, orderId: number, days: number, now: number): Promise<number> {
-  const order = await tx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await heldOrder(tx, orderId);
   return windowPassed(order, days, now) ? settleEarned(tx, order, now) : 0;
 }
 

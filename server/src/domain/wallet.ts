@@ -2,7 +2,7 @@ import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL, type User, type Withdrawal } from '../db/schema';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { verifyPayPassword } from './pay-password';
 import { findUserByAddress } from '../repos/users';
 import {
@@ -15,7 +15,7 @@ import {
   withdrawalRef,
   withdrawalStatus,
 } from '../repos/wallet';
-import { canonicalAddress, checksumAddress, shortAddress } from './wallet-address';
+import { canonicalAddress, checksumAddress, shortAddress } from '../values/wallet-address';
 
 /**
  * The wallet's rules beyond a single ledger move: transfers between users' wallets, the address
@@ -132,8 +132,12 @@ export interface WithdrawOutcome {
 }
 
 /** Like a transfer: the checks first, then the work that moves the amount into the pending account. */
+export const IN_MALL_WITHDRAWAL = '该地址是本商城的钱包，不能提现；给本商城用户请使用转账';
+
 export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest): Promise<(tx: Tx) => Promise<WithdrawOutcome>> {
   const address = walletAddressOf(req.address);
+  // Points meant for a wallet of this mall must not leave the mall through the operator.
+  if (await findUserByAddress(db, address)) throw fail(IN_MALL_WITHDRAWAL);
   const amount = parsePoints(req.money, '提现金额');
   if (amount < req.minAmount) throw badParamText(`提现金额不能低于 ${formatAmount(req.minAmount)}`);
   await checkPayPassword(db, user.id, req.payPassword);

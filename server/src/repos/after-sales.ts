@@ -1,8 +1,8 @@
 import type { Db, Tx } from '../db/connect';
 import { AFTER_SALE, AFTER_SALE_TYPE, type AfterSaleRow, type AfterSalesTable } from '../db/schema';
 import type { Insertable, Updateable } from 'kysely';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 import { countRows } from '../db/count';
 import { offsetOf, page } from './paging';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import type { Db, Tx } from '../db/connect';
 import { countRowsKept } from '../db/count';
 import type { ChatMessagesTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
@@ -12,6 +12,23 @@ export function c2cThread(a: string, b: string): string {
   return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
 }
 export const groupThread = (groupId: string): string => `group:${groupId}`;
+
+/** A one-to-one text from one of the mall's own accounts, in the caller's transaction. */
+export async function insertNotice(tx: Tx, sender: string, receiver: string, text: string, now: number): Promise<void> {
+  await tx
+    .insertInto('chat_messages')
+    .values({
+      thread: c2cThread(sender, receiver),
+      sender,
+      receiver,
+      group_id: null,
+      type: 'text',
+      payload: JSON.stringify({ text }),
+      client_id: null,
+      created_at: now,
+    })
+    .execute();
+}
 
 /** Stores a message once per (sender, client id): a resend answers the row stored first. */
 export async function insertMessage(db: Db, row: Insertable<ChatMessagesTable>): Promise<{ row: ChatRow; fresh: boolean }> {

@@ -9,6 +9,11 @@ const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0;
 
 export const heldOf = (o: Pick<Order, 'pay_price' | 'refunded_price' | 'settled_price'>) => o.pay_price - o.refunded_price - o.settled_price;
 
+/** The order as it stands now, inside the transaction that holds it. */
+export async function heldOrder(tx: Tx, orderId: number): Promise<Order> {
+  return tx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
 /** Cancels an open order with nothing earned yet; its whole payment goes back by recordRefund. */
 export async function markCancelled(tx: Tx, o: Order, reason: string, now: number): Promise<boolean> {
   const r = await tx

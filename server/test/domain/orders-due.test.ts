@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startDueCompletion } from '../../src/domain/due-orders';
 import { admin } from '../support/admin';
 import { completeDueOrders } from '../../src/domain/orders';
-import { DAY_MS } from '../../src/domain/time';
+import { DAY_MS } from '../../src/values/time';
 import { testConfig } from '../../src/config';
 import { call, engines, withApp, type TestApp } from '../support/helpers';
 import { balanceOfUser, holdBalance, makeBuyer, makeMarket, pay } from '../support/order-fixtures';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CODE_RULES } from '../../src/domain/sms';
-import { chinaDayStart } from '../../src/domain/time';
+import { chinaDayStart } from '../../src/values/time';
 import { codeFor, MINUTE, smsAtT0, T0 } from '../support/account-helpers';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 

@@ -3,8 +3,8 @@ import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate';
 import { migrations } from '../../src/db/migrations/index';
-import { keccak256Hex, sponge256 } from '../../src/domain/keccak';
-import { canonicalAddress, checksumAddress, newWalletAddress, shortAddress } from '../../src/domain/wallet-address';
+import { keccak256Hex, sponge256 } from '../../src/values/keccak';
+import { canonicalAddress, checksumAddress, newWalletAddress, shortAddress } from '../../src/values/wallet-address';
 import { engines, makeUser, withApp } from '../support/helpers';
 
 describe('keccak-256', () => {

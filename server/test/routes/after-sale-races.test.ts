@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideAfterSale, runDueAfterSales } from '../../src/domain/after-sale';
 import { settleDueOrders } from '../../src/domain/settlement';
-import { DAY_MS } from '../../src/domain/time';
+import { DAY_MS } from '../../src/values/time';
 import { call, engines, withApp } from '../support/helpers';
 import { expectLedgerSound } from '../support/ledger-invariant';
 import { makeMarket } from '../support/order-fixtures';

@@ -3,7 +3,7 @@ import { runDueAfterSales } from '../../src/domain/after-sale';
 import { cancelStaleOrders, STALE_PICKUP_REASON, STALE_SHIP_REASON } from '../../src/domain/cancel';
 import { parsePickupTime } from '../../src/domain/orders';
 import { settleDueOrders } from '../../src/domain/settlement';
-import { DAY_MS } from '../../src/domain/time';
+import { DAY_MS } from '../../src/values/time';
 import { admin } from '../support/admin';
 import { makeShop } from '../support/catalogue-fixtures';
 import { call, engines, makeUser, withApp } from '../support/helpers';

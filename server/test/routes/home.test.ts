@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../../src/db/schema';
-import { checksumAddress } from '../../src/domain/wallet-address';
+import { checksumAddress } from '../../src/values/wallet-address';
 import { setSetting } from '../../src/repos/settings';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 import * as fx from '../support/fixtures';

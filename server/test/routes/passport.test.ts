@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_PASSWORD_RULE } from '../../src/domain/attempts';
 import { captureSms, codeFor, MINUTE, smsAtT0, T0 } from '../support/account-helpers';
-import { checksumAddress } from '../../src/domain/wallet-address';
+import { checksumAddress } from '../../src/values/wallet-address';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 
 describe.each(engines)('registration and sign-in (%s)', (engine) => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { admin } from '../support/admin';
-import { seedDemo } from '../../src/db/seed';
+import { seedDemo } from '../../src/seed';
 import { solidPng } from '../../src/domain/png';
 import { storeImage } from '../../src/domain/uploads';
 import { AUDIT } from '../../src/db/schema';

@@ -5,7 +5,7 @@ import { solidPng } from '../../src/domain/png';
 import { setSetting } from '../../src/repos/settings';
 import { makeUpload } from '../support/account-helpers';
 import { makeGoods, makeShop, seedRegions } from '../support/catalogue-fixtures';
-import { checksumAddress } from '../../src/domain/wallet-address';
+import { checksumAddress } from '../../src/values/wallet-address';
 import { call, engines, makeUser, multipartBody, withApp } from '../support/helpers';
 
 describe.each(engines)('user/info and the profile (%s)', (engine) => {

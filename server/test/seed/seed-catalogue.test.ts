@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_ASSETS_DIR, seedDemo } from '../../src/db/seed';
+import { SEED_ASSETS_DIR, seedDemo } from '../../src/seed';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 
 // The demo mall gives the catalogue's detail screens something to show.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_ASSETS_DIR, seedDemo } from '../../src/db/seed';
+import { SEED_ASSETS_DIR, seedDemo } from '../../src/seed';
 import { call, engines, withApp } from '../support/helpers';
 
 // The home screen's " 更多 " tile hands category 30 to the goods tab.

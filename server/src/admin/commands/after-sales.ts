@@ -1,6 +1,6 @@
 import { decideAfterSale, type Decision } from '../../domain/after-sale';
 import { afterSaleRules } from '../../domain/due-orders';
-import { formatAmount, parseAmount } from '../../domain/money';
+import { formatAmount, parseAmount } from '../../values/money';
 import { settleDueOrders } from '../../domain/settlement';
 import { Failure } from '../../errors';
 import { AFTER_SALE_FILTERS, listAfterSales, type AfterSaleFilter } from '../../repos/after-sales';

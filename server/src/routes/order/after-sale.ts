@@ -1,7 +1,7 @@
 import { applyAfterSale, appealAfterSale, applyRefusal, missingAfterSale, refundLimits, sendReturn, withdrawAfterSale } from '../../domain/after-sale';
 import { cancelOrder } from '../../domain/cancel';
 import { afterSaleRules } from '../../domain/due-orders';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { findOrder } from '../../domain/orders';
 import { inTransaction } from '../../db/connect';
 import { AFTER_SALE_TYPE } from '../../db/schema';

@@ -1,7 +1,7 @@
 import { move, userAccountId } from '../domain/ledger';
 import { transferEntries } from '../domain/wallet';
 import { insertTransfer, transferRef } from '../repos/wallet';
-import type { Tx } from './connect';
+import type { Tx } from '../db/connect';
 
 /**
  * The demo wallets' history, written through the ledger like any other: a transfer between the

@@ -1,7 +1,7 @@
 import { CAN_TAKE, placeOrder, receiveOrder, redeemOrder, shipOrder } from '../domain/orders';
-import { formatTime } from '../domain/time';
-import type { Tx } from './connect';
-import { AUDIT, DELIVERY, GOODS_TYPE, SHELF } from './schema';
+import { formatTime } from '../values/time';
+import type { Tx } from '../db/connect';
+import { AUDIT, DELIVERY, GOODS_TYPE, SHELF } from '../db/schema';
 
 // The demo's orders, so both sides of the mall can be tried at once. 13800000002 (周掌柜) owns the
 // first shop, which sells goods with pickup, goods for express only and a service of three uses;
