@@ -2,19 +2,9 @@ import { decideAfterSale, type Decision } from '../../domain/after-sale';
 import { afterSaleRules } from '../../domain/due-orders';
 import { formatAmount, parseAmount } from '../../values/money';
 import { settleDueOrders } from '../../domain/settlement';
-import { Failure } from '../../errors';
 import { AFTER_SALE_FILTERS, listAfterSales, type AfterSaleFilter } from '../../repos/after-sales';
 import { makeUrls } from '../../urls';
-import { needArgs, parseId, UsageError, type Command } from '../command';
-
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (e instanceof Failure) throw new UsageError(e.message);
-    throw e;
-  }
-}
+import { asUsage, needArgs, parseId, UsageError, type Command } from '../command';
 
 export const settleDueCommand: Command = {
   name: 'settle-due',
