@@ -28,6 +28,8 @@ export default defineJourney({
     await card.getByText('取消订单', { exact: true }).tap();
     await waitForText(page, '取消后支付的款项将全额退回您的钱包');
     await page.locator('.reason-input').filter({ visible: true }).fill('拍错了');
+    // Past the popup's fade-in, so the picture shows it as it settles.
+    await page.waitForTimeout(400);
     await step('cancel-popup');
     await page.locator('.reason-button.primary').filter({ visible: true }).tap();
     await waitForText(page, '订单已取消，款项已退回钱包');
