@@ -13,6 +13,7 @@ import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
+import { installRequestIdHeader, requestIdGenerator, trustFunction } from './http/request-id';
 import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
 import { allRoutes } from './routes/index';
@@ -43,7 +44,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
-    trustProxy: config.trustProxy,
+    trustProxy: trustFunction(config.trustProxy),
+    genReqId: requestIdGenerator(config.trustProxy),
+    requestIdHeader: false,
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
@@ -61,6 +64,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   const periodic = opts.periodic ?? true;
+  installRequestIdHeader(app);
   await installHardening(app, config, periodic);
   // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
