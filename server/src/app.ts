@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
+import { openFileStore, type FileStore } from './files/store';
 import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   /** false silences the request log (tests); default logs at config.logLevel. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsSender;
+  /** Default: the store the settings name. */
+  files?: FileStore;
   /** Routes beyond the built-in ones (tests add failing routes this way). */
   extraRoutes?: RouteDef[];
   /** Destroy the database connection when the app closes. */
@@ -53,7 +56,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ...timeoutOptions(config),
   });
 
-  const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log), inFlight: new InFlight() };
+  const services: Services = {
+    db,
+    engine: opts.engine,
+    config,
+    sms: opts.sms ?? makeSmsSender(config, app.log),
+    files: opts.files ?? openFileStore(config),
+    inFlight: new InFlight(),
+  };
   app.decorate('mall', services);
   if (opts.closeDb)
     app.addHook('onClose', async () => {
@@ -81,7 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
-  await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
+  await installStatic(app, { appDist: config.appDist, files: services.files });
 
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);

@@ -195,7 +195,8 @@ function storage(env: Env): StorageConfig {
   if (kind === 'local') return { kind: 'local' };
   if (kind !== 's3') throw new ConfigError(`STORAGE must be local or s3, got "${kind}"`);
   const bucket = env.S3_BUCKET?.trim() ?? '';
-  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new ConfigError(`S3_BUCKET must name a bucket (3 to 63 lower-case letters, digits, dots, dashes), got "${bucket}"`);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError(`S3_BUCKET must name a bucket (3 to 63 lower-case letters, digits, dots, dashes), got "${bucket}"`);
   const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() || null;
   const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() || null;
   if (!accessKeyId !== !secretAccessKey) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');

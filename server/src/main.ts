@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { checkServingHosts, ConfigError, loadConfig, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './db/seed';
+import { storageNotice } from './files/store';
 import { loggerOptions } from './http/log';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
@@ -41,8 +42,11 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
+  const notice = storageNotice(config);
+  if (notice && (!cluster.isWorker || process.env[JOBS_ENV] === '1')) app.log.warn(notice);
+
   await app.listen({ port: config.port, host: config.host });
-  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir, worker: cluster.worker?.id }, 'mall server ready');
+  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir, files: app.mall.files.describe(), worker: cluster.worker?.id }, 'mall server ready');
 }
 
 /** Migrates and seeds, then keeps `config.workers` workers running until told to stop. */

@@ -6,6 +6,7 @@ import { SEND_MAX } from '../src/domain/chat';
 import { imUserSig } from '../src/domain/im-sig';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
+import { openFileStore } from '../src/files/store';
 import { ChatHub } from '../src/http/chat-hub';
 import { insertMessage, markRead, unreadCounts } from '../src/repos/chat';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../src/http/chat-socket';
@@ -254,10 +255,10 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
 
   it('limits texts, takes only the sender’s own pictures and draws goods cards from the record', async () => {
     const { a, b, client, peer } = await pair();
-    const mine = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), a.user.id);
-    const theirs = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), b.user.id);
-    const voice = await storeVoice(t.db, t.config.uploadsDir, WEBM, a.user.id);
-    const video = await storeVideo(t.db, t.config.uploadsDir, MP4, a.user.id);
+    const mine = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [1, 2, 3]), a.user.id);
+    const theirs = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [1, 2, 3]), b.user.id);
+    const voice = await storeVoice(t.db, openFileStore(t.config), WEBM, a.user.id);
+    const video = await storeVideo(t.db, openFileStore(t.config), MP4, a.user.id);
     await regions(t.db);
     const shopId = await shop(t.db, '茶铺', { ownerId: b.user.id });
     const goodsId = await goods(t.db, shopId, '绿茶', { price: 1250, imageIds: [(await picture(t.db, t.config)).id] });

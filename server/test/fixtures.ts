@@ -2,6 +2,7 @@ import type { Db } from '../src/db/connect';
 import { AUDIT, SHELF } from '../src/db/schema';
 import { solidPng } from '../src/domain/png';
 import { storeImage } from '../src/domain/uploads';
+import { openFileStore } from '../src/files/store';
 import type { Config } from '../src/config';
 import { makeUser } from './helpers';
 
@@ -22,7 +23,7 @@ export async function regions(db: Db) {
 }
 
 export async function picture(db: Db, config: Config, rgb: [number, number, number] = [10, 120, 90]) {
-  const upload = await storeImage(db, config.uploadsDir, solidPng(2, 2, rgb), null);
+  const upload = await storeImage(db, openFileStore(config), solidPng(2, 2, rgb), null);
   return upload!;
 }
 

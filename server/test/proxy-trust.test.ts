@@ -31,7 +31,11 @@ describe.each([
   ['one hop', 1, 'edge-4f2a9c71'],
   ['the proxy by address', ['127.0.0.1'], expect.stringMatching(/^req-[0-9a-f]{12}$/)],
 ] as const)('behind a trusted proxy (%s)', (_name, trustProxy, otherPeersId) => {
-  const t = withApp('sqlite', { trustProxy: trustProxy as number | string[], hardening: { ...testConfig().hardening, authPerClientHour: 2, refusalDelayMs: 0 } }, [whoAmI]);
+  const t = withApp(
+    'sqlite',
+    { trustProxy: trustProxy as number | string[], hardening: { ...testConfig().hardening, authPerClientHour: 2, refusalDelayMs: 0 } },
+    [whoAmI],
+  );
 
   const ask = async (remoteAddress: string, headers: Record<string, string>) => {
     const res = await t.app.inject({ method: 'GET', url: '/api/test/client', remoteAddress, headers });
@@ -64,7 +68,7 @@ describe.each([
     expect(tries.filter((s) => s === 429)).toHaveLength(2);
   });
 
-  it('uses a proxy\'s request id, and makes its own for anyone else', async () => {
+  it("uses a proxy's request id, and makes its own for anyone else", async () => {
     const viaProxy = await ask('127.0.0.1', { 'x-request-id': 'edge-4f2a9c71' });
     expect(viaProxy.id).toBe('edge-4f2a9c71');
     expect((await ask('198.51.100.20', { 'x-request-id': 'edge-4f2a9c71' })).id).toEqual(otherPeersId);

@@ -69,7 +69,9 @@ export function isUnavailable(err: unknown): boolean {
     // 57P0x: admin/crash shutdown, cannot connect now; 08xxx: connection exceptions.
     if (/^57P0[1-4]$/.test(code) || /^08/.test(code)) return true;
   }
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connection is not queryable/i.test(err.message);
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connection is not queryable/i.test(
+    err.message,
+  );
 }
 
 /** Default of countTtlMs and pageTtlMs: the "within a few seconds" a missed write takes to show. */

@@ -2,14 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { areaList } from '@vant/area-data';
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 import { repoRoot, type Config } from '../config';
 import { credit, SCENE, userAccountId } from '../domain/ledger';
 import { hashPassword } from '../domain/passwords';
 import { solidPng } from '../domain/png';
 import { setSetting } from '../repos/settings';
 import { storeImage } from '../domain/uploads';
+import { openFileStore, type FileStore } from '../files/store';
 import { createUser } from '../repos/users';
-import type { Db, Tx } from './connect';
+import { isPostgres, type Db, type Tx } from './connect';
 import { seedOrders } from './seed-orders';
 import { seedRegionPromotions } from './seed-regions';
 import { AUDIT, BANNER_PLACE, SHELF } from './schema';
@@ -40,7 +42,7 @@ class PicturePool {
 
   constructor(
     private readonly tx: Tx,
-    private readonly uploadsDir: string,
+    private readonly files: FileStore,
     private readonly assetsDir: string,
   ) {}
 
@@ -49,7 +51,7 @@ class PicturePool {
     if (known) return known;
     const drawn = path.join(this.assetsDir, name);
     const bytes = fs.existsSync(drawn) ? fs.readFileSync(drawn) : solidPng(96, 96, colourFor(name));
-    const upload = await storeImage(this.tx, this.uploadsDir, bytes, null);
+    const upload = await storeImage(this.tx, this.files, bytes, null);
     if (!upload) throw new Error(`seed picture ${name} is not a PNG, JPEG, GIF or WebP picture`);
     this.stored.set(name, upload.id);
     this.names.set(name, upload.stored_name);
@@ -310,26 +312,42 @@ async function seedContent(tx: Tx, pictures: PicturePool, config: Config, now: n
 
 /** Fills an empty database with a believable demo mall, in one transaction. */
 export async function seedDemo(db: Db, config: Config, assetsDir = SEED_ASSETS_DIR, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    const pictures = new PicturePool(tx, config.uploadsDir, assetsDir);
-    await seedRegions(tx, pictures);
-    const categories = await seedCategories(tx, pictures, now);
-    const users = await seedUsers(tx, pictures, now);
-    const shops = await seedShops(tx, pictures, users[1]!, now);
-    await seedGoods(tx, pictures, config, categories, shops, now);
-    await seedContent(tx, pictures, config, now);
-    await seedOrders(tx, now);
-    await seedRegionPromotions(tx, pictures, config);
-    await seedWallet(tx, users, now);
+  await db.transaction().execute((tx) => seedInto(tx, config, assetsDir, now));
+}
+
+async function seedInto(tx: Tx, config: Config, assetsDir: string, now: number): Promise<void> {
+  const pictures = new PicturePool(tx, openFileStore(config), assetsDir);
+  await seedRegions(tx, pictures);
+  const categories = await seedCategories(tx, pictures, now);
+  const users = await seedUsers(tx, pictures, now);
+  const shops = await seedShops(tx, pictures, users[1]!, now);
+  await seedGoods(tx, pictures, config, categories, shops, now);
+  await seedContent(tx, pictures, config, now);
+  await seedOrders(tx, now);
+  await seedRegionPromotions(tx, pictures, config);
+  await seedWallet(tx, users, now);
+}
+
+/**
+ * Seeds when there is neither a user nor a region yet; true when it did. Machines started
+ * together on one empty database take turns (an advisory lock on PostgreSQL, the write lock
+ * every SQLite transaction takes first), so the first seeds and the others find it done.
+ */
+export async function seedIfEmpty(db: Db, config: Config, log: FastifyBaseLogger, assetsDir = SEED_ASSETS_DIR): Promise<boolean> {
+  const isEmpty = async (q: Db | Tx) => {
+    const user = await q.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    const region = await q.selectFrom('regions').select('id').limit(1).executeTakeFirst();
+    return !user && !region;
+  };
+  if (!(await isEmpty(db))) return false;
+  return db.transaction().execute(async (tx) => {
+    if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(tx);
+    if (!(await isEmpty(tx))) return false;
+    log.info({ assetsDir }, 'seeding demo data');
+    await seedInto(tx, config, assetsDir, Date.now());
+    return true;
   });
 }
 
-/** Seeds when there is neither a user nor a region yet; true when it did. */
-export async function seedIfEmpty(db: Db, config: Config, log: FastifyBaseLogger, assetsDir = SEED_ASSETS_DIR): Promise<boolean> {
-  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  const region = await db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
-  if (user || region) return false;
-  log.info({ assetsDir }, 'seeding demo data');
-  await seedDemo(db, config, assetsDir);
-  return true;
-}
+/** Any fixed number, the same for every machine: it names the seeding lock. */
+const SEED_LOCK = 7_302_611;

@@ -1,7 +1,6 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import type { FileStore } from '../files/store';
 import { getSetting } from '../repos/settings';
 import { PICTURE_WIDTHS, sizedName } from './picture-sizes';
 
@@ -45,7 +44,7 @@ export interface PurgeResult {
  * each picture is looked at once. The check and the delete are one statement, so a record saved
  * at that moment keeps its picture.
  */
-export async function purgeUnusedUploads(db: Db, uploadsDir: string, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
+export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
   const cutoff = now - olderThanMs;
   const startIds = new Set(
     (await getSetting(db, 'start_image_ids'))
@@ -71,7 +70,7 @@ export async function purgeUnusedUploads(db: Db, uploadsDir: string, olderThanMs
       if (!startIds.has(u.id) && (await deleteIfUnused(db, u.id, u.stored_name))) {
         // Its sizes go with it: they are served by name as long as they exist.
         const names = [u.stored_name, ...PICTURE_WIDTHS.map((w) => sizedName(u.stored_name, w))];
-        await Promise.all(names.map((n) => fs.rm(path.join(uploadsDir, n), { force: true })));
+        await store.remove(names);
         result.deleted += 1;
       } else {
         await db.updateTable('uploads').set({ kept: 1 }).where('id', '=', u.id).execute();

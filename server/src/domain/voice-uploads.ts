@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/connect';
+import type { FileStore } from '../files/store';
 import type { Upload } from '../db/schema';
 
 export interface AudioKind {
@@ -30,20 +29,18 @@ export function sniffVideo(buf: Buffer): AudioKind | null {
 }
 
 /** Like pictures: a generated name, the file written before its row, the sender as owner. */
-export async function storeVoice(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffAudio(bytes), ownerUserId, now);
+export async function storeVoice(db: Db, store: FileStore, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
+  return storeMedia(db, store, bytes, sniffAudio(bytes), ownerUserId, now);
 }
 
-export async function storeVideo(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffVideo(bytes), ownerUserId, now);
+export async function storeVideo(db: Db, store: FileStore, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
+  return storeMedia(db, store, bytes, sniffVideo(bytes), ownerUserId, now);
 }
 
-async function storeMedia(db: Db, uploadsDir: string, bytes: Buffer, kind: AudioKind | null, ownerUserId: number, now: number): Promise<Upload | null> {
+async function storeMedia(db: Db, store: FileStore, bytes: Buffer, kind: AudioKind | null, ownerUserId: number, now: number): Promise<Upload | null> {
   if (!kind) return null;
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fs.mkdir(uploadsDir, { recursive: true });
-  const target = path.join(uploadsDir, storedName);
-  await fs.writeFile(target, bytes, { flag: 'wx' });
+  await store.putAll([{ name: storedName, bytes, mime: kind.mime }]);
   try {
     return await db
       .insertInto('uploads')
@@ -51,7 +48,7 @@ async function storeMedia(db: Db, uploadsDir: string, bytes: Buffer, kind: Audio
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (err) {
-    await fs.rm(target, { force: true });
+    await store.remove([storedName]).catch(() => undefined);
     throw err;
   }
 }

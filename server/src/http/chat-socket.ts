@@ -53,7 +53,7 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
   app.addHook('preClose', async () => hub.stop());
 
   app.get(CHAT_PATH, { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
-    const urls = makeUrls(publicBase(req, config));
+    const urls = makeUrls(publicBase(req, config), app.mall.files.publicUrl);
     let session: ChatSession | undefined;
     let queue = Promise.resolve();
     let windowStart = 0;
