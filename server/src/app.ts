@@ -14,6 +14,7 @@ import { loggerOptions } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
+import { installDrainHeader, installProbes } from './http/readiness';
 import { installRequestIdHeader, requestIdGenerator, trustFunction } from './http/request-id';
 import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     sms: opts.sms ?? makeSmsSender(config, app.log),
     files: opts.files ?? openFileStore(config),
     inFlight: new InFlight(),
+    draining: false,
   };
   app.decorate('mall', services);
   if (opts.closeDb)
@@ -75,6 +77,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   const periodic = opts.periodic ?? true;
   installRequestIdHeader(app);
+  installDrainHeader(app);
   await installHardening(app, config, periodic);
   // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
@@ -95,6 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
+  installProbes(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (periodic && config.orderDueCheckMinutes > 0) {
     const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);

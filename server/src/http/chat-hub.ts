@@ -21,6 +21,8 @@ export class ChatHub {
   private lastSeen = -1;
   private timer: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
+  /** Whether the last look at the database worked (readiness reads it). */
+  healthy = true;
 
   constructor(private readonly db: Db) {}
 
@@ -80,7 +82,12 @@ export class ChatHub {
   start(intervalMs: number): void {
     const tick = () => {
       this.polling ??= this.poll()
-        .catch(() => undefined)
+        .then(() => {
+          this.healthy = true;
+        })
+        .catch(() => {
+          this.healthy = false;
+        })
         .finally(() => (this.polling = undefined));
     };
     tick();

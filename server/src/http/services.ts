@@ -14,6 +14,8 @@ export interface Services {
   files: FileStore;
   /** The route handlers at work (closing waits for them). */
   inFlight: InFlight;
+  /** Set once SIGTERM came: readiness fails and replies close their connections. */
+  draining: boolean;
 }
 
 declare module 'fastify' {
