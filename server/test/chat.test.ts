@@ -355,6 +355,36 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     expect(await t.db.selectFrom('chat_messages').select('id').execute()).toHaveLength(SEND_MAX);
   });
 
+  it('carries read marks to sessions of another process, and holds the send budget across both', async () => {
+    const { buildApp } = await import('../src/app');
+    // A second app has its own sessions and hub, as another worker or machine does.
+    const second = await buildApp({ config: t.config, db: t.db, engine: t.engine, logger: false });
+    await second.ready();
+    try {
+      const { a, b, client, peer } = await pair();
+      const phone = await signedIn(a.token, second);
+      const bob = await signedIn(b.token, second);
+      await bob.client.ask('send', { conversationID: `C2C${a.user.id}`, type: 'text', payload: { text: '在吗' } });
+      const read = await client.ask('read', { conversationID: `C2C${peer}` });
+      expect(await phone.client.pushed('readMark')).toMatchObject({ conversationID: `C2C${peer}`, readId: read.readId });
+      expect(await bob.client.pushed('peerRead')).toMatchObject({ conversationID: `C2C${a.user.id}`, readId: read.readId });
+
+      // One user sending from eight sessions on both at once: never more than the budget is stored.
+      const senders = [client, phone.client];
+      for (let i = 0; i < 3; i++) senders.push((await signedIn(a.token)).client, (await signedIn(a.token, second)).client);
+      const answers = await Promise.all(
+        Array.from({ length: SEND_MAX + 18 }, (_, i) =>
+          senders[i % senders.length]!.ask('send', { conversationID: `C2C${peer}`, type: 'text', payload: { text: `${i}` } }),
+        ),
+      );
+      expect(answers.filter((x) => x.op === 'send')).toHaveLength(SEND_MAX);
+      const mine = await t.db.selectFrom('chat_messages').select('id').where('sender', '=', String(a.user.id)).execute();
+      expect(mine).toHaveLength(SEND_MAX);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('bounds what one user and one connection can hold: sessions and frames', async () => {
     const { token } = await makeUser(t.db);
     const first = await signedIn(token);

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { openFileStore, type FileStore } from '../files/store';
+import { purgeEvents } from '../repos/chat';
 import { purgeRateCounts } from './rate-counts';
 import { purgeExpiredSessions } from './sessions';
 import { purgeUnusedUploads } from './upload-purge';
@@ -13,6 +14,8 @@ export async function runMaintenance(db: Db, config: Config, now = Date.now(), f
   const uploads = await purgeUnusedUploads(db, files, config.hardening.uploadUnusedHours * HOUR_MS, now);
   const sessions = await purgeExpiredSessions(db, now);
   const counters = await purgeRateCounts(db, now);
+  // A live event older than this has reached every session that was open to get it.
+  await purgeEvents(db, now - HOUR_MS);
   return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
 }
 
