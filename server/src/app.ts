@@ -15,6 +15,7 @@ import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
 import { installDrainHeader, installProbes } from './http/readiness';
+import { installMetrics } from './http/metrics';
 import { installRequestIdHeader, requestIdGenerator, trustFunction } from './http/request-id';
 import { installHardening, timeoutOptions } from './http/hardening';
 import { registerDevRoutes } from './routes/dev';
@@ -99,6 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
   installProbes(app);
+  installMetrics(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   if (periodic && config.orderDueCheckMinutes > 0) {
     const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);

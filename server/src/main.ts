@@ -6,6 +6,7 @@ import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './db/seed';
 import { storageNotice } from './files/store';
 import { loggerOptions } from './http/log';
+import { serveClusterMetrics } from './http/metrics';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
 // seeds) the database once, then forks the workers, which share the port through node:cluster
@@ -106,6 +107,7 @@ async function primary(config: Config): Promise<void> {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  serveClusterMetrics();
   for (let i = 0; i < config.workers; i++) fork(i === 0);
   log.info({ workers: config.workers, port: config.port }, 'mall server starting its workers');
 }

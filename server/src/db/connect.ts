@@ -47,6 +47,14 @@ export function poolOf(db: Db): PoolHealth | null {
   return pools.get(db) ?? null;
 }
 
+const cacheSets = new WeakMap<object, { counts: CountCache; rows: RowCache }>();
+
+/** How often the list caches of `db` answered, and how often they read anew. */
+export function cacheUse(db: Db): { counts: { hits: number; misses: number }; rows: { hits: number; misses: number } } | null {
+  const c = cacheSets.get(db);
+  return c ? { counts: c.counts.use, rows: c.rows.use } : null;
+}
+
 /** Whether the write listener of `db` hears the database now (always true without one). */
 export function isListening(db: Db): boolean {
   return listeners.get(db)?.listening ?? true;
@@ -162,6 +170,7 @@ class ListCaches {
     const db = new Kysely<Database>({ dialect, plugins: [this.counts.plugin(), this.rows.plugin()] });
     keepCounts(db, this.counts);
     keepRows(db, this.rows);
+    cacheSets.set(db, this);
     return db;
   }
 
