@@ -66,6 +66,12 @@ describe('cluster mode', () => {
       expect(new Set(replies.map((r) => `${r.status} ${r.data.list.total}`)).size).toBe(1);
       expect(replies[0]!.status).toBe(200);
       expect(replies[0]!.data.list.total).toBeGreaterThan(0);
+      // Whichever worker is asked, the figures are the whole cluster's.
+      for (let i = 0; i < 4; i++) {
+        const figures = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+        const line = figures.split('\n').find((l) => l.startsWith('mall_http_requests_total{') && l.includes('route="/api/goods/list"'));
+        expect(Number(line?.split(' ').at(-1)), figures.slice(0, 300)).toBe(20);
+      }
     } finally {
       child.kill('SIGTERM');
     }

@@ -194,11 +194,20 @@ export function installMetrics(app: FastifyInstance): void {
       }
     },
   });
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([registry]);
+  if (cluster.isWorker) {
+    // Constructing one makes this worker answer the primary's requests for its figures.
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([registry]);
+  }
 
   app.get(METRICS_PATH, async (req, reply) => {
     if (!mayReadMetrics(req, config.metricsToken)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    const text = cluster.isWorker ? await clusterMetrics().catch(() => registry.metrics()) : await registry.metrics();
+    const text = cluster.isWorker
+      ? await clusterMetrics().catch((err: Error) => {
+          app.log.warn({ message: err.message }, "answering this worker's figures only");
+          return registry.metrics();
+        })
+      : await registry.metrics();
     return reply.type(registry.contentType).header('Cache-Control', 'no-store').send(text);
   });
 }
