@@ -65,11 +65,22 @@ export interface Answer {
   error?: string;
 }
 
+/** A call to make: a URL for GET, or a URL with a JSON body to POST. */
+export type Call = string | { url: string; body: Record<string, unknown>; token?: string };
+
 /** One API call with a time limit; a transport failure or a non-200 is an answer too. */
-export async function ask(url: string, timeoutMs = 15_000): Promise<Answer> {
+export async function ask(call: Call, timeoutMs = 15_000): Promise<Answer> {
   const started = Date.now();
   try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    const init: RequestInit =
+      typeof call === 'string'
+        ? {}
+        : {
+            method: 'POST',
+            body: JSON.stringify(call.body),
+            headers: { 'content-type': 'application/json', ...(call.token ? { 'access-token': call.token } : {}) },
+          };
+    const res = await fetch(typeof call === 'string' ? call : call.url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
     const body = (await res.json().catch(() => null)) as { status?: number; message?: string } | null;
     return { ok: res.status === 200 && body?.status === 200, ms: Date.now() - started, status: body?.status ?? res.status, message: body?.message };
   } catch (err) {
@@ -78,7 +89,7 @@ export async function ask(url: string, timeoutMs = 15_000): Promise<Answer> {
 }
 
 /** Keeps `parallel` callers asking `urls` in turn until stop() is called; every answer is kept. */
-export function load(urls: string[], parallel: number): { answers: Answer[]; stop(): Promise<Answer[]> } {
+export function load(urls: Call[], parallel: number): { answers: Answer[]; stop(): Promise<Answer[]> } {
   const answers: Answer[] = [];
   let running = true;
   const workers = Array.from({ length: parallel }, async (_, w) => {
