@@ -55,6 +55,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    // While closing, a request on an open connection is answered (its reply closes the
+    // connection) rather than refused: behind a balancer a refused POST is a lost one.
+    return503OnClosing: false,
     ...timeoutOptions(config),
   });
 

@@ -7,6 +7,7 @@ import { seedIfEmpty } from './db/seed';
 import { storageNotice } from './files/store';
 import { loggerOptions } from './http/log';
 import { serveClusterMetrics } from './http/metrics';
+import { closeIdleGently } from './http/readiness';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
 // seeds) the database once, then forks the workers, which share the port through node:cluster
@@ -42,6 +43,7 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
     drained
       .then(() => {
         app.log.info({ signal }, 'shutting down');
+        closeIdleGently(app);
         return app.close();
       })
       .then(

@@ -174,6 +174,9 @@ describe.skipIf(!runs)('two machines behind nginx', () => {
     expect(code).toBe(0);
     expect(staying.alive).toBe(true);
     expect(answers.length).toBeGreaterThan(100);
-    expect(answers.filter((a) => !a.ok)).toEqual([]);
+    expect(
+      answers.filter((a) => !a.ok),
+      nginx.errors() + leaving.log.slice(-3000),
+    ).toEqual([]);
   });
 });

@@ -71,6 +71,11 @@ ${ours}
     return new Nginx(child, dir, port);
   }
 
+  /** What nginx logged about its upstreams (resets, refusals), for a failing test's message. */
+  errors(): string {
+    return fs.existsSync(path.join(this.dir, 'error.log')) ? fs.readFileSync(path.join(this.dir, 'error.log'), 'utf8') : '';
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }

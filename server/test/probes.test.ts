@@ -32,3 +32,20 @@ describe.each(engines)('health and readiness (%s)', (engine) => {
     expect(ready.json().data).toMatchObject({ database: true, migrations: false });
   });
 });
+
+describe('draining behind a proxy that does not probe', () => {
+  const t = withApp('sqlite', { trustProxy: ['127.0.0.1'] });
+
+  it.each([
+    ['a GET through the proxy', 'GET', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 503],
+    ['a POST through the proxy', 'POST', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, 200],
+    ['a GET from a client without a proxy', 'GET', '203.0.113.9', {}, 200],
+    ['a GET naming a proxy it did not pass', 'GET', '203.0.113.9', { 'x-forwarded-for': '198.51.100.1' }, 200],
+  ] as const)('answers %s with HTTP %s, closing the connection', async (_name, method, remoteAddress, headers, code) => {
+    t.app.mall.draining = true;
+    const res = await t.app.inject({ method, url: '/api/goods/list', remoteAddress, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(res.statusCode).toBe(code);
+    expect(res.headers.connection).toBe('close');
+    expect(res.json().status).toBe(code === 503 ? 500 : 200);
+  });
+});

@@ -22,7 +22,9 @@ describe('SQLite with several writing processes', () => {
       const processes = 3;
       const rounds = 150;
       const results = await Promise.all(
-        Array.from({ length: processes }, () => run(process.execPath, ['--import', 'tsx', 'server/test/sqlite-writer.ts', file, String(rounds)], { cwd: repoRoot })),
+        Array.from({ length: processes }, () =>
+          run(process.execPath, ['--import', 'tsx', 'server/test/sqlite-writer.ts', file, String(rounds)], { cwd: repoRoot }),
+        ),
       );
       const failures = results.map((r) => (JSON.parse(r.stdout.trim()) as { failures: number }).failures);
       expect(failures).toEqual([0, 0, 0]);
