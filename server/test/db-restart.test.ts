@@ -60,7 +60,8 @@ describe.skipIf(!postgresBin())('a PostgreSQL restart', () => {
 
     const traffic = load([api('goods/list'), api('indexdata/getData'), api('goods/list?sortType=sales')], 4);
     await new Promise((r) => setTimeout(r, 500));
-    const stopped = db.restart(1000);
+    // Longer than the server waits for a connection, so some calls must give up.
+    const stopped = db.restart(4000);
     // While it is down: not ready, and calls answer the busy envelope quickly.
     await until(async () => !(await ready()), 5000);
     const whileDown = await ask(api('goods/list'));
@@ -73,6 +74,7 @@ describe.skipIf(!postgresBin())('a PostgreSQL restart', () => {
     expect(back).toBeLessThan(8000);
     const failed = answers.filter((a) => !a.ok);
     expect(answers.length - failed.length).toBeGreaterThan(20);
+    expect(failed.length).toBeGreaterThan(0);
     // Every failure is the envelope the app shows, none a reset or a hang.
     for (const f of [...failed, ...(whileDown.ok ? [] : [whileDown])]) {
       expect(f.error, JSON.stringify(f)).toBeUndefined();

@@ -155,7 +155,8 @@ describe.skipIf(!runs)('two machines behind nginx', () => {
     const answers = await traffic.stop();
     expect(machines.every((m) => m.alive)).toBe(true);
     for (const m of machines) expect((await ask(api(m.url, 'goods/list'))).ok).toBe(true);
-    expect(answers.filter((a) => a.error)).toEqual([]);
+    // A second's outage is shorter than a request waits for a connection: nothing fails.
+    expect(answers.filter((a) => !a.ok)).toEqual([]);
   });
 
   it('loses no request while one machine drains and stops', async () => {

@@ -27,10 +27,11 @@ export class ServerProcess {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
-  static async start(env: Record<string, string>, readyLines = 1): Promise<ServerProcess> {
+  /** `root`: the checkout to start it from (the bench measures older ones too). */
+  static async start(env: Record<string, string>, readyLines = 1, root = repoRoot): Promise<ServerProcess> {
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
+      cwd: root,
       env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'info', DATABASE_URL: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

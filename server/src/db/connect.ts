@@ -31,6 +31,24 @@ export interface OpenOptions {
 
 export const CONNECT_TIMEOUT_MS = 3000;
 
+/**
+ * A database that refuses connections is tried again for this long before the request fails:
+ * a restart of a second or two then costs only the queries that were running, and a longer
+ * outage answers "busy" after this, not after a hang.
+ */
+export const CONNECT_RETRY_MS = 2500;
+
+async function connectRetrying(pool: pg.Pool, started: number): Promise<pg.PoolClient> {
+  for (let pause = 50; ; pause = Math.min(pause * 2, 400)) {
+    try {
+      return await pool.connect();
+    } catch (err) {
+      if (!isUnavailable(err) || performance.now() - started + pause > CONNECT_RETRY_MS) throw err;
+      await new Promise((r) => setTimeout(r, pause));
+    }
+  }
+}
+
 /** A PostgreSQL pool as the metrics and the log see it. */
 export interface PoolHealth {
   pool: pg.Pool;
@@ -308,7 +326,7 @@ export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> |
       if (prop === 'connect')
         return async () => {
           const started = performance.now();
-          const client = await target.connect();
+          const client = await connectRetrying(target, started);
           health?.waits?.(performance.now() - started);
           return wrap(client);
         };
