@@ -1,7 +1,8 @@
 // The fault figures on loopback: the share of failed requests while PostgreSQL restarts with a
 // 1 s outage under load, and the requests lost while one of two machines behind nginx drains
 // and stops (SIGTERM). `node --import tsx bench/faults.ts`; FAULTS_ROOT names another checkout
-// to start the servers from (an older version, for a before/after), with this one's nginx example.
+// to start the servers from (an older version, for a before/after), with this one's nginx example;
+// FAULTS_CALLERS sets the callers at once (8).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { postgresBin, PrivatePostgres } from '../server/test/private-postgres';
 import { load, ServerProcess, type Answer, type Call } from '../server/test/processes';
 
 const root = process.env.FAULTS_ROOT ? path.resolve(process.env.FAULTS_ROOT) : repoRoot;
-const PARALLEL = 8;
+const PARALLEL = Number(process.env.FAULTS_CALLERS) || 8;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface FaultFigures {
@@ -21,7 +22,7 @@ export interface FaultFigures {
 
 function machineEnv(url: string): Record<string, string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-faults-'));
-  return { DATABASE_URL: url, DATA_DIR: dataDir, MALL_DEV: '1', TRUST_PROXY: '127.0.0.1', WORKERS: '2', DRAIN_MS: '5000', LOG_LEVEL: 'info' };
+  return { DATABASE_URL: url, DATA_DIR: dataDir, MALL_DEV: '1', TRUST_PROXY: '1', WORKERS: '2', DRAIN_MS: '5000', LOG_LEVEL: 'info' };
 }
 
 const calls = (base: string): Call[] => [
