@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../server/src/config';
-import { NGINX, Nginx } from '../server/test/nginx';
-import { postgresBin, PrivatePostgres } from '../server/test/private-postgres';
-import { load, ServerProcess, type Answer, type Call } from '../server/test/processes';
+import { NGINX, Nginx } from '../server/test/support/nginx';
+import { postgresBin, PrivatePostgres } from '../server/test/support/private-postgres';
+import { load, ServerProcess, type Answer, type Call } from '../server/test/support/processes';
 
 const root = process.env.FAULTS_ROOT ? path.resolve(process.env.FAULTS_ROOT) : repoRoot;
 const PARALLEL = Number(process.env.FAULTS_CALLERS) || 8;

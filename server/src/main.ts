@@ -1,11 +1,11 @@
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import { buildApp } from './app';
-import { checkServingHosts, ConfigError, loadConfig, type Config } from './config';
+import { checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { storageNotice } from './files/store';
-import { loggerOptions } from './http/log';
+import { loggerOptions, PRETTY_LOGGER, prettyTerminal } from './http/log';
 import { serveClusterMetrics } from './http/metrics';
 import { closeIdleGently } from './http/readiness';
 
@@ -20,7 +20,8 @@ const CLOSE_GRACE_MS = 10_000;
 async function serve(config: Config, prepare: boolean): Promise<void> {
   const { db, engine } = prepare ? await openMigrated(config) : openConfigured(config);
   const periodic = !cluster.isWorker || process.env[JOBS_ENV] === '1';
-  const app = await buildApp({ config, db, engine, closeDb: true, periodic });
+  const pretty = prettyTerminal(config.dev);
+  const app = await buildApp({ config, db, engine, closeDb: true, periodic, logger: pretty ? PRETTY_LOGGER : undefined, requestLines: pretty });
 
   if (prepare && config.dev) {
     const seeded = await seedIfEmpty(db, config, app.log);
@@ -67,7 +68,7 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
 /** Migrates and seeds, then keeps `config.workers` workers running until told to stop. */
 async function primary(config: Config): Promise<void> {
   // The primary serves nothing; a bare Fastify gives it the workers' log format.
-  const log = Fastify({ logger: loggerOptions(config.logLevel, undefined) }).log;
+  const log = Fastify({ logger: loggerOptions(config.logLevel, prettyTerminal(config.dev) ? PRETTY_LOGGER : undefined) }).log;
   const { db } = await openMigrated(config);
   try {
     if (config.dev && (await seedIfEmpty(db, config, log))) log.info('empty database: demo data seeded');
@@ -115,7 +116,7 @@ async function primary(config: Config): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadConfig(withEnvFile());
   checkServingHosts(config);
   if (config.workers <= 1) return serve(config, true);
   if (cluster.isPrimary) return primary(config);

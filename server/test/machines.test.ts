@@ -8,11 +8,11 @@ import { repoRoot, type StorageConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/connect';
 import { AUDIT } from '../src/db/schema';
 import { solidPng } from '../src/domain/png';
-import { goods, shop } from './fixtures';
-import { freshBucket, makeUser, storageKinds } from './helpers';
-import { NGINX, Nginx } from './nginx';
-import { postgresBin, PrivatePostgres } from './private-postgres';
-import { ask, load, ServerProcess, type Call } from './processes';
+import { goods, shop } from './support/fixtures';
+import { freshBucket, makeUser, storageKinds } from './support/helpers';
+import { NGINX, Nginx } from './support/nginx';
+import { postgresBin, PrivatePostgres } from './support/private-postgres';
+import { ask, load, ServerProcess, type Call } from './support/processes';
 
 // Two servers as two machines (each its own data folder) on one PostgreSQL and one bucket,
 // behind Debian's nginx configured by the documented example.

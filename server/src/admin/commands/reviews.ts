@@ -1,7 +1,7 @@
 import type { Config } from '../../config';
 import { AUDIT } from '../../db/schema';
 import type { Db } from '../../db/connect';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { makeUrls } from '../../urls';
 import { needArgs, parseId, UsageError, type Command } from '../command';
 
