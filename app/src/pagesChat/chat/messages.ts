@@ -6,9 +6,10 @@ export function isConversationId(id: string): boolean {
 }
 
 /**
- * The conversation a chat screen switches to when opened: only a proper id
- * while the IM client is ready; anything else is ignored with a warning and
- * the screen stays without a conversation.
+ * The conversation a chat screen switches to when opened: only a proper id;
+ * anything else is ignored with a warning and the screen stays without a
+ * conversation. Before the IM client is ready the id is kept with a warning:
+ * the screen shows it once the client is.
  */
 export function openedConversation(conversationID: string | undefined, ready: boolean): string | null {
   const id = conversationID ?? '';
@@ -16,10 +17,7 @@ export function openedConversation(conversationID: string | undefined, ready: bo
     console.warn('chat: ignored conversationID', id);
     return null;
   }
-  if (!ready) {
-    console.warn('chat: IM not ready, ignored conversationID', id);
-    return null;
-  }
+  if (!ready) console.warn('chat: IM not ready, waiting to open conversationID', id);
   return id;
 }
 
