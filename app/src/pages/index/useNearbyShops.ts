@@ -1,7 +1,6 @@
-import { geo, maps, nav, system } from '@/platform';
+import { geo, nav, system } from '@/platform';
 import { failed } from '@/common/request';
-import { pushSignedIn } from '@/common/session';
-import { shopDetailUrl, shopPlace } from '@/common/shop';
+import { openShopMap as openShopOnMap, openShopPage } from '@/common/shop';
 import { gate, LOCATION, type NoticeHandle } from '@/common/permission';
 import { nearbyUrl, type Point, type Shop } from './home';
 
@@ -12,15 +11,8 @@ const SOURCE = 'pages/index/index';
  * position where the user allows it (Android asks first, behind the location notice).
  */
 export function useNearbyShops(state: { location: Point | null; juliShow: boolean }, notice: NoticeHandle, getShops: () => void) {
-  function openShop(shop: Shop) {
-    pushSignedIn(shopDetailUrl(shop.shop_id));
-  }
-
-  function openShopMap(shop: Shop) {
-    const place = shopPlace(shop, shop.shop_name);
-    if (place) maps.open(place);
-    else console.error(SOURCE, '操作失败:', 'shop has no position');
-  }
+  const openShop = (shop: Shop) => openShopPage(shop);
+  const openShopMap = (shop: Shop) => openShopOnMap(shop, SOURCE);
 
   function requestPosition() {
     geo
