@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { purgeRateCounts } from './rate-counts';
-import { purgeExpiredSessions } from './sessions';
+import { purgeExpiredSessions } from '../repos/sessions';
 import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;
