@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue';
 import { expose, onLoad, onShow } from '@/platform';
-import { failed, request } from '@/common/request';
+import { previewOrder } from '@/api/checkout';
+import { userInfo } from '@/api/user';
+import { failed } from '@/common/request';
 import { latestOnly } from '@/common/latestOnly';
 import { token } from '@/common/session';
 import { readNelo } from '@/common/nelo';
@@ -43,7 +45,7 @@ export function useCheckout() {
   function getPreview() {
     // Ask with the mode of the tab in force: after the address choice that is the express tab.
     const mode = state.goods ? deliveryOf(state.goods, state.deliveryTabIndex, state.delivery).mode : state.delivery;
-    latestPreview(request('checkout/order', { goodsId: state.goodsId, goodsNum: state.count, goodsSkuId: 0, delivery: mode }, 'GET'))
+    latestPreview(previewOrder({ goodsId: state.goodsId, goodsNum: state.count, goodsSkuId: 0, delivery: mode }))
       .then((res) => {
         const data = res.data ?? {};
         state.order = data.order ?? null;
@@ -59,7 +61,7 @@ export function useCheckout() {
   }
 
   function getUserInfo() {
-    request('user/info', {}, 'GET')
+    userInfo()
       .then((res) => {
         state.userInfo = res.data?.userInfo ?? null;
       })

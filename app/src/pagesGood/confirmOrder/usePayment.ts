@@ -1,5 +1,5 @@
 import { nav, ui } from '@/platform';
-import { FORM, request } from '@/common/request';
+import { submitOrder } from '@/api/checkout';
 import { checksPass, useFormSubmit, type FormCheck } from '@/composables/useFormSubmit';
 import { firstMissing, newIdempotencyKey, paymentParams } from './checkout';
 import { SOURCE, type CheckoutState } from './useCheckout';
@@ -32,7 +32,7 @@ export function usePayment(state: CheckoutState) {
     const params = paymentParams({ ...state, deliveryMode: state.delivery }, password, newIdempotencyKey());
     send({
       checks,
-      request: () => request('checkout/order', params, 'POST', { 'Content-Type': FORM, 'Access-Token': state.token }),
+      request: () => submitOrder(params, state.token),
       success: '支付成功',
       done: () => {
         paid = true;
