@@ -8,8 +8,9 @@ import { PICTURE_WIDTHS, sizedName } from '../../src/domain/picture-sizes';
 import { solidPng } from '../../src/domain/png';
 import { openFileStore, storageNotice, type FileStore } from '../../src/files/store';
 import { freshBucket, makeUser, multipartBody, storageKinds, testApp, type TestApp } from '../support/helpers';
+import { media } from '../support/media-fixtures';
 
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 7)]);
+const WEBM = media('recorder-voice.webm');
 
 async function storeFor(kind: 'local' | 's3', dataDir: string): Promise<FileStore> {
   const storage = kind === 's3' ? await freshBucket() : ({ kind: 'local' } as const);
