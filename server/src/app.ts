@@ -9,7 +9,7 @@ import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
-import { loggerOptions } from './http/log';
+import { loggerOptions, RequestLog } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
@@ -43,6 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,

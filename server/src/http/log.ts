@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // Every route answers GET as well, so a client may put a password or an SMS code into the query
 // string, and the request log would keep it. The log keeps the parameter names, never such values.
@@ -29,6 +29,21 @@ function requestForLog(req: FastifyRequest) {
     remoteAddress: req.ip,
     remotePort: req.socket?.remotePort,
   };
+}
+
+/**
+ * One line per request, written when its reply has gone: who asked what and how it ended. It
+ * stands in for the framework's pair of lines (request, then response), which cost a tenth of a
+ * short request; the framework's other messages stay as they are.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ip: req.ip };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 /** The logger settings: the configured level (unless the caller names one) and the redacting request serializer. */
