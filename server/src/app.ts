@@ -8,6 +8,7 @@ import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
+import { installJsonCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
 import { loggerOptions, RequestLog } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
@@ -67,6 +68,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
   // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn
   // decompression off): no screen compresses them.
+  installJsonCompression(app);
   await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
   // The native shells load the app from their own origins and call this server across sites;
   // beyond them only the origins the deployment lists. Any other origin gets no CORS headers.
