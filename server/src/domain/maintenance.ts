@@ -1,17 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { refreshStatistics } from '../db/statistics';
 import { purgeRateCounts } from './rate-counts';
 import { purgeExpiredSessions } from './sessions';
 import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
+/** One round of clearing what runs out (unused uploads, expired sessions, ended budget windows), then the planner's statistics. */
 export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
   const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
   const sessions = await purgeExpiredSessions(db, now);
   const counters = await purgeRateCounts(db, now);
+  await refreshStatistics(db);
   return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
 }
 
