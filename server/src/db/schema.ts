@@ -352,6 +352,15 @@ export interface ChatReadsTable {
   read_id: number;
 }
 
+/** One user's side of a one-to-one conversation: its last message and his unread count. */
+export interface ChatConversationsTable {
+  user_id: string;
+  thread: string;
+  peer: string;
+  last_id: number;
+  unread: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -381,6 +390,7 @@ export interface Database {
   order_goods: OrderGoodsTable;
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
+  chat_conversations: ChatConversationsTable;
 }
 
 export type User = Selectable<UsersTable>;
