@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
+import { CHAT_TARGET, measureChatList, type ChatListResult } from './chat-list';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
@@ -30,6 +31,7 @@ interface Results {
   scale?: ScaleResult;
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
+  chatList?: ChatListResult;
   errors: string[];
 }
 
@@ -177,6 +179,21 @@ function print(r: Results): void {
     for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
   }
   if (r.scale) printScale(r.scale);
+  if (r.chatList) {
+    console.log(`\n== conversation list, server time per list (target: the long history within ${CHAT_TARGET}× the short one)`);
+    console.log(
+      table([
+        ['engine', 'messages', 'conversations', 'ms per list'],
+        ...r.chatList.points.map((p) => [p.engine, String(p.messages), String(p.conversations), p.msPerList.toFixed(3)]),
+      ]),
+    );
+    console.log(
+      table([
+        ['target', 'figure', 'wanted', 'result'],
+        ...r.chatList.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+      ]),
+    );
+  }
   const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
@@ -225,7 +242,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale'] as const;
+const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale', 'chat'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -252,7 +269,7 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    if (PARTS.some((part) => part !== 'scale' && want(part))) {
+    if (PARTS.some((part) => part !== 'scale' && part !== 'chat' && want(part))) {
       const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
       if (!data) return 1;
       const sqliteStore: WalletStore = { dataDir };
@@ -278,6 +295,7 @@ async function main(): Promise<number> {
     }
     if (want('scale'))
       results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
+    if (want('chat')) results.chatList = await step('(i) conversation list against history', errors, () => measureChatList());
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -292,6 +310,7 @@ async function main(): Promise<number> {
     results.homeLcp?.withinBudget,
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
+    ...(results.chatList?.checks.map((c) => c.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }

@@ -69,7 +69,7 @@ const detail = (goodsId: number): Target => ({
 });
 
 /** A fresh, empty database on the bench's PostgreSQL server, named for this run. */
-async function freshPgDatabase(baseUrl: string, name: string): Promise<string> {
+export async function freshPgDatabase(baseUrl: string, name: string): Promise<string> {
   const client = new pg.Client({ connectionString: baseUrl });
   await client.connect();
   try {
