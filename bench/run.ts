@@ -10,8 +10,9 @@ import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { CHAT_TARGET, measureChatList, type ChatListResult } from './chat-list';
 import { measureEndlessList, type ListResult } from './endless-list';
-import { measureHomeLcp, type LcpResult } from './home-lcp';
+import { LCP_BUDGET_MS, linkedScreens, measureHomeLcp, measureScreensLcp, type LcpResult, type ScreenLcp } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
+import { measureOverhead, type PairFigure } from './overhead';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
 import { measureScale, type ScaleResult } from './scale';
@@ -26,8 +27,10 @@ interface Results {
   machine: { cpus: number; cpuModel: string; node: string; chromium: string };
   startScreen?: StartScreenResult;
   homeLcp?: LcpResult;
+  screensLcp?: { screens: ScreenLcp[]; refused: string[] };
   endlessList?: ListResult;
   throughput?: RouteFigure[];
+  overhead?: PairFigure[];
   scale?: ScaleResult;
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
@@ -71,7 +74,26 @@ function print(r: Results): void {
     rows.push(['  samples', l.samples.map((s) => s.lcpMs).join(' / ') + ' ms', '', '']);
     rows.push(['home layout shift (CLS), worst of the samples', String(l.cls), `≤ ${l.clsBudget}`, l.cls <= l.clsBudget ? 'ok' : 'OVER']);
   }
+  for (const sc of r.screensLcp?.screens ?? [])
+    rows.push([`LCP of ${sc.name} opened by a link (median of 3)`, `${sc.medianMs} ms`, `< ${LCP_BUDGET_MS} ms`, sc.withinBudget ? 'ok' : 'OVER']);
   console.log(table(rows));
+
+  if (r.screensLcp) {
+    console.log('\n== screens opened by a link (median sample: its LCP element, the JS and CSS files and all requests started before it)');
+    console.log(
+      table([
+        ['screen', 'LCP', 'samples', 'code files', 'requests', 'element'],
+        ...r.screensLcp.screens.map((sc) => [
+          sc.name,
+          `${sc.medianMs} ms`,
+          sc.samples.join(' / '),
+          String(sc.codeFiles),
+          String(sc.requests),
+          sc.element.replace(/^img https?:\/\/[^/]+/, 'img ').slice(0, 70),
+        ]),
+      ]),
+    );
+  }
 
   if (r.startScreen) {
     console.log('\n== start screen files before first paint');
@@ -150,6 +172,15 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.overhead) {
+    console.log('\n== per-request overhead and compression (ok/s of alternating rounds: yardstick / measured; median ratio)');
+    console.log(
+      table([
+        ['pair', 'rounds', 'ratio', 'wanted', 'result'],
+        ...r.overhead.map((f) => [f.name, f.rounds.map(([a, b]) => `${a}/${b}`).join('  '), f.ratio.toFixed(3), `≥ ${f.target}`, f.ok ? 'ok' : 'MISS']),
+      ]),
+    );
+  }
   if (r.checkout) {
     console.log(
       `\n== paid orders per second (${CHECKOUT_SECONDS} s per phase, 10 buyers at once, loopback; target HTTP ≥ ${r.checkout.targetRatio} of in-process on SQLite)`,
@@ -194,7 +225,7 @@ function print(r: Results): void {
       ]),
     );
   }
-  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
+  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.screensLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
@@ -233,6 +264,22 @@ function printScale(s: ScaleResult): void {
       ]),
     ]),
   );
+  if (s.big.length) {
+    console.log('\n== at the largest size: the count alone, and goods/list at 100 connections');
+    console.log(
+      table([
+        ['engine', 'goods', 'count', 'list ok/s', 'p50', 'p99'],
+        ...s.big.map((b) => [
+          b.engine,
+          String(b.goods),
+          `${b.countMs} ms`,
+          String(b.list.okPerSecond),
+          `${b.list.latencyP50Ms} ms`,
+          `${b.list.latencyP99Ms} ms`,
+        ]),
+      ]),
+    );
+  }
   console.log('\n== scale targets');
   console.log(
     table([
@@ -280,10 +327,18 @@ async function main(): Promise<number> {
       if (want('start'))
         results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
       if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
+      if (want('lcp'))
+        results.screensLcp = await step('(b) LCP of every screen a link opens', errors, () =>
+          measureScreensLcp(browser!, server!, linkedScreens(data.token, data.serviceGoodsId, data.merchantUserId)),
+        );
       if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
       await browser.close();
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+      if (want('throughput'))
+        results.overhead = await step('(d) framework overhead and compression', errors, () =>
+          measureOverhead(server!, dataDir, dist.dir, path.join(outDir, 'server-overhead.log')),
+        );
       if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
       if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
       if (wallets) {
@@ -308,9 +363,11 @@ async function main(): Promise<number> {
   const missed = [
     results.startScreen?.withinBudget,
     results.homeLcp?.withinBudget,
+    ...(results.screensLcp?.screens.map((sc) => sc.withinBudget) ?? []),
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
     ...(results.chatList?.checks.map((c) => c.ok) ?? []),
+    ...(results.overhead?.map((f) => f.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }
