@@ -10,7 +10,7 @@ import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installJsonCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
-import { loggerOptions, RequestLog } from './http/log';
+import { loggerOptions, RequestLines, RequestLog } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
@@ -34,6 +34,8 @@ export interface BuildOptions {
   closeDb?: boolean;
   /** Run the periodic jobs (due orders, maintenance) here; of several workers only one does. Default true. */
   periodic?: boolean;
+  /** One log line per answered request instead of Fastify's incoming and completed records. */
+  requestLines?: boolean;
 }
 
 /** How long closing waits for running requests before the database goes anyway. */
@@ -44,7 +46,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
-    logController: new RequestLog(),
+    logController: opts.requestLines ? new RequestLines() : new RequestLog(),
     trustProxy: config.trustProxy,
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { AUDIT } from '../../db/schema';
 import type { Db } from '../../db/connect';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { needArgs, parseId, UsageError, type Command } from '../command';
 
 type Table = 'shops' | 'goods';
