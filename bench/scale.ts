@@ -154,7 +154,9 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
         try {
           const busy = { connections: WORKER_CONNECTIONS, seconds: SECONDS * 2 };
           await measureRoute(server.url, list, { connections: WORKER_CONNECTIONS, seconds: 1 }); // warm-up
-          const listBusy = await measureRouteSpread(server.url, list, busy, LOAD_PROCESSES);
+          // One load process: the latencies of several would be one share's each, and a share's
+          // p99 is a handful of requests.
+          const listBusy = await measureRoute(server.url, list, busy);
           out.big.push({ engine, goods, countMs: await timeCount(dataDir, databaseUrl), list: listBusy });
           say(
             `${engine} ${goods} goods: count ${out.big.at(-1)!.countMs} ms, list at 100 connections p50 ${listBusy.latencyP50Ms} ms, p99 ${listBusy.latencyP99Ms} ms`,
