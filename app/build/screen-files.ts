@@ -26,18 +26,21 @@ const SYSTEM_BAR = /\/src\/shell\/SystemBar\.vue$/;
 const CHAT_SCREEN = 'pagesChat/';
 const CHAT_CLIENT = /\/src\/platform\/im\/(local|types)\.ts$/;
 
-/** The files a chunk loads before it runs: itself, what it imports statically, and their styles. */
+/**
+ * The files a chunk loads before it runs: what it imports statically (before it: a chunk's
+ * styles override those of the chunks it imports, as the app's loader orders them), then itself
+ * and its styles.
+ */
 function closure(bundle: Record<string, ChunkLike>, start: ChunkLike): string[] {
   const seen = new Set<string>();
   const files: string[] = [];
-  const todo = [start];
-  while (todo.length) {
-    const chunk = todo.pop()!;
-    if (seen.has(chunk.fileName)) continue;
+  const visit = (chunk: ChunkLike) => {
+    if (seen.has(chunk.fileName)) return;
     seen.add(chunk.fileName);
+    for (const name of chunk.imports ?? []) if (bundle[name]?.type === 'chunk') visit(bundle[name]);
     files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
-    for (const name of chunk.imports ?? []) if (bundle[name]?.type === 'chunk') todo.push(bundle[name]);
-  }
+  };
+  visit(start);
   return files;
 }
 

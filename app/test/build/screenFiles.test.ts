@@ -35,14 +35,14 @@ describe('screenFilesTable', () => {
 
   it.each([
     [
-      "a screen: its chunk and styles, its shared chunks, the title bar; not the entry's files",
+      "a screen: its shared chunks before its own chunk (its styles win), then the title bar; not the entry's files",
       'pagesUser/myBuy/myBuy',
-      ['assets/myBuy.js', 'assets/myBuy.css', 'assets/kit.js', 'assets/kit.css', 'assets/bar.js', 'assets/bar.css'],
+      ['assets/kit.js', 'assets/kit.css', 'assets/myBuy.js', 'assets/myBuy.css', 'assets/bar.js', 'assets/bar.css'],
     ],
     [
       'shared chunks through shared chunks, no title bar for an own-bar screen',
       'pagesGood/confirmOrder/confirmOrder',
-      ['assets/confirm.js', 'assets/forms.js', 'assets/kit.js', 'assets/kit.css'],
+      ['assets/kit.js', 'assets/kit.css', 'assets/forms.js', 'assets/confirm.js'],
     ],
     ["a chat screen: the chat client's code too", 'pagesChat/chat/chat', ['assets/chat.js', 'assets/bar.js', 'assets/bar.css', 'assets/local.js']],
     ['nothing for the start screen', 'pages/map/advertisement', undefined],
