@@ -1,10 +1,10 @@
-import { gzipSync } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 export interface CompressionOptions {
   /** Replies smaller than this go plain: gzip would hardly shrink them. */
   threshold: number;
-  /** Larger JSON replies are left to the streaming compressor, off the event loop's back. */
+  /** Larger JSON replies are compressed on the thread pool, off the event loop. */
   inlineMax: number;
   /** Compressed replies kept, newest used last. */
   keep: number;
@@ -39,20 +39,29 @@ export function acceptsGzip(header: string | undefined, seen?: Map<string, boole
 /**
  * Gzip for the JSON replies, in one call while they are whole in memory, and each distinct reply
  * compressed once: a kept goods page goes out many times a second byte for byte alike. A stream
- * per reply (streams, events, a zlib handle) cost several times the compression itself. Other
- * replies (files, streams) are left to the compression plugin registered after this.
+ * per reply (streams, events, a zlib handle) cost several times the compression itself. The
+ * routes turn the compression plugin off; it keeps the other replies (files, streams).
  */
 export function installJsonCompression(app: FastifyInstance, options: Partial<CompressionOptions> = {}): void {
   const o = { ...DEFAULTS, ...options };
   const kept = new Map<string, Buffer>();
   const accepts = new Map<string, boolean>();
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (typeof payload !== 'string' || payload.length > o.inlineMax || reply.hasHeader('content-encoding')) return done(null, payload);
+    if (typeof payload !== 'string' || reply.hasHeader('content-encoding')) return done(null, payload);
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
     if (Buffer.byteLength(payload) < o.threshold) return done(null, payload);
     reply.header('vary', 'accept-encoding');
     if (!acceptsGzip(req.headers['accept-encoding'], accepts) || req.headers['x-no-compression'] !== undefined) return done(null, payload);
+    if (payload.length > o.inlineMax) {
+      gzip(payload, (err, body) => {
+        if (err) return done(err);
+        reply.header('content-encoding', 'gzip');
+        reply.header('content-length', body.length);
+        done(null, body);
+      });
+      return;
+    }
     let body = kept.get(payload);
     if (body) kept.delete(payload);
     else body = gzipSync(payload);

@@ -10,6 +10,7 @@ const extra = [
   route({ path: 'test/big', handler: async () => ({ filler }) }),
   route({ path: 'test/small', handler: async () => ({ ok: 1 }) }),
   route({ path: 'test/counted', handler: async () => ({ filler, n: ++counter }) }),
+  route({ path: 'test/huge', handler: async () => ({ filler: filler.repeat(40) }) }),
 ];
 
 describe.each(engines)('reply compression (%s)', (engine) => {
@@ -21,6 +22,7 @@ describe.each(engines)('reply compression (%s)', (engine) => {
     ['a small reply comes plain', 'test/small', 'gzip', undefined],
     ['a client that refuses gzip by its weight gets it plain', 'test/big', 'gzip;q=0, br', undefined],
     ['a client that takes anything gets gzip', 'test/big', '*', 'gzip'],
+    ['a reply too large to compress on the event loop comes gzipped all the same', 'test/huge', 'gzip', 'gzip'],
   ])('%s', async (_name, path, accept, encoding) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/${path}`, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.headers['content-encoding']).toBe(encoding);
@@ -28,6 +30,7 @@ describe.each(engines)('reply compression (%s)', (engine) => {
     expect(JSON.parse(body)).toMatchObject({ status: 200 });
     if (path === 'test/big') expect(JSON.parse(body).data.filler).toBe(filler);
     if (path === 'test/big') expect(res.headers.vary).toMatch(/accept-encoding/i);
+    if (path === 'test/huge') expect(JSON.parse(body).data.filler).toHaveLength(filler.length * 40);
   });
 
   it('answers a repeated reply with the same compressed bytes, and a changed one anew', async () => {
