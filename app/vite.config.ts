@@ -12,6 +12,7 @@ import { largeChunkWarning } from './build/large-chunks.ts';
 import { precompress } from './build/precompress.ts';
 import { screenFiles, systemRows } from './build/screen-files.ts';
 import { vantIcons } from './build/vant-icons.ts';
+import { versionFile } from './build/app-version.ts';
 
 // Sizes are written in the 750-unit of the screen width (`344rpx`) and drawn
 // against the app's column: --rpx is one 750th of the column's width.
@@ -98,6 +99,7 @@ export default defineConfig({
     earlyScript('early'),
     screenFiles(() => systemRows(fs.readFileSync(PAGE_TABLE, 'utf8')), 'pages/map/advertisement'),
     largeChunks.plugin,
+    versionFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },

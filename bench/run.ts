@@ -8,8 +8,9 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
-import { CHAT_TARGET, measureChatList, type ChatListResult } from './chat-list';
 import { measureEndlessList, type ListResult } from './endless-list';
+import { CHAT_NODE_BUDGET, measureChatList, type ChatListResult } from './chat-list';
+import { CONVERSATIONS_TARGET, measureConversations, type ConversationsResult } from './conversations';
 import { LCP_BUDGET_MS, linkedScreens, measureHomeLcp, measureScreensLcp, type LcpResult, type ScreenLcp } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
 import { measureOverhead, type PairFigure } from './overhead';
@@ -29,12 +30,13 @@ interface Results {
   homeLcp?: LcpResult;
   screensLcp?: { screens: ScreenLcp[]; refused: string[] };
   endlessList?: ListResult;
+  chatList?: ChatListResult;
   throughput?: RouteFigure[];
   overhead?: PairFigure[];
   scale?: ScaleResult;
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
-  chatList?: ChatListResult;
+  conversations?: ConversationsResult;
   errors: string[];
 }
 
@@ -150,6 +152,24 @@ function print(r: Results): void {
       ]),
     );
   }
+  if (r.chatList) {
+    const c = r.chatList;
+    console.log(`\n== chat of ${c.messages} messages, every page loaded`);
+    console.log(
+      table([
+        ['JS heap', 'DOM nodes', 'budget', 'elements', 'scroll frame p95', 'max', 'result'],
+        [
+          `${c.jsHeapMb} MB`,
+          String(c.domNodes),
+          `≤ ${CHAT_NODE_BUDGET}`,
+          String(c.elements),
+          `${c.scrollFrameP95Ms} ms`,
+          `${c.scrollFrameMaxMs} ms`,
+          c.withinBudget ? 'ok' : 'OVER',
+        ],
+      ]),
+    );
+  }
   if (r.throughput) {
     console.log(`\n== backend throughput (${SECONDS_PER_ROUTE} s per route, 10 connections, loopback)`);
     console.log(
@@ -210,22 +230,28 @@ function print(r: Results): void {
     for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
   }
   if (r.scale) printScale(r.scale);
-  if (r.chatList) {
-    console.log(`\n== conversation list, server time per list (target: the long history within ${CHAT_TARGET}× the short one)`);
+  if (r.conversations) {
+    console.log(`\n== conversation list, server time per list (target: the long history within ${CONVERSATIONS_TARGET}× the short one)`);
     console.log(
       table([
         ['engine', 'messages', 'conversations', 'ms per list'],
-        ...r.chatList.points.map((p) => [p.engine, String(p.messages), String(p.conversations), p.msPerList.toFixed(3)]),
+        ...r.conversations.points.map((p) => [p.engine, String(p.messages), String(p.conversations), p.msPerList.toFixed(3)]),
       ]),
     );
     console.log(
       table([
         ['target', 'figure', 'wanted', 'result'],
-        ...r.chatList.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+        ...r.conversations.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
       ]),
     );
   }
-  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.screensLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
+  const refused = [
+    ...(r.startScreen?.refused ?? []),
+    ...(r.homeLcp?.refused ?? []),
+    ...(r.screensLcp?.refused ?? []),
+    ...(r.endlessList?.refused ?? []),
+    ...(r.chatList?.refused ?? []),
+  ];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
@@ -289,7 +315,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale', 'chat'] as const;
+const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale', 'conversations'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -316,7 +342,7 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    if (PARTS.some((part) => part !== 'scale' && part !== 'chat' && want(part))) {
+    if (PARTS.some((part) => part !== 'scale' && part !== 'conversations' && want(part))) {
       const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
       if (!data) return 1;
       const sqliteStore: WalletStore = { dataDir };
@@ -332,6 +358,7 @@ async function main(): Promise<number> {
           measureScreensLcp(browser!, server!, linkedScreens(data.token, data.serviceGoodsId, data.merchantUserId)),
         );
       if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
+      if (want('chat')) results.chatList = await step('(g) chat of 300 messages', errors, () => measureChatList(browser!, server!));
       await browser.close();
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
@@ -350,7 +377,7 @@ async function main(): Promise<number> {
     }
     if (want('scale'))
       results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
-    if (want('chat')) results.chatList = await step('(i) conversation list against history', errors, () => measureChatList());
+    if (want('conversations')) results.conversations = await step('(i) conversation list against history', errors, () => measureConversations());
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -364,9 +391,10 @@ async function main(): Promise<number> {
     results.startScreen?.withinBudget,
     results.homeLcp?.withinBudget,
     ...(results.screensLcp?.screens.map((sc) => sc.withinBudget) ?? []),
+    results.chatList?.withinBudget,
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
-    ...(results.chatList?.checks.map((c) => c.ok) ?? []),
+    ...(results.conversations?.checks.map((c) => c.ok) ?? []),
     ...(results.overhead?.map((f) => f.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;

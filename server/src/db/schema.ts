@@ -254,6 +254,9 @@ export interface AppVersionsTable {
   version_name: string;
   download_url: string;
   created_at: number;
+  /** the package's bytes and SHA-256 (hex), which the Android updater checks; null where not given */
+  package_size: number | null;
+  package_sha256: string | null;
 }
 
 export interface SettingsTable {
@@ -277,6 +280,8 @@ export interface IdempotencyKeysTable {
   key: string;
   outcome: string | null;
   created_at: number;
+  /** SHA-256 of the request's fields; null on keys claimed before it was kept */
+  fingerprint: string | null;
 }
 
 /** Order states: paid or not, shipped / handed over or not, received or not, open or done. */
@@ -333,6 +338,14 @@ export interface OrderGoodsTable {
   params: string | null;
 }
 
+/** Local chat service: an event pushed live to one user's sessions (read marks), kept briefly. */
+export interface ChatEventsTable {
+  id: Generated<number>;
+  user_id: string;
+  payload: string;
+  created_at: number;
+}
+
 /** Local chat service: one row per message of a one-to-one or group conversation. */
 export interface ChatMessagesTable {
   id: Generated<number>;
@@ -359,6 +372,12 @@ export interface ChatConversationsTable {
   peer: string;
   last_id: number;
   unread: number;
+}
+
+export interface ChatSigCutoffsTable {
+  user_id: number;
+  /** epoch seconds: chat signatures signed before it are refused */
+  not_before: number;
 }
 
 export interface Database {
@@ -391,6 +410,8 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
   chat_conversations: ChatConversationsTable;
+  chat_sig_cutoffs: ChatSigCutoffsTable;
+  chat_events: ChatEventsTable;
 }
 
 export type User = Selectable<UsersTable>;

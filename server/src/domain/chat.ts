@@ -1,11 +1,12 @@
-import type { Db } from '../db/connect';
-import { badParam, fail, Failure, forbidden, notFound, STATUS } from '../errors';
+import { inTransaction, type Db } from '../db/connect';
+import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
   conversations,
   groupMembers,
   groupThread,
   insertMessage,
+  lockSender,
   lastInThread,
   markRead as storeReadMark,
   profiles,
@@ -23,6 +24,7 @@ import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
 import { formatAmount } from '../values/money';
 import type { Urls } from '../urls';
+import { BIDI_CONTROL } from './text-marks';
 
 /** The sender of the mall group's notices: the operator, through the command line. */
 export const OPERATOR = 'administrator';
@@ -117,17 +119,22 @@ export async function sendMessage(db: Db, chat: ChatSettings, me: string, input:
   const clientId = clientIdOf(input.clientId);
   const type = typeof input.type === 'string' ? input.type : '';
   const payload = await checkedPayload(db, me, type, input.payload);
-  // Counted from the stored messages, so every worker enforces the same budget.
-  if ((await sentSince(db, me, now - SEND_WINDOW_MS)) >= SEND_MAX) throw new Failure('发送太频繁，请稍后再试', STATUS.tooMany);
-  return insertMessage(db, {
-    thread: target.thread,
-    sender: me,
-    receiver: target.peer,
-    group_id: null,
-    type,
-    payload: JSON.stringify(payload),
-    client_id: clientId,
-    created_at: now,
+  // Counted from the stored messages, so every worker and machine enforces the same budget; the
+  // count and the insert are one transaction that holds the sender's lock, so sends of one user
+  // from several machines at once take turns and cannot together pass it.
+  return inTransaction(db, async (tx) => {
+    await lockSender(tx, me);
+    if ((await sentSince(tx, me, now - SEND_WINDOW_MS)) >= SEND_MAX) throw new Failure('发送太频繁，请稍后再试', STATUS.tooMany);
+    return insertMessage(tx, {
+      thread: target.thread,
+      sender: me,
+      receiver: target.peer,
+      group_id: null,
+      type,
+      payload: JSON.stringify(payload),
+      client_id: clientId,
+      created_at: now,
+    });
   });
 }
 
@@ -158,6 +165,7 @@ export function checkedText(value: unknown): string {
   // eslint-disable-next-line no-control-regex
   const text = value.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
   if (text === '') throw fail('不能发送空白消息');
+  if (BIDI_CONTROL.test(text)) throw badParam('text', '含有不允许的控制字符');
   if ([...text].length > TEXT_MAX) throw fail(`消息不能超过 ${TEXT_MAX} 字`);
   return text;
 }
@@ -202,7 +210,7 @@ async function checkedPayload(db: Db, me: string, type: string, payload: unknown
       return { goods_id: row.id, goods_name: row.goods_name, buy_price: formatAmount(row.price), imageName: row.image_name };
     }
     default:
-      throw badParam('type', '不支持的消息类型');
+      throw new ParamFailure('type', '不支持的消息类型', '');
   }
 }
 

@@ -38,6 +38,15 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     expect(res.err).toContain(message);
   });
 
+  it('names the pictures under review by URL, wherever the files are kept', async () => {
+    await fx.regions(t.db);
+    const logo = await fx.picture(t.db, t.config);
+    await fx.shop(t.db, '带图的店', { audit: AUDIT.pending, logoId: logo.id });
+    const { out } = await admin(t, 'list-pending');
+    expect(out).toContain(`logo: /uploads/${logo.stored_name}`);
+    expect(out).not.toContain(t.config.uploadsDir);
+  });
+
   it('approves a pending shop and goods so that buyers see them', async () => {
     await fx.regions(t.db);
     const shopId = await fx.shop(t.db, '新店', { audit: AUDIT.pending });
@@ -59,9 +68,22 @@ describe.each(engines)('admin commands (%s)', (engine) => {
   });
 
   it('publishes an app version', async () => {
-    const res = await admin(t, 'set-version', '116', '1.0.16', 'https://mall.example.com/app-1.0.16.apk');
+    const sha = 'c0'.repeat(32);
+    const res = await admin(t, 'set-version', '116', '1.0.16', 'https://mall.example.com/app-1.0.16.apk', '--size', '2048', '--sha256', sha);
     expect(res.code).toBe(0);
-    const rows = await t.db.selectFrom('app_versions').select(['platform', 'version_code', 'version_name', 'download_url']).execute();
-    expect(rows).toEqual([{ platform: 'android', version_code: 116, version_name: '1.0.16', download_url: 'https://mall.example.com/app-1.0.16.apk' }]);
+    const rows = await t.db
+      .selectFrom('app_versions')
+      .select(['platform', 'version_code', 'version_name', 'download_url', 'package_size', 'package_sha256'])
+      .execute();
+    expect(rows).toEqual([
+      {
+        platform: 'android',
+        version_code: 116,
+        version_name: '1.0.16',
+        download_url: 'https://mall.example.com/app-1.0.16.apk',
+        package_size: 2048,
+        package_sha256: sha,
+      },
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
 import { regionCommands } from './regions';
+import { endSessionsCommand } from './sessions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 import { withdrawalCommands } from './withdrawals';
@@ -19,4 +20,5 @@ export const commands: Command[] = [
   ...withdrawalCommands,
   noticeCommand,
   purgeUploadsCommand,
+  endSessionsCommand,
 ];
