@@ -425,6 +425,15 @@ export interface ChatReadsTable {
   read_id: number;
 }
 
+/** One user's side of a one-to-one conversation: its last message and his unread count. */
+export interface ChatConversationsTable {
+  user_id: string;
+  thread: string;
+  peer: string;
+  last_id: number;
+  unread: number;
+}
+
 export interface ChatSigCutoffsTable {
   user_id: number;
   /** epoch seconds: chat signatures signed before it are refused */
@@ -463,6 +472,7 @@ export interface Database {
   after_sale_steps: AfterSaleStepsTable;
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
+  chat_conversations: ChatConversationsTable;
   chat_sig_cutoffs: ChatSigCutoffsTable;
   chat_events: ChatEventsTable;
 }

@@ -2,7 +2,7 @@ import { inTransaction, type Db } from '../db/connect';
 import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
-  c2cThreads,
+  conversations,
   groupMembers,
   groupThread,
   insertMessage,
@@ -227,10 +227,10 @@ export interface ConversationEntry {
 
 /** The user's conversations, newest first; the mall group is always among them. */
 export async function conversationList(db: Db, chat: ChatSettings, me: string, urls: Urls) {
-  const rows = await c2cThreads(db, me, CONVERSATION_MAX);
+  const rows = await conversations(db, me, CONVERSATION_MAX);
   const group = groupThread(chat.groupId);
   const groupLast = await lastInThread(db, group);
-  const unread = await unreadCounts(db, me, [...rows.map((r) => r.thread), group]);
+  const unread = await unreadCounts(db, me, [group]);
   const peers = rows.map((r) => (r.sender === me ? r.receiver! : r.sender));
   const byId = new Map((await profiles(db, peers.filter((peer) => peer !== SERVICE_ACCOUNT).map(Number))).map((p) => [String(p.id), p]));
   const list: ConversationEntry[] = rows.map((row, i) => {
@@ -252,7 +252,7 @@ export async function conversationList(db: Db, chat: ChatSettings, me: string, u
       name: peer?.shop_name || peer?.nick_name || `用户${peers[i]}`,
       avatar: urls.upload(peer?.logo_name ?? peer?.avatar_name ?? null),
       lastMessage: messageView(row, me, urls),
-      unreadCount: unread.get(row.thread) ?? 0,
+      unreadCount: Number(row.unread),
     };
   });
   const groupEntry: ConversationEntry = {

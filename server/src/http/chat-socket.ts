@@ -54,7 +54,9 @@ export async function installChat(app: FastifyInstance, pollMs = CHAT_POLL_MS): 
   app.addHook('onReady', async () => hub.start(pollMs));
   app.addHook('preClose', async () => hub.stop());
 
-  app.get(CHAT_PATH, { websocket: true }, (socket: WebSocket, req: FastifyRequest) => serveConnection({ db, config, chat, hub, filesUrl: app.mall.files.publicUrl }, socket, req));
+  app.get(CHAT_PATH, { websocket: true }, (socket: WebSocket, req: FastifyRequest) =>
+    serveConnection({ db, config, chat, hub, filesUrl: app.mall.files.publicUrl }, socket, req),
+  );
 }
 
 interface ChatDeps {
