@@ -2,7 +2,7 @@ import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL, type User, type Withdrawal } from '../db/schema';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { verifyPayPassword } from './pay-password';
 import { findUserByAddress } from '../repos/users';
 import {
@@ -15,7 +15,7 @@ import {
   withdrawalRef,
   withdrawalStatus,
 } from '../repos/wallet';
-import { canonicalAddress, checksumAddress, shortAddress } from './wallet-address';
+import { canonicalAddress, checksumAddress, shortAddress } from '../values/wallet-address';
 
 /**
  * The wallet's rules beyond a single ledger move: transfers between users' wallets, the address

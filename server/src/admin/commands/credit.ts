@@ -1,5 +1,5 @@
 import { credit, SCENE, userAccountId } from '../../domain/ledger';
-import { formatAmount, parseAmount } from '../../domain/money';
+import { formatAmount, parseAmount } from '../../values/money';
 import { findUserByMobile } from '../../repos/users';
 import { needArgs, UsageError, type Command } from '../command';
 

@@ -1,6 +1,6 @@
 import { WITHDRAWAL } from '../../db/schema';
 import { rejectWithdrawal, settleWithdrawal } from '../../domain/wallet';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { Failure } from '../../errors';
 import { withdrawalLines } from '../../repos/wallet';
 import { needArgs, parseId, UsageError, type Command } from '../command';
