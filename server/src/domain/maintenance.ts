@@ -3,7 +3,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { purgeOperatorSessions } from './operator-sessions';
 import { purgeRateCounts } from './rate-counts';
-import { purgeExpiredSessions } from './sessions';
+import { purgeExpiredSessions } from '../repos/sessions';
 import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -5,6 +5,7 @@ import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
 import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
+import { endSessionsCommand } from './sessions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 import { withdrawalCommands } from './withdrawals';
@@ -22,4 +23,5 @@ export const commands: Command[] = [
   purgeUploadsCommand,
   addOperatorCommand,
   verifyAuditCommand,
+  endSessionsCommand,
 ];
