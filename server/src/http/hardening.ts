@@ -72,6 +72,27 @@ export function contentSecurityPolicy(config: Config, framed: boolean, origins: 
   return text.join('; ');
 }
 
+/** The console's own policy: its bundled scripts only, pictures from this server, never framed. */
+export function consoleContentSecurityPolicy(config: Config): string {
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : null;
+  const own = ["'self'", ...(publicOrigin ? [publicOrigin] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Element Plus positions popups with style attributes; a style cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    ...(publicOrigin?.startsWith('https:') ? ['upgrade-insecure-requests'] : []),
+  ].join('; ');
+}
+
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const a = address.toLowerCase();
@@ -102,14 +123,16 @@ export async function installHardening(app: FastifyInstance, config: Config, per
     crossOriginEmbedderPolicy: false,
     xFrameOptions: false,
   });
-  // Every reply carries one of two fixed header sets, built once here.
+  // Every reply carries one of three fixed header sets, built once here.
   const headers = {
     app: { ...security, 'content-security-policy': policies.app, 'x-frame-options': 'DENY' },
     framed: { ...security, 'content-security-policy': policies.framed },
+    console: { ...security, 'content-security-policy': consoleContentSecurityPolicy(config), 'x-frame-options': 'DENY' },
   };
   app.addHook('onRequest', (req, reply, done) => {
     const framed = req.url.startsWith(FRAMED_PREFIX);
-    reply.headers(framed ? headers.framed : headers.app);
+    const consolePath = req.url === '/console' || req.url.startsWith('/console/') || req.url.startsWith('/console?');
+    reply.headers(consolePath ? headers.console : framed ? headers.framed : headers.app);
     // The dev endpoints hand out live SMS codes: for this machine only, and unseen by others.
     if ((req.url === '/dev' || req.url.startsWith('/dev/')) && !fromLoopback(req)) {
       reply.code(404).send(envelope(STATUS.notFound, '接口不存在', null));

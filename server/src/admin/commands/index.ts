@@ -4,6 +4,7 @@ import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
+import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
 import { endSessionsCommand } from './sessions';
 import { listPendingCommand, reviewCommands } from './reviews';
@@ -22,5 +23,7 @@ export const commands: Command[] = [
   ...withdrawalCommands,
   noticeCommand,
   purgeUploadsCommand,
+  addOperatorCommand,
+  verifyAuditCommand,
   endSessionsCommand,
 ];
