@@ -49,6 +49,10 @@ export interface Config {
   orderDueCheckMinutes: number;
   /** The smallest withdrawal, in hundredths of a point. */
   withdrawMinAmount: number;
+  /** A credit or reversal above this many hundredths waits for a second operator's approval. */
+  creditReviewAbove: number;
+  /** How often the server reconciles the ledger by itself, in hours; 0: only on demand. */
+  reconcileHours: number;
   /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
   hardening: Hardening;
 }
@@ -259,6 +263,8 @@ export function loadConfig(env: Env = process.env): Config {
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
     withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
+    creditReviewAbove: points(env, 'CREDIT_REVIEW_ABOVE', 1000_00),
+    reconcileHours: int(env, 'RECONCILE_HOURS', 24, 0, 24 * 31),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { Failure } from '../errors';
 
 export interface AdminContext {
   db: Db;
@@ -25,4 +26,14 @@ export function parseId(text: string | undefined, what: string): number {
   const n = Number(text);
   if (!text || !/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new UsageError(`${what} must be a positive id, got "${text ?? ''}"`);
   return n;
+}
+
+/** A refusal of the rules (already settled, unknown id, over a bound) is the operator's mistake, not a crash. */
+export async function asUsage<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof Failure) throw new UsageError(e.message);
+    throw e;
+  }
 }

@@ -5,7 +5,7 @@ import { Failure } from '../errors';
  * The only code that changes a balance. Every change is one balance_log row written in the same
  * transaction as the balance update, and a decrease is conditional (`balance >= amount`), so no
  * interleaving can overdraw an account. Points enter the mall only by credit (top-up) and leave
- * only by debit (settled withdrawal); everything else is a move between accounts.
+ * only by debit (settled withdrawal, reversed top-up); everything else is a move between accounts.
  */
 
 /** Kinds of change, shown to the user as `scene.text`. */
@@ -19,6 +19,8 @@ export const SCENE = {
   withdrawApply: 70,
   withdrawRefused: 80,
   withdrawSettled: 90,
+  /** An operator undid a top-up: the points leave the mall again. */
+  topUpReversed: 100,
 } as const;
 
 export const SCENE_TEXT: Record<number, string> = {
@@ -31,6 +33,7 @@ export const SCENE_TEXT: Record<number, string> = {
   [SCENE.withdrawApply]: '提现申请',
   [SCENE.withdrawRefused]: '提现退回',
   [SCENE.withdrawSettled]: '提现完成',
+  [SCENE.topUpReversed]: '充值冲正',
 };
 
 /** The mall's own accounts. */

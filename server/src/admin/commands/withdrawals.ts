@@ -1,9 +1,9 @@
 import { WITHDRAWAL } from '../../db/schema';
-import { rejectWithdrawal, settleWithdrawal } from '../../domain/wallet';
+import { cliActor } from '../../domain/audit';
 import { formatAmount } from '../../domain/money';
-import { Failure } from '../../errors';
-import { withdrawalLines } from '../../repos/wallet';
-import { needArgs, parseId, UsageError, type Command } from '../command';
+import { decideWithdrawal } from '../../domain/withdrawals';
+import { withdrawalLines } from '../../repos/withdrawals';
+import { asUsage, needArgs, parseId, UsageError, type Command } from '../command';
 
 const FILTERS: Record<string, number | undefined> = {
   pending: WITHDRAWAL.pending,
@@ -19,34 +19,27 @@ export const withdrawalsCommand: Command = {
   async run({ db, out }, args) {
     const filter = args[0] ?? 'all';
     if (!(filter in FILTERS)) throw new UsageError(`usage: ${this.usage}`);
-    const lines = await withdrawalLines(db, FILTERS[filter]);
+    const lines = await withdrawalLines(db, { status: FILTERS[filter] });
     if (!lines.length) {
       out(`no ${filter === 'all' ? '' : `${filter} `}withdrawals`);
       return;
     }
-    out(['id', 'state', 'amount', 'mobile', 'address', 'asked at', 'decided at', 'reason'].join('\t'));
-    for (const w of lines) out([w.id, w.state_text, w.amount, w.mobile, w.address, w.create_time, w.decide_time || '-', w.reason || '-'].join('\t'));
+    out(['id', 'state', 'amount', 'mobile', 'address', 'asked at', 'decided at', 'reason', 'reference'].join('\t'));
+    for (const w of lines) {
+      out([w.id, w.state_text, w.amount, w.mobile, w.address, w.create_time, w.decide_time || '-', w.reason || '-', w.reference || '-'].join('\t'));
+    }
   },
 };
 
-/** A refusal of the wallet rules (already settled, unknown id) is the operator's mistake, not a crash. */
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (e instanceof Failure) throw new UsageError(e.message);
-    throw e;
-  }
-}
-
 export const settleWithdrawalCommand: Command = {
   name: 'settle-withdrawal',
-  usage: 'settle-withdrawal <id>',
+  usage: 'settle-withdrawal <id> [outside transfer reference]',
   summary: 'mark a pending withdrawal as paid out: its points leave the mall',
   async run({ db, out }, args) {
     needArgs(args, 1, this.usage);
     const id = parseId(args[0], 'withdrawal id');
-    const w = await asUsage(() => settleWithdrawal(db, id));
+    const reference = args.slice(1).join(' ');
+    const w = await asUsage(() => decideWithdrawal(db, cliActor(), id, { to: 'settled', reference }));
     out(`withdrawal ${id} settled: ${formatAmount(w.amount)} to ${w.address}`);
   },
 };
@@ -59,7 +52,7 @@ export const rejectWithdrawalCommand: Command = {
     needArgs(args, 2, this.usage);
     const id = parseId(args[0], 'withdrawal id');
     const reason = args.slice(1).join(' ');
-    await asUsage(() => rejectWithdrawal(db, id, reason));
+    await asUsage(() => decideWithdrawal(db, cliActor(), id, { to: 'rejected', reason }));
     out(`withdrawal ${id} rejected: ${reason}`);
   },
 };
