@@ -1,18 +1,25 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { retryShortReversals } from './credits';
 import { purgeRateCounts } from './rate-counts';
+import { reconcileIfDue } from './reconcile';
 import { purgeExpiredSessions } from './sessions';
 import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
+/**
+ * One round of clearing what runs out (unused uploads, expired sessions, ended budget windows),
+ * of reversals waiting for funds tried again, and the ledger's reconciliation when it is due.
+ */
 export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
   const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
   const sessions = await purgeExpiredSessions(db, now);
   const counters = await purgeRateCounts(db, now);
-  return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
+  const reversals = await retryShortReversals(db);
+  const reconciled = await reconcileIfDue(db, config, now);
+  return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters, reversals, reconciled };
 }
 
 /**

@@ -3,6 +3,7 @@ import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
+import { reconcileCommand } from './reconcile';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
@@ -19,4 +20,5 @@ export const commands: Command[] = [
   ...withdrawalCommands,
   noticeCommand,
   purgeUploadsCommand,
+  reconcileCommand,
 ];
