@@ -43,9 +43,15 @@ export async function loginByCode(db: Db, mobile: string, smsCode: string, now =
   const user = await findUserByMobile(db, mobile);
   if (!user) throw notRegistered();
   await consumeCode(db, await checkCode(db, mobile, 'login', smsCode, now));
+  refuseBlocked(user);
   // The phone itself has been shown: a password lock has no more point.
   await resetAttempts(db, user.id, LOGIN_PASSWORD_RULE);
   return user;
+}
+
+/** Checked only once the secret was right, so the answer tells a stranger nothing about the number. */
+function refuseBlocked(user: User): void {
+  if (user.blocked_at !== null) throw new Failure('账号已被停用，请联系客服', STATUS.forbidden);
 }
 
 let dummyHash: Promise<string> | null = null;
@@ -60,7 +66,10 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
     throw wrongLogin();
   }
   const outcome = await guardedCheck(db, user.id, LOGIN_PASSWORD_RULE, () => verifyPassword(password, stored), now);
-  if (outcome.ok) return user;
+  if (outcome.ok) {
+    refuseBlocked(user);
+    return user;
+  }
   if (outcome.locked) {
     throw new Failure(`密码错误次数过多，请 ${minutesLeft(outcome.until, now)} 分钟后再试，或使用验证码登录`, STATUS.tooMany);
   }

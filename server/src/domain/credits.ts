@@ -74,7 +74,7 @@ const sameRequest = (a: Credit, b: Pick<Credit, 'user_id' | 'amount' | 'type' | 
 const keyTaken = () => fail('该请求编号已用于另一笔不同的充值，请换一个编号');
 
 async function withUser(db: Db | Tx, c: Credit): Promise<CreditRecord> {
-  const user = await findUserById(db as Db, c.user_id);
+  const user = await findUserById(db, c.user_id);
   return creditRecord({ ...c, mobile: user?.mobile, nick_name: user?.nick_name });
 }
 
