@@ -4,10 +4,10 @@ import { CREDIT_STATE, type Credit } from '../db/schema';
 import { Failure, fail, forbidden, notFound, STATUS } from '../errors';
 import { claimReversal, creditRecord, creditRef, findCredit, findCreditByKey, insertCredit, moveCreditState, releaseReversal, shortReversalIds, type CreditRecord } from '../repos/credits';
 import { findUserById } from '../repos/users';
-import { actorLabel, recordAction } from './audit';
+import { recordAction } from './audit';
 import { credit as ledgerCredit, debit, SCENE, userAccountId } from './ledger';
 import { formatAmount } from './money';
-import { can, type Actor } from './permissions';
+import { actorLabel, can, type Actor } from './permissions';
 import { parsePoints } from './wallet';
 
 // Operators' top-ups and their reversals. A credit is never edited: a wrong one is undone by a

@@ -4,10 +4,10 @@ import type { Db, Tx } from '../db/connect';
 import { CREDIT_STATE } from '../db/schema';
 import { forbidden } from '../errors';
 import { accountSums, creditEntries, latestReport, orderShares, pendingWithdrawalSum, sceneSum, storeReport } from '../repos/reconcile';
-import { actorLabel, recordAction } from './audit';
+import { recordAction } from './audit';
 import { SCENE, systemAccountId } from './ledger';
 import { formatAmount } from './money';
-import { can, type Actor } from './permissions';
+import { actorLabel, can, type Actor } from './permissions';
 import { formatTime } from './time';
 
 // The ledger checked against itself. Points enter only by top-ups and leave only by reversals and

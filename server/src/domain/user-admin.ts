@@ -2,8 +2,8 @@ import type { Db } from '../db/connect';
 import type { UserUpdate } from '../db/schema';
 import { Failure, fail, forbidden, notFound, STATUS } from '../errors';
 import { findUserById } from '../repos/users';
-import { actorLabel, recordAction } from './audit';
-import { can, type Actor } from './permissions';
+import { recordAction } from './audit';
+import { actorLabel, can, type Actor } from './permissions';
 
 // Support's actions on a user's account. None of them touches the user's money: a blocked user
 // keeps his wallet as it is, he only cannot sign in until he is unblocked.

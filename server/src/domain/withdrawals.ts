@@ -3,10 +3,10 @@ import { WITHDRAWAL, type Withdrawal } from '../db/schema';
 import { Failure, fail, forbidden, notFound, STATUS } from '../errors';
 import { WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../repos/wallet';
 import { closePendingWithdrawal, withdrawalStatus } from '../repos/withdrawals';
-import { actorLabel, recordAction } from './audit';
+import { recordAction } from './audit';
 import { debit, move, SCENE, systemAccountId, userAccountId } from './ledger';
 import { formatAmount } from './money';
-import { can, type Actor } from './permissions';
+import { actorLabel, can, type Actor } from './permissions';
 
 // The operator's end of a withdrawal: paid out outside the mall (settled, with the outside
 // transfer's reference) or refused (rejected, the points go back). The state changes only from

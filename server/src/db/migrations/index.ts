@@ -12,6 +12,7 @@ import * as chat from './2026-12-24-1300-chat';
 import * as listIndexes from './2026-12-24-1400-list-indexes';
 import * as useListIndexes from './2026-12-24-1500-use-list-indexes';
 import * as listChangeNotify from './2026-12-24-1600-list-change-notify';
+import * as operators from './2026-12-30-0100-operators';
 import * as moneyDesk from './2026-12-30-0200-money-desk';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-1400-list-indexes': listIndexes,
   '2026-12-24-1500-use-list-indexes': useListIndexes,
   '2026-12-24-1600-list-change-notify': listChangeNotify,
+  '2026-12-30-0100-operators': operators,
   '2026-12-30-0200-money-desk': moneyDesk,
 };
