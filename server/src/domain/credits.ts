@@ -2,7 +2,18 @@ import type { Config } from '../config';
 import type { Db, Tx } from '../db/connect';
 import { CREDIT_STATE, type Credit } from '../db/schema';
 import { Failure, fail, forbidden, notFound, STATUS } from '../errors';
-import { claimReversal, creditRecord, creditRef, findCredit, findCreditByKey, insertCredit, moveCreditState, releaseReversal, shortReversalIds, type CreditRecord } from '../repos/credits';
+import {
+  claimReversal,
+  creditRecord,
+  creditRef,
+  findCredit,
+  findCreditByKey,
+  insertCredit,
+  moveCreditState,
+  releaseReversal,
+  shortReversalIds,
+  type CreditRecord,
+} from '../repos/credits';
 import { findUserById } from '../repos/users';
 import { recordAction } from './audit';
 import { credit as ledgerCredit, debit, SCENE, userAccountId } from './ledger';
@@ -131,7 +142,14 @@ async function ask(
       action: reversal ? 'credit.reverse' : 'credit.ask',
       object: creditRef(row.id),
       reason: fields.reason,
-      after: { user_id: row.user_id, amount: formatAmount(row.amount), type: row.type, reverses_id: row.reverses_id, state: done.state, request_key: row.request_key },
+      after: {
+        user_id: row.user_id,
+        amount: formatAmount(row.amount),
+        type: row.type,
+        reverses_id: row.reverses_id,
+        state: done.state,
+        request_key: row.request_key,
+      },
       client,
     });
     return { row: done, repeated: false };
@@ -162,7 +180,19 @@ export async function askReversal(db: Db, actor: Actor, config: Config, req: Rev
   const earlier = await findCreditByKey(db, key);
   // A repeat of the same request answers as the first did, even once the credit shows it reversed.
   if (!earlier && original.state !== CREDIT_STATE.done) throw fail('只有已入账的充值可以冲正');
-  return ask(db, actor, config, { user_id: original.user_id, amount: original.amount, type: original.type, reason, reverses_id: original.id, request_key: key }, client);
+  return ask(
+    db,
+    actor,
+    config,
+    { user_id: original.user_id, amount: original.amount, type: original.type, reason, reverses_id: original.id, request_key: key },
+    client,
+  );
+}
+
+/** The state another request left, read after our conditional change found it moved. */
+async function stateNow(tx: Tx, id: number): Promise<string> {
+  const row = await findCredit(tx, id);
+  return row ? creditRecord(row).state_text : '不存在';
 }
 
 /** The second pair of eyes: moves the points of a waiting credit or reversal. */
@@ -176,7 +206,7 @@ export async function approveCredit(db: Db, actor: Actor, id: number, client?: s
     const by = actorLabel(actor);
     if (current.asked_by === by) throw fail('不能批准自己提交的充值，请由另一位财务或管理员批准');
     const claimed = await moveCreditState(tx, id, CREDIT_STATE.waiting, CREDIT_STATE.done, { decided_by: by, decided_at: now, done_at: now });
-    if (!claimed) throw fail(`该笔充值${creditRecord(current).state_text}，不能再批准`);
+    if (!claimed) throw fail(`该笔充值${await stateNow(tx, id)}，不能再批准`);
     const done = await apply(tx, claimed, now);
     await recordAction(tx, {
       actor: by,
@@ -201,9 +231,17 @@ export async function refuseCredit(db: Db, actor: Actor, id: number, note: strin
     if (!current) throw notFound('充值记录');
     const by = actorLabel(actor);
     const refused = await moveCreditState(tx, id, CREDIT_STATE.waiting, CREDIT_STATE.refused, { decided_by: by, decided_at: now, decide_note: reason });
-    if (!refused) throw fail(`该笔充值${creditRecord(current).state_text}，不能再驳回`);
+    if (!refused) throw fail(`该笔充值${await stateNow(tx, id)}，不能再驳回`);
     if (refused.reverses_id !== null) await releaseReversal(tx, refused.reverses_id, refused.id);
-    await recordAction(tx, { actor: by, action: 'credit.refuse', object: creditRef(id), reason, before: { state: current.state }, after: { state: refused.state }, client });
+    await recordAction(tx, {
+      actor: by,
+      action: 'credit.refuse',
+      object: creditRef(id),
+      reason,
+      before: { state: current.state },
+      after: { state: refused.state },
+      client,
+    });
     return refused;
   });
   return withUser(db, row);

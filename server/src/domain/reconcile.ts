@@ -131,7 +131,13 @@ export async function reconcile(db: Db, by: Actor | 'timer', client?: string, no
   return db.transaction().execute(async (tx) => {
     const id = await storeReport(tx, now, runBy, report.ok, report);
     if (by !== 'timer') {
-      await recordAction(tx, { actor: runBy, action: 'reconcile.run', object: `reconciliation:${id}`, after: { ok: report.ok, differences: report.differences.length }, client });
+      await recordAction(tx, {
+        actor: runBy,
+        action: 'reconcile.run',
+        object: `reconciliation:${id}`,
+        after: { ok: report.ok, differences: report.differences.length },
+        client,
+      });
     }
     return { ...report, id };
   });

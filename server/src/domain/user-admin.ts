@@ -55,7 +55,10 @@ export async function actOnUser(db: Db, actor: Actor, userId: number, action: Us
     else if (action === 'lift-pay-lock') change = { pay_fail_count: 0, pay_locked_until: null };
     if (Object.keys(change).length) await tx.updateTable('users').set(change).where('id', '=', userId).execute();
     // A block ends every session at once, as ending them does.
-    const ended = action === 'block' || action === 'end-sessions' ? Number((await tx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows) : 0;
+    const ended =
+      action === 'block' || action === 'end-sessions'
+        ? Number((await tx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows)
+        : 0;
     await recordAction(tx, {
       actor: actorLabel(actor),
       action: AUDIT_NAME[action],

@@ -52,7 +52,9 @@ function searched(db: Db, f: OrderSearch) {
   if (f.buyerMobile) q = q.where('u.mobile', '=', f.buyerMobile);
   if (f.shop) {
     const shop = f.shop;
-    q = /^\d+$/.test(shop) ? q.where('o.shop_id', '=', Number(shop)) : q.where(sql<boolean>`lower(s.shop_name) like ${containsPattern(shop.toLowerCase())} escape ${'\\'}`);
+    q = /^\d+$/.test(shop)
+      ? q.where('o.shop_id', '=', Number(shop))
+      : q.where(sql<boolean>`lower(s.shop_name) like ${containsPattern(shop.toLowerCase())} escape ${'\\'}`);
   }
   if (f.state) {
     const state = f.state;
@@ -67,7 +69,13 @@ function searched(db: Db, f: OrderSearch) {
 
 /** One page of orders, newest first. */
 export async function searchOrders(db: Db, f: OrderSearch) {
-  const total = Number((await searched(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const total = Number(
+    (
+      await searched(db, f)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   const rows = await searched(db, f)
     .selectAll('o')
     .select(['s.shop_name', 'u.mobile as buyer_mobile', 'u.nick_name as buyer_nick_name'])

@@ -61,8 +61,19 @@ export async function userDetail(db: Db, userId: number, now = Date.now()) {
     .orderBy('l.id', 'desc')
     .limit(100)
     .execute();
-  const shop = await db.selectFrom('shops').select(['id', 'shop_name', 'audit_status', 'created_at']).where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
-  const sessions = await db.selectFrom('sessions').select(['created_at', 'expires_at']).where('user_id', '=', userId).where('expires_at', '>', now).orderBy('created_at', 'desc').execute();
+  const shop = await db
+    .selectFrom('shops')
+    .select(['id', 'shop_name', 'audit_status', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const sessions = await db
+    .selectFrom('sessions')
+    .select(['created_at', 'expires_at'])
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .execute();
   const locked = (until: number | null) => until !== null && until > now;
   return {
     profile: {
@@ -100,7 +111,15 @@ export async function userDetail(db: Db, userId: number, now = Date.now()) {
     },
     bought: (await searchOrders(db, { userId, pageNo: 1, perPage: 20 })).data,
     sold: shop ? (await searchOrders(db, { shopId: shop.id, pageNo: 1, perPage: 20 })).data : [],
-    shop: shop ? { shop_id: shop.id, shop_name: shop.shop_name, audit_status: shop.audit_status, audit_text: AUDIT_TEXT[shop.audit_status] ?? '', create_time: formatTime(shop.created_at) } : null,
+    shop: shop
+      ? {
+          shop_id: shop.id,
+          shop_name: shop.shop_name,
+          audit_status: shop.audit_status,
+          audit_text: AUDIT_TEXT[shop.audit_status] ?? '',
+          create_time: formatTime(shop.created_at),
+        }
+      : null,
     sessions: sessions.map((s) => ({ create_time: formatTime(s.created_at), expire_time: formatTime(s.expires_at) })),
   };
 }

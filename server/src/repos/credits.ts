@@ -40,7 +40,13 @@ export async function moveCreditState(
   to: number,
   fields: Partial<Pick<Credit, 'decided_by' | 'decide_note' | 'decided_at' | 'done_at'>> = {},
 ): Promise<Credit | undefined> {
-  return tx.updateTable('credits').set({ state: to, ...fields }).where('id', '=', id).where('state', '=', from).returningAll().executeTakeFirst();
+  return tx
+    .updateTable('credits')
+    .set({ state: to, ...fields })
+    .where('id', '=', id)
+    .where('state', '=', from)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /** Marks a credit as being reversed, only if no live reversal names it yet. */

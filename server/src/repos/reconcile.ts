@@ -18,7 +18,11 @@ export interface AccountSums {
 
 /** Every account with its balance and the sum of its log. */
 export async function accountSums(db: Db | Tx): Promise<AccountSums[]> {
-  const logged = db.selectFrom('balance_log').select(['account_id', (eb) => eb.fn.sum<number>('amount').as('logged')]).groupBy('account_id').as('l');
+  const logged = db
+    .selectFrom('balance_log')
+    .select(['account_id', (eb) => eb.fn.sum<number>('amount').as('logged')])
+    .groupBy('account_id')
+    .as('l');
   const rows = await db
     .selectFrom('accounts as a')
     .leftJoin(logged, 'l.account_id', 'a.id')
@@ -31,12 +35,20 @@ export async function accountSums(db: Db | Tx): Promise<AccountSums[]> {
 
 /** The signed sum of the log entries of one kind, over every account. */
 export async function sceneSum(db: Db | Tx, scene: number): Promise<number> {
-  const row = await db.selectFrom('balance_log').select((eb) => eb.fn.sum<number>('amount').as('s')).where('scene', '=', scene).executeTakeFirst();
+  const row = await db
+    .selectFrom('balance_log')
+    .select((eb) => eb.fn.sum<number>('amount').as('s'))
+    .where('scene', '=', scene)
+    .executeTakeFirst();
   return n(row?.s);
 }
 
 export async function pendingWithdrawalSum(db: Db | Tx): Promise<number> {
-  const row = await db.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount').as('s')).where('status', '=', WITHDRAWAL.pending).executeTakeFirst();
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.sum<number>('amount').as('s'))
+    .where('status', '=', WITHDRAWAL.pending)
+    .executeTakeFirst();
   return n(row?.s);
 }
 

@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../db/connect';
-import { WITHDRAWAL, type Withdrawal } from '../db/schema';
+import { WITHDRAWAL } from '../db/schema';
 import { SCENE, SCENE_TEXT } from '../domain/ledger';
 import { formatAmount } from '../domain/money';
 import { formatTime } from '../domain/time';
@@ -42,7 +42,6 @@ export async function insertWithdrawal(tx: Tx, userId: number, address: string, 
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
 
 /** Saves one book entry; false when it was there already (the unique pair decides, also for two at once). */
 export async function insertBookEntry(db: Db, userId: number, addUserId: number): Promise<boolean> {

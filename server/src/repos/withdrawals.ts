@@ -65,7 +65,13 @@ export async function withdrawalLines(db: Db, f: WithdrawalFilter = {}, limit = 
 
 /** One page of the queue, oldest first. */
 export async function withdrawalPage(db: Db, f: WithdrawalFilter, pageNo: number, perPage: number) {
-  const total = Number((await filtered(db, f).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const total = Number(
+    (
+      await filtered(db, f)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   const rows = await filtered(db, f)
     .selectAll('w')
     .select(['u.mobile', 'u.nick_name'])

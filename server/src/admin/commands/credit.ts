@@ -36,12 +36,16 @@ export const creditCommand: Command = {
     if (!user) throw new UsageError(`no user with mobile ${mobile}`);
     // Without a key the command makes one and prints it, so a retry after a doubt can name it.
     const key = given ?? `cli-${Date.now()}-${randomBytes(4).toString('hex')}`;
-    const outcome = await asUsage(() => askCredit(db, cliActor(), config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }));
+    const outcome = await asUsage(() =>
+      askCredit(db, cliActor(), config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }),
+    );
     const c = outcome.credit;
     out(`key: ${c.request_key}`);
     if (outcome.repeated) out(`this key was used before: credit ${c.id} of ${c.amount} to ${mobile} is ${c.state_text}; nothing new was credited`);
     else if (c.state === CREDIT_STATE.waiting) {
-      out(`credit ${c.id} of ${c.amount} to ${mobile} is above CREDIT_REVIEW_ABOVE (${formatAmount(config.creditReviewAbove)}): it waits for a finance or admin operator to approve it in the console`);
+      out(
+        `credit ${c.id} of ${c.amount} to ${mobile} is above CREDIT_REVIEW_ABOVE (${formatAmount(config.creditReviewAbove)}): it waits for a finance or admin operator to approve it in the console`,
+      );
     } else out(`credited ${c.amount} to ${mobile} (user ${user.id}); balance now ${formatAmount(await balanceOf(db, user.id))}`);
   },
 };

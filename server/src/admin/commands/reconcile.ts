@@ -18,7 +18,9 @@ export function reportLines(r: ReconcileReport): string[] {
       d.order_id ? `order ${d.order_id}` : '',
       d.credit_id !== undefined ? `credit ${d.credit_id}` : '',
     ].filter(Boolean);
-    lines.push(`DIFFERENCE ${d.check}: ${d.what}; expected ${d.expected}, found ${d.actual} (${d.difference})${behind.length ? ` [${behind.join(', ')}]` : ''}`);
+    lines.push(
+      `DIFFERENCE ${d.check}: ${d.what}; expected ${d.expected}, found ${d.actual} (${d.difference})${behind.length ? ` [${behind.join(', ')}]` : ''}`,
+    );
   }
   return lines;
 }

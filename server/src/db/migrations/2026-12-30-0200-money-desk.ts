@@ -33,12 +33,21 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('credits_state_idx').on('credits').columns(['state', 'id']).execute();
   await db.schema.createIndex('credits_user_idx').on('credits').columns(['user_id', 'id']).execute();
 
-  await db.schema.alterTable('withdrawals').addColumn('reference', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('withdrawals').addColumn('decided_by', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('reference', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('decided_by', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('withdrawals_created_idx').on('withdrawals').columns(['created_at']).execute();
 
   await db.schema.alterTable('users').addColumn('blocked_at', 'bigint').execute();
-  await db.schema.alterTable('users').addColumn('block_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('block_reason', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('reconciliations')
