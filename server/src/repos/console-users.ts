@@ -21,7 +21,9 @@ export async function searchUsers(db: Db, text: string, pageNo: number, perPage:
   const where = db.selectFrom('users as u').where((eb) => {
     const any: Expression<SqlBool>[] = [sql<boolean>`lower(u.nick_name) like ${containsPattern(t.toLowerCase())} escape ${'\\'}`];
     // Digits only carry no LIKE wildcards.
-    if (/^\d{1,11}$/.test(t)) any.push(eb('u.mobile', 'like', `%${t}%`), eb('u.id', '=', Number(t)));
+    if (/^\d{1,11}$/.test(t)) any.push(eb('u.mobile', 'like', `%${t}%`));
+    // Ids are 32-bit on PostgreSQL: a mobile number is never taken for one.
+    if (/^\d{1,10}$/.test(t) && Number(t) <= 2_147_483_647) any.push(eb('u.id', '=', Number(t)));
     if (address) any.push(eb('u.nelo_address', '=', address));
     return eb.or(any);
   });
