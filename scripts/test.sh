@@ -50,7 +50,7 @@ stage "app tests" npm run -s test:app
 stage "console tests" npm run -s test:console
 stage "$(server_stage_name)" npm run -s test:server
 stage "app build" npx vite build --config app/vite.config.ts
-stage "console build" npx vite build --config console/vite.config.ts
+stage "console build" scripts/build-console.sh
 stage "native shells sync" scripts/cap-sync.sh
 stage "journeys" node --import tsx e2e/run.ts --report "$REPORTS/journeys.json"
 

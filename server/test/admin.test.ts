@@ -65,7 +65,10 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     expect(await listed()).toBe(0);
     expect((await admin('approve-goods', String(goodsId))).code).toBe(0);
     expect(await listed()).toBe(1);
-    expect((await admin('reject-goods', String(goodsId), '图片不清晰')).code).toBe(0);
+    // An approved item is no longer a review's to decide: it is taken off the mall by suspending it.
+    expect(await admin('reject-goods', String(goodsId), '图片不清晰')).toMatchObject({ code: 1, err: expect.stringContaining('已审核通过') });
+    expect(await listed()).toBe(1);
+    expect((await admin('suspend-goods', String(goodsId), '图片不清晰')).code).toBe(0);
     expect(await listed()).toBe(0);
     const row = await t.db.selectFrom('goods').select(['audit_status', 'audit_reason']).where('id', '=', goodsId).executeTakeFirstOrThrow();
     expect(row).toEqual({ audit_status: AUDIT.rejected, audit_reason: '图片不清晰' });
@@ -76,5 +79,25 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     expect(res.code).toBe(0);
     const rows = await t.db.selectFrom('app_versions').select(['platform', 'version_code', 'version_name', 'download_url']).execute();
     expect(rows).toEqual([{ platform: 'android', version_code: 116, version_name: '1.0.16', download_url: 'https://mall.example.com/app-1.0.16.apk' }]);
+  });
+
+  it.each([
+    [['notice', '--help'], 0, 'usage: admin notice <text …>'],
+    [['close-region', '安徽省,合肥市', '--dry-run'], 2, 'close-region has no option --dry-run'],
+    [['approve-shop', '-x', '1'], 2, 'approve-shop has no option -x'],
+    [['notice', '--\u202eevil'], 2, 'notice has no option --\\u202eevil'],
+  ])('refuses options a command does not define, and answers --help: %o', async (argv, code, text) => {
+    await fx.regions(t.db);
+    const res = await admin(...argv);
+    expect(res.code).toBe(code);
+    expect(code === 0 ? res.out : res.err).toContain(text);
+    expect(await t.db.selectFrom('chat_messages').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('operator_actions').select('id').execute()).toEqual([]);
+  });
+
+  it('takes what follows -- as it stands', async () => {
+    expect((await admin('notice', '--', '-5折', '--help')).code).toBe(0);
+    const row = await t.db.selectFrom('chat_messages').select('payload').executeTakeFirstOrThrow();
+    expect(JSON.parse(row.payload).text).toBe('-5折 --help');
   });
 });

@@ -87,3 +87,29 @@ describe.each(engines)('console sign-in (%s)', (engine) => {
     expect(onApp.status).toBe(401);
   });
 });
+
+describe.each(engines)('console session expiry (%s)', (engine) => {
+  const t = withApp(engine);
+
+  it.each([
+    ['idle for 30 minutes', { last_seen_at: Date.now() - 30 * 60_000 }],
+    ['older than 12 hours', { expires_at: Date.now() - 1 }],
+  ])('ends a session %s', async (_what, change) => {
+    const op = await makeOperator(t.db, t.config, 'support');
+    const { session } = await signIn(t.app, op.name, op.password, codeFor(op.totpSecret));
+    expect((await consoleCall(t.app, 'GET', 'me', { session })).status).toBe(200);
+    await t.db.updateTable('operator_sessions').set(change).execute();
+    expect(await consoleCall(t.app, 'GET', 'me', { session })).toMatchObject({ http: 401, message: '登录已过期，请重新登录' });
+    expect(await t.db.selectFrom('operator_sessions').select('token_hash').execute()).toEqual([]);
+  });
+
+  it('marks the cookie Secure when the mall is served over https', async () => {
+    const secure = await (await import('./helpers')).testApp(engine, { publicUrl: 'https://mall.example.com' });
+    try {
+      const op = await makeOperator(secure.db, secure.config, 'support');
+      expect((await signIn(secure.app, op.name, op.password, codeFor(op.totpSecret))).setCookie).toMatch(/; Secure/);
+    } finally {
+      await secure.close();
+    }
+  });
+});

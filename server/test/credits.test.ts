@@ -191,7 +191,7 @@ describe.each(engines)('credits under four eyes (%s)', (engine) => {
       code: 0,
       out: expect.stringContaining('balance now 30.00'),
     });
-    expect(await run('credit', '--key=pay-77', '13800007777', '20.00', '10', '线下')).toMatchObject({
+    expect(await run('credit', '--key', 'pay-77', '13800007777', '20.00', '10', '线下')).toMatchObject({
       code: 0,
       out: expect.stringContaining('nothing new was credited'),
     });

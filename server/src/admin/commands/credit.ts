@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { cliActor } from '../../domain/audit';
 import { askCredit, TOPUP_TYPES } from '../../domain/credits';
 import { formatAmount, parseAmount } from '../../domain/money';
 import { CREDIT_STATE } from '../../db/schema';
 import { balanceOf, findUserByMobile } from '../../repos/users';
 import { asUsage, needArgs, UsageError, type Command } from '../command';
 
-/** Takes `--key K` or `--key=K` out of the arguments, wherever it stands. */
+/** Takes `--key K` out of the arguments, wherever it stands. */
 function takeKey(args: string[]): { key: string | null; rest: string[] } {
   const rest: string[] = [];
   let key: string | null = null;
@@ -15,8 +14,7 @@ function takeKey(args: string[]): { key: string | null; rest: string[] } {
     if (a === '--key') {
       key = args[++i] ?? '';
       if (!key) throw new UsageError('--key needs a value');
-    } else if (a.startsWith('--key=')) key = a.slice('--key='.length);
-    else rest.push(a);
+    } else rest.push(a);
   }
   return { key, rest };
 }
@@ -25,7 +23,8 @@ export const creditCommand: Command = {
   name: 'credit',
   usage: 'credit <mobile> <amount> [type 10|20|30] [note] [--key K]',
   summary: "top up a user's points (10 资产转让充值, 20 资产抵押充值, 30 其他; default 30); a repeated --key credits once",
-  async run({ db, config, out }, argv) {
+  options: ['--key'],
+  async run({ db, config, actor, out }, argv) {
     const { key: given, rest: args } = takeKey(argv);
     needArgs(args, 2, this.usage);
     const [mobile, amountText, typeText = '30', ...note] = args;
@@ -37,7 +36,7 @@ export const creditCommand: Command = {
     // Without a key the command makes one and prints it, so a retry after a doubt can name it.
     const key = given ?? `cli-${Date.now()}-${randomBytes(4).toString('hex')}`;
     const outcome = await asUsage(() =>
-      askCredit(db, cliActor(), config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }),
+      askCredit(db, actor, config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }),
     );
     const c = outcome.credit;
     out(`key: ${c.request_key}`);

@@ -4,6 +4,7 @@ import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
 import { reconcileCommand } from './reconcile';
+import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
@@ -21,4 +22,6 @@ export const commands: Command[] = [
   noticeCommand,
   purgeUploadsCommand,
   reconcileCommand,
+  addOperatorCommand,
+  verifyAuditCommand,
 ];

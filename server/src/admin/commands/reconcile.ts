@@ -1,4 +1,3 @@
-import { cliActor } from '../../domain/audit';
 import { reconcile, type ReconcileReport } from '../../domain/reconcile';
 import type { Command } from '../command';
 
@@ -29,8 +28,8 @@ export const reconcileCommand: Command = {
   name: 'reconcile',
   usage: 'reconcile',
   summary: 'check the ledger: accounts against credits and withdrawals, each account against its log, each order against the hold; exits 1 on a difference',
-  async run({ db, out }) {
-    const report = await reconcile(db, cliActor());
+  async run({ db, actor, out }) {
+    const report = await reconcile(db, actor);
     for (const line of reportLines(report)) out(line);
     if (!report.ok) throw new Error(`the ledger does not reconcile: ${report.differences.length} difference(s)`);
   },

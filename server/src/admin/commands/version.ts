@@ -1,10 +1,11 @@
+import { publishRelease } from '../../domain/operator-changes';
 import { needArgs, UsageError, type Command } from '../command';
 
 export const setVersionCommand: Command = {
   name: 'set-version',
   usage: 'set-version <code> <name> <url> [platform, default android]',
   summary: 'publish a new app release for the update check',
-  async run({ db, out }, args) {
+  async run({ db, actor, out }, args) {
     needArgs(args, 3, this.usage);
     const [codeText, name, url, platform = 'android'] = args;
     const code = Number(codeText);
@@ -16,7 +17,7 @@ export const setVersionCommand: Command = {
       throw new UsageError(`url must be an absolute URL, got "${url}"`);
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('url must be http(s)');
-    await db.insertInto('app_versions').values({ platform, version_code: code, version_name: name!, download_url: url!, created_at: Date.now() }).execute();
+    await publishRelease(db, actor, { platform, code, name: name!, url: url! });
     out(`${platform} release ${name} (code ${code}) published: ${url}`);
   },
 };

@@ -1,5 +1,4 @@
 import { WITHDRAWAL } from '../../db/schema';
-import { cliActor } from '../../domain/audit';
 import { formatAmount } from '../../domain/money';
 import { decideWithdrawal } from '../../domain/withdrawals';
 import { withdrawalLines } from '../../repos/withdrawals';
@@ -35,11 +34,11 @@ export const settleWithdrawalCommand: Command = {
   name: 'settle-withdrawal',
   usage: 'settle-withdrawal <id> [outside transfer reference]',
   summary: 'mark a pending withdrawal as paid out: its points leave the mall',
-  async run({ db, out }, args) {
+  async run({ db, actor, out }, args) {
     needArgs(args, 1, this.usage);
     const id = parseId(args[0], 'withdrawal id');
     const reference = args.slice(1).join(' ');
-    const w = await asUsage(() => decideWithdrawal(db, cliActor(), id, { to: 'settled', reference }));
+    const w = await asUsage(() => decideWithdrawal(db, actor, id, { to: 'settled', reference }));
     out(`withdrawal ${id} settled: ${formatAmount(w.amount)} to ${w.address}`);
   },
 };
@@ -48,11 +47,11 @@ export const rejectWithdrawalCommand: Command = {
   name: 'reject-withdrawal',
   usage: 'reject-withdrawal <id> <reason>',
   summary: 'refuse a pending withdrawal: its points return to the user with the reason',
-  async run({ db, out }, args) {
+  async run({ db, actor, out }, args) {
     needArgs(args, 2, this.usage);
     const id = parseId(args[0], 'withdrawal id');
     const reason = args.slice(1).join(' ');
-    await asUsage(() => decideWithdrawal(db, cliActor(), id, { to: 'rejected', reason }));
+    await asUsage(() => decideWithdrawal(db, actor, id, { to: 'rejected', reason }));
     out(`withdrawal ${id} rejected: ${reason}`);
   },
 };
