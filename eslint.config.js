@@ -68,13 +68,17 @@ export default defineConfig([
     },
   },
 
+  // The server's layers point down: routes/, http/ and admin/ on top, then seed/, domain/, repos/,
+  // db/ and values/. errors.ts, urls.ts and config.ts serve every layer; values/ (formatters and
+  // pure value rules) imports nothing of the app.
+  serverLayer('server/src/seed/**/*.ts', ['http', 'routes', 'admin']),
+  serverLayer('server/src/domain/**/*.ts', ['http', 'routes', 'admin', 'seed']),
+  serverLayer('server/src/repos/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain']),
+  serverLayer('server/src/db/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
+  serverLayer(['server/src/errors.ts', 'server/src/urls.ts', 'server/src/config.ts'], ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
   {
-    // Rules and queries sit below the HTTP layer: they throw refusals from errors.ts and build
-    // URLs with urls.ts, so they never reach up into http/.
-    files: ['server/src/domain/**/*.ts', 'server/src/repos/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/http/*', '**/http'], message: 'domain/ and repos/ must not import from http/.' }] }],
-    },
+    files: ['server/src/values/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'values/ imports nothing of the app.' }] }] },
   },
 
   {
@@ -96,3 +100,15 @@ export default defineConfig([
     languageOptions: { sourceType: 'module', globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 ]);
+
+/** Refuses imports of the named server folders in `files`. */
+function serverLayer(files, refused) {
+  const group = refused.flatMap((dir) => [`**/${dir}`, `**/${dir}/*`]);
+  const where = Array.isArray(files) ? files.join(', ') : files;
+  return {
+    files: Array.isArray(files) ? files : [files],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group, message: `${where} must not import from ${refused.join('/, ')}/ (the layers point down).` }] }],
+    },
+  };
+}

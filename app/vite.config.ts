@@ -7,6 +7,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { cspOrigins, embeddedFontsOnly } from './build/csp-origins.ts';
 import { boundaries } from './build/boundaries.ts';
 import { earlyScript } from './build/early-script.ts';
+import { largeChunkWarning } from './build/large-chunks.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
 
@@ -40,6 +41,12 @@ function homeImports(ctx: ChunkingContext): Set<string> {
   return ids;
 }
 
+const CHUNK_WARNING_KB = 600;
+// The hosted chat SDK (about 700 kB, fetched only by builds for that service) is the one chunk allowed past it.
+const largeChunks = largeChunkWarning(CHUNK_WARNING_KB, /\/node_modules\/@tencentcloud\/chat\//);
+// `npm run dev` starts the server on PORT; Vite passes the server's paths on to it.
+const serverUrl = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -52,19 +59,21 @@ export default defineConfig({
     precompress(),
     boundaries(),
     earlyScript('early'),
+    largeChunks.plugin,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' },
+    proxy: { '/api': serverUrl, '/uploads': serverUrl, '/dev': serverUrl },
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    chunkSizeWarningLimit: 600,
+    chunkSizeWarningLimit: CHUNK_WARNING_KB,
     rolldownOptions: {
+      onLog: largeChunks.onLog,
       // The two local web map pages the map screens frame are pages of their own beside the app.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -2,8 +2,8 @@
 // the first demo user, all written with the server's own modules into a folder of its own.
 import { loadConfig } from '../server/src/config';
 import { openMigrated } from '../server/src/db/open';
-import { seedDemo } from '../server/src/db/seed';
-import { DEMO_PAY_PASSWORD, DEMO_USERS } from '../server/src/db/seed-data';
+import { seedDemo } from '../server/src/seed';
+import { DEMO_PAY_PASSWORD, DEMO_USERS } from '../server/src/seed/data';
 import { credit, SCENE, userAccountId } from '../server/src/domain/ledger';
 import { createSession } from '../server/src/domain/sessions';
 import { countGoods, growGoods } from './grow';

@@ -12,7 +12,7 @@ import { hashPassword } from '../server/src/domain/passwords';
 import { createSession } from '../server/src/domain/sessions';
 import { once } from '../server/src/domain/idempotency';
 import { prepareTransfer } from '../server/src/domain/wallet';
-import { checksumAddress } from '../server/src/domain/wallet-address';
+import { checksumAddress } from '../server/src/values/wallet-address';
 import { createUser } from '../server/src/repos/users';
 import type { MallServer } from '../e2e/lib/server';
 

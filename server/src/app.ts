@@ -11,7 +11,7 @@ import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
-import { loggerOptions } from './http/log';
+import { loggerOptions, RequestLines } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   closeDb?: boolean;
   /** Run the periodic jobs (due orders, maintenance) here; of several workers only one does. Default true. */
   periodic?: boolean;
+  /** One log line per answered request instead of Fastify's incoming and completed records. */
+  requestLines?: boolean;
 }
 
 /** How long closing waits for running requests before the database goes anyway. */
@@ -47,6 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
+    logController: opts.requestLines ? new RequestLines() : undefined,
     trustProxy: config.trustProxy,
     // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
     bodyLimit: 2 * 1024 * 1024,

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 /** The repository root: settings with relative defaults resolve against it, not the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -229,6 +231,21 @@ function points(env: Env, name: string, fallback: number): number {
   const hundredths = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0;
   if (hundredths < 1) throw new ConfigError(`${name} must be a points amount above 0 with at most two decimals, got "${raw}"`);
   return hundredths;
+}
+
+/** Where the server's own settings file lives (`server/.env`, never committed). */
+export const ENV_FILE = path.join(repoRoot, 'server', '.env');
+
+/** The settings file's values under the process environment: a variable set in the environment wins. */
+export function withEnvFile(env: Env = process.env, file = ENV_FILE): Env {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return env;
+    throw new ConfigError(`${file} cannot be read: ${(err as Error).message}`);
+  }
+  return { ...parseEnv(text), ...env };
 }
 
 /** Reads and checks every setting once; a bad value stops the start with a message naming it. */

@@ -1,4 +1,4 @@
-import { fieldLabel } from './http/field-labels';
+import { fieldLabel } from './values/field-labels';
 
 /**
  * Refusals and the statuses they carry. Rules, queries and routes all throw these; the HTTP layer

@@ -3,10 +3,10 @@ import Fastify, { type FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/connect';
 import { DEV_ADMIN, ensureDevAdmin } from './domain/operators';
 import { buildApp } from './app';
-import { checkConsoleKey, checkServingHosts, ConfigError, loadConfig, type Config } from './config';
+import { checkConsoleKey, checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
-import { seedIfEmpty } from './db/seed';
-import { loggerOptions } from './http/log';
+import { seedIfEmpty } from './seed';
+import { loggerOptions, PRETTY_LOGGER, prettyTerminal } from './http/log';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
 // seeds) the database once, then forks the workers, which share the port through node:cluster
@@ -26,7 +26,8 @@ async function logDevAdmin(db: Db, config: Config, log: FastifyBaseLogger): Prom
 async function serve(config: Config, prepare: boolean): Promise<void> {
   const { db, engine } = prepare ? await openMigrated(config) : openConfigured(config);
   const periodic = !cluster.isWorker || process.env[JOBS_ENV] === '1';
-  const app = await buildApp({ config, db, engine, closeDb: true, periodic });
+  const pretty = prettyTerminal(config.dev);
+  const app = await buildApp({ config, db, engine, closeDb: true, periodic, logger: pretty ? PRETTY_LOGGER : undefined, requestLines: pretty });
 
   if (prepare && config.dev) {
     const seeded = await seedIfEmpty(db, config, app.log);
@@ -60,7 +61,7 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
 /** Migrates and seeds, then keeps `config.workers` workers running until told to stop. */
 async function primary(config: Config): Promise<void> {
   // The primary serves nothing; a bare Fastify gives it the workers' log format.
-  const log = Fastify({ logger: loggerOptions(config.logLevel, undefined) }).log;
+  const log = Fastify({ logger: loggerOptions(config.logLevel, prettyTerminal(config.dev) ? PRETTY_LOGGER : undefined) }).log;
   const { db } = await openMigrated(config);
   try {
     if (config.dev && (await seedIfEmpty(db, config, log))) log.info('empty database: demo data seeded');
@@ -108,7 +109,7 @@ async function primary(config: Config): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadConfig(withEnvFile());
   checkServingHosts(config);
   const keyWarning = checkConsoleKey(config);
   if (keyWarning && cluster.isPrimary) console.warn(`warning: ${keyWarning}`);

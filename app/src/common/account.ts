@@ -1,5 +1,5 @@
 import { nav } from '@/platform';
-import { notifyBackend } from '@/common/request';
+import { logout } from '@/api/passport';
 import { signOut } from '@/common/session';
 
 const LOGIN_PAGE = 'pages/login/login';
@@ -15,7 +15,7 @@ export type AccountExit = 'logout' | 'close' | 'password';
  * it; offline, the local sign-in ends all the same.
  */
 export async function leaveAccount(kind: AccountExit): Promise<void> {
-  if (kind === 'logout') await notifyBackend('passport/logout');
+  if (kind === 'logout') await logout();
   signOut();
   if (kind === 'logout') nav.reLaunch(LOGIN_PAGE);
   else nav.push(LOGIN_PAGE);

@@ -1,8 +1,10 @@
 import { config } from '@/config';
 import { platform, storage } from '@/platform';
 import type { ImClient, ImDeps } from '@/platform/im/types';
-import { request, uploadImage } from '@/common/request';
-import { isSignedIn, token } from '@/common/session';
+import { imUserSign, type ImUserSignReply } from '@/api/indexdata';
+import { uploadVideo, uploadVoice } from '@/api/im';
+import { uploadImage } from '@/api/upload';
+import { isSignedIn } from '@/common/session';
 import { StorageKey } from '@/common/storageKeys';
 
 /**
@@ -20,28 +22,6 @@ export const usesTencent = (appId: string = config.imAppId): boolean => /^\d{10}
 let client: Promise<ImClient> | undefined;
 let loaded: ImClient | undefined;
 
-/** Posts a recording or a video to one of the chat service's uploads; throws its refusal as an ImError. */
-async function uploadMedia(path: string, file: Blob, name: string, failText: string): Promise<{ fileId: number; url: string }> {
-  const { ImError } = await import('@/platform/im/types');
-  const form = new FormData();
-  form.append('file', file, name);
-  let reply: { status?: number; message?: string; data?: { fileInfo?: { file_id: number; preview_url: string } } };
-  try {
-    const res = await fetch(new URL(path, new URL(config.baseUrl, window.location.origin)), {
-      method: 'POST',
-      headers: { 'Access-Token': token() },
-      body: form,
-      signal: AbortSignal.timeout(60000),
-    });
-    reply = JSON.parse(await res.text());
-  } catch {
-    throw new ImError(failText);
-  }
-  const info = reply.data?.fileInfo;
-  if (reply.status !== 200 || !info) throw new ImError(reply.message || failText);
-  return { fileId: Number(info.file_id), url: info.preview_url };
-}
-
 async function createClient(): Promise<ImClient> {
   const { ImError } = await import('@/platform/im/types');
   const deps: ImDeps = {
@@ -50,8 +30,8 @@ async function createClient(): Promise<ImClient> {
       if (!info) throw new ImError('图片上传失败，请重试');
       return { fileId: Number(info.file_id), url: info.preview_url };
     },
-    uploadVoice: (file) => uploadMedia('im/uploadVoice', file, 'voice', '语音上传失败，请重试'),
-    uploadVideo: (file, name) => uploadMedia('im/uploadVideo', file, name, '视频上传失败，请重试'),
+    uploadVoice,
+    uploadVideo,
   };
   if (usesTencent()) {
     const { createTencentIm } = await import('@/platform/im/tencent');
@@ -90,8 +70,8 @@ export function installIm(fake: ImClient | undefined): void {
 export async function imLogin(appId: string = String(storage.get(StorageKey.sdkAppId) || config.imAppId)): Promise<void> {
   if (!isSignedIn()) return;
   try {
-    const res = await request('indexdata/getImUserSign', {}, 'GET');
-    const data = res.data ?? {};
+    const res = await imUserSign();
+    const data: Partial<ImUserSignReply> = res.data ?? {};
     if (data.userID === undefined || data.userID === null || data.userID === '' || !data.userSig) return;
     const im = await imClient();
     await im.login(appId, String(data.userID), String(data.userSig));

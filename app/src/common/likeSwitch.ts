@@ -1,6 +1,9 @@
 import { ref, type Ref } from 'vue';
 import { timers, ui } from '@/platform';
-import { failed, request } from './request';
+import type { Envelope } from './request';
+import { failed } from './request';
+import { cancelGoodsLike, likeGoods } from '@/api/goods';
+import { followShop, unfollowShop } from '@/api/shop';
 import { requireSignIn } from './session';
 
 /** A two-state switch kept by the backend: the goods favourite star, the shop follow button. */
@@ -8,14 +11,26 @@ export interface LikeKind {
   /** Call made while the state is 0, and the one made while it is 1. */
   on: string;
   off: string;
-  /** Name of the id parameter of both calls. */
-  key: string;
+  /** The two calls, by their paths. */
+  calls: Record<string, (id: string | number) => Promise<Envelope>>;
   onText: string;
   offText: string;
 }
 
-export const GOODS_FAVOURITE: LikeKind = { on: 'goods/like', off: 'goods/cancel_like', key: 'goods_id', onText: '收藏成功', offText: '取消成功' };
-export const SHOP_FOLLOW: LikeKind = { on: 'shop/like', off: 'shop/cancel_like', key: 'id', onText: '关注成功', offText: '取消成功' };
+export const GOODS_FAVOURITE: LikeKind = {
+  on: 'goods/like',
+  off: 'goods/cancel_like',
+  calls: { 'goods/like': likeGoods, 'goods/cancel_like': cancelGoodsLike },
+  onText: '收藏成功',
+  offText: '取消成功',
+};
+export const SHOP_FOLLOW: LikeKind = {
+  on: 'shop/like',
+  off: 'shop/cancel_like',
+  calls: { 'shop/like': followShop, 'shop/cancel_like': unfollowShop },
+  onText: '关注成功',
+  offText: '取消成功',
+};
 
 /** The shown state flips this long after the success toast, so the toast is read first. */
 export const SWITCH_DELAY_MS = 500;
@@ -55,7 +70,7 @@ export function useLikeSwitch(kind: LikeKind, source: string): LikeSwitch {
     if (busy.value || !requireSignIn()) return;
     const step = likeStep(kind, isLike);
     busy.value = true;
-    request(step.path, { [kind.key]: id }, 'POST').then(
+    kind.calls[step.path]!(id).then(
       () => {
         ui.toast({ title: step.text, icon: 'none' });
         cancel = timers.after(SWITCH_DELAY_MS, () => {

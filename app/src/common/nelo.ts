@@ -1,5 +1,5 @@
 import { storage } from '@/platform';
-import { request } from '@/common/request';
+import { openTips } from '@/api/user.nelo';
 import { StorageKey } from '@/common/storageKeys';
 
 /** The currency label written after prices, as last fetched from `user.nelo/openTips`; empty until then. */
@@ -10,7 +10,7 @@ export function readNelo(): string {
 
 /** Asks the backend for the currency label and keeps it; answers the label. */
 export function fetchNelo(): Promise<string> {
-  return request('user.nelo/openTips', {}, 'GET').then((res) => {
+  return openTips().then((res) => {
     const label = res.data?.text;
     const text = label === undefined || label === null ? '' : String(label);
     storage.set(StorageKey.nelo, text);

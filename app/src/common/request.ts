@@ -130,58 +130,27 @@ export function failed(source: string): (reason: unknown) => void {
   return (reason) => console.error(source, '操作失败:', reason);
 }
 
-export interface FileInfo {
-  file_id: string | number;
-  preview_url: string;
-}
-
-/** `refused`: the backend answered with a failure of its own (not a lost or malformed reply). */
-export type UploadOutcome = { ok: true; info: FileInfo } | { ok: false; message: string; refused?: boolean };
-
 /**
- * Posts one picture to `upload/image` and tells what came of it: the file info, or the
- * backend's message (a transport failure's own words) for the upload grid to show on the tile.
- * No toast: the grid shows the failure where the picture is.
+ * Posts one file as the multipart part `file`: the HTTP status and the parsed reply (null when
+ * it is not JSON), with no toast and no status handling. Rejects on a lost connection or the timeout.
  */
-export async function uploadPicture(file: Blob, name = 'image.png'): Promise<UploadOutcome> {
+export async function postFile(path: string, file: Blob, name: string): Promise<{ httpStatus: number; reply: any }> {
   const form = new FormData();
   form.append('file', file, name);
+  const res = await fetch(urlOf(path), {
+    method: 'POST',
+    headers: { 'Access-Token': token() },
+    body: form,
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
+  const text = await res.text();
+  let reply: any;
   try {
-    const res = await fetch(urlOf('upload/image'), {
-      method: 'POST',
-      headers: { 'Access-Token': token() },
-      body: form,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-    const text = await res.text();
-    let reply: any;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      reply = null;
-    }
-    const info = reply?.data?.fileInfo;
-    // As the upload contract has it, the file info alone tells success, whatever the status says.
-    if (info && typeof info === 'object') return { ok: true, info: info as FileInfo };
-    const message = reply && reply.message != null && String(reply.message) !== '' ? String(reply.message) : `上传失败（HTTP ${res.status}）`;
-    console.error('upload/image', '操作失败:', message);
-    return { ok: false, message, refused: reply?.status !== 200 && typeof reply?.message === 'string' && reply.message !== '' };
-  } catch (err) {
-    console.error('upload/image', '操作失败:', err);
-    return { ok: false, message: err instanceof Error && err.name === 'TimeoutError' ? '上传超时，请重试' : '网络错误，请重试' };
+    reply = JSON.parse(text);
+  } catch {
+    reply = null;
   }
-}
-
-/**
- * Posts one picture to `upload/image`. The reply skips the status handling of
- * `request`: no toast unless `showRefusal` asks for the refusal ("只能上传 PNG、JPEG、GIF 或
- * WebP 图片") to be shown; a failed upload gives undefined.
- */
-export async function uploadImage(file: Blob, name = 'image.png', options: { showRefusal?: boolean } = {}): Promise<FileInfo | undefined> {
-  const outcome = await uploadPicture(file, name);
-  if (outcome.ok) return outcome.info;
-  if (options.showRefusal && outcome.refused) ui.toast({ title: outcome.message, icon: 'none', duration: 2000 });
-  return undefined;
+  return { httpStatus: res.status, reply };
 }
 
 /**

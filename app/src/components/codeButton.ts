@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { timers, ui } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { smsCode } from '@/api/indexdata';
 
 export const IDLE_TEXT = '获取验证码';
 const COUNT_FROM = 60;
@@ -65,7 +66,7 @@ export function createCodeButton(options: { type: CodeType; lock: boolean; sourc
       if (!state.codeShow) return 'busy';
       state.codeShow = false;
     }
-    request('indexdata/getSmsCode', { mobile: phone, type: options.type }, 'GET').then(
+    smsCode(phone, options.type).then(
       () => {
         state.codeShow = true;
         ui.toast({ title: '发送成功', icon: 'none' });

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { nav } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { userInfo } from '@/api/user';
 import { isSignedIn, signInPrompt } from '@/common/session';
 
 export type PromptMode = 'modal' | 'toast';
@@ -29,7 +30,7 @@ export function usePublishRule(shop: Ref<unknown>, mode: PromptMode = 'modal') {
   /** Takes the shop copy from `user/info`, which only a signed-in user can ask. */
   function refreshShop(source: string): void {
     if (!isSignedIn()) return;
-    request('user/info', {}, 'GET')
+    userInfo()
       .then((res) => {
         shop.value = res.data?.shop ?? null;
       })

@@ -15,7 +15,7 @@ import {
   type NoticeHandle,
 } from '@/common/permission';
 import PermissionNotice from '@/components/PermissionNotice.vue';
-import { createFakePlatform } from '../fakes/platform';
+import { createFakePlatform } from '@test/fakes/platform';
 
 type Start = 'granted' | 'prompt' | 'check-fails';
 

@@ -2,10 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { nth } from '@test/lists';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { EARLY_MAX_AGE_MS, FORM, formHeaders, request, uploadImage } from '@/common/request';
+import { EARLY_MAX_AGE_MS, FORM, formHeaders, request } from '@/common/request';
+import { uploadImage } from '@/api/upload';
 import { EARLY_CALLS, type EarlyCall } from '@/early';
-import { FakeBackend, type RecordedCall, type Reply } from '../fakes/backend';
-import { createFakePlatform, type FakePlatform } from '../fakes/platform';
+import { FakeBackend, type RecordedCall, type Reply } from '@test/fakes/backend';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/platform';
 
 let fake: FakePlatform;
 let backend: FakeBackend;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from '@/common/request';
 import { signIn } from '@/common/session';
-import { FakeBackend } from '../fakes/backend';
-import { startApp } from '../helpers';
-import { rendered } from '../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp } from '@test/helpers';
+import { rendered } from '@test/formInput';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

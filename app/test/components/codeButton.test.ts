@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { IDLE_TEXT, createCodeButton, type CodeType } from '@/components/codeButton';
-import { FakeBackend, type Reply } from '../fakes/backend';
-import { createFakePlatform } from '../fakes/platform';
-import { settle } from '../helpers';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { createFakePlatform } from '@test/fakes/platform';
+import { settle } from '@test/helpers';
 
 function setup(options: { type?: CodeType; lock?: boolean; replies?: Reply[] } = {}) {
   const fake = createFakePlatform();

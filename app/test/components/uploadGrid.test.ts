@@ -5,8 +5,8 @@ import { installPlatform } from '@/platform';
 import type { PickResult } from '@/platform/types';
 import UploadGrid from '@/components/upload/UploadGrid.vue';
 import type { FileId } from '@/components/upload/grid';
-import { FakeBackend } from '../fakes/backend';
-import { createFakePlatform, type FakePlatform } from '../fakes/platform';
+import { FakeBackend } from '@test/fakes/backend';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/platform';
 
 const picked = (...names: string[]): PickResult => ({
   kind: 'ok',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackend } from '../fakes/backend';
-import { fill, rendered, startOn } from '../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { fill, rendered, startOn } from '@test/formInput';
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { loadConfig } from '../config';
+import { loadConfig, withEnvFile } from '../config';
 import { openMigrated } from '../db/open';
 import { helpText, runCommand } from './run';
 
@@ -9,7 +9,7 @@ async function main(): Promise<number> {
     console.log(helpText());
     return argv.length === 0 ? 2 : 0;
   }
-  const config = loadConfig();
+  const config = loadConfig(withEnvFile());
   const { db } = await openMigrated(config);
   try {
     return await runCommand(

@@ -28,7 +28,7 @@ export interface UsersTable {
   login_locked_until: number | null;
   is_partner: Generated<number>;
   is_agent: Generated<number>;
-  /** Lower case; shown with its checksum (domain/wallet-address.ts). */
+  /** Lower case; shown with its checksum (values/wallet-address.ts). */
   nelo_address: string;
   created_at: number;
   /** Set while an operator has blocked the user: no sign-in, no session. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import type { Db, Tx } from '../db/connect';
 import type { OperatorAction } from '../db/schema';
-import { lockKey } from './locks';
+import { lockKey } from '../repos/locks';
 import { actorLabel, type Actor } from './permissions';
 
 // The audit trail. Every change an operator makes, in the console or on the command line,

@@ -21,7 +21,7 @@ import {
 import { goodsRecordQuery } from '../repos/goods';
 import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import type { Urls } from '../urls';
 
 /** The sender of the mall group's notices: the operator, through the command line. */

@@ -17,7 +17,7 @@ import {
 import { findUserById } from '../repos/users';
 import { recordAction } from './audit';
 import { credit as ledgerCredit, debit, SCENE, userAccountId } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { actorLabel, can, type Actor } from './permissions';
 import { parsePoints } from './wallet';
 

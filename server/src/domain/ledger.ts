@@ -1,43 +1,16 @@
 import type { Tx } from '../db/connect';
 import { Failure } from '../errors';
 
+// Account ids and the kinds of change come with the ledger, so callers have one module for points.
+export { systemAccountId, userAccountId, type SystemAccount } from '../repos/accounts';
+export { SCENE } from '../values/scenes';
+
 /**
  * The only code that changes a balance. Every change is one balance_log row written in the same
  * transaction as the balance update, and a decrease is conditional (`balance >= amount`), so no
  * interleaving can overdraw an account. Points enter the mall only by credit (top-up) and leave
  * only by debit (settled withdrawal, reversed top-up); everything else is a move between accounts.
  */
-
-/** Kinds of change, shown to the user as `scene.text`. */
-export const SCENE = {
-  topUp: 10,
-  transferOut: 20,
-  transferIn: 30,
-  orderPay: 40,
-  orderIncome: 50,
-  orderRefund: 60,
-  withdrawApply: 70,
-  withdrawRefused: 80,
-  withdrawSettled: 90,
-  /** An operator undid a top-up: the points leave the mall again. */
-  topUpReversed: 100,
-} as const;
-
-export const SCENE_TEXT: Record<number, string> = {
-  [SCENE.topUp]: '充值',
-  [SCENE.transferOut]: '转账支出',
-  [SCENE.transferIn]: '转账收入',
-  [SCENE.orderPay]: '订单支付',
-  [SCENE.orderIncome]: '订单收入',
-  [SCENE.orderRefund]: '订单退款',
-  [SCENE.withdrawApply]: '提现申请',
-  [SCENE.withdrawRefused]: '提现退回',
-  [SCENE.withdrawSettled]: '提现完成',
-  [SCENE.topUpReversed]: '充值冲正',
-};
-
-/** The mall's own accounts. */
-export type SystemAccount = 'order_hold' | 'withdraw_pending';
 
 export interface Entry {
   scene: number;
@@ -131,26 +104,4 @@ export async function move(tx: Tx, m: Move, now = Date.now()): Promise<{ fromBal
   const toBalance = await increase(tx, m.to, m.amount, m.in, now);
   const fromBalance = await decrease(tx, m.from, m.amount, m.out, now);
   return { fromBalance, toBalance };
-}
-
-/** The wallet of a user, created on first use. */
-export async function userAccountId(tx: Tx, userId: number, now = Date.now()): Promise<number> {
-  await tx
-    .insertInto('accounts')
-    .values({ user_id: userId, code: null, created_at: now })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-  const row = await tx.selectFrom('accounts').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** One of the mall's own accounts, created on first use. */
-export async function systemAccountId(tx: Tx, code: SystemAccount, now = Date.now()): Promise<number> {
-  await tx
-    .insertInto('accounts')
-    .values({ user_id: null, code, created_at: now })
-    .onConflict((oc) => oc.column('code').doNothing())
-    .execute();
-  const row = await tx.selectFrom('accounts').select('id').where('code', '=', code).executeTakeFirstOrThrow();
-  return row.id;
 }

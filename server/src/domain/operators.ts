@@ -6,7 +6,7 @@ import { fail, Failure, STATUS } from '../errors';
 import { activeAdmins, findOperatorById, findOperatorByName, missingOperator, operatorRecord } from '../repos/operators';
 import { LOGIN_PASSWORD_RULE, minutesLeft } from './attempts';
 import { recordAction } from './audit';
-import { lockKey } from './locks';
+import { lockKey } from '../repos/locks';
 import { createOperatorSession, endOperatorSessions, sessionOperatorOf, type SessionOperator } from './operator-sessions';
 import { hashPassword, verifyPassword } from './passwords';
 import { isRole, requirePermission, ROLES, type Actor, type Role } from './permissions';

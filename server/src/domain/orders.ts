@@ -21,7 +21,7 @@ import {
   type GoodsForSale,
   type OrderSide,
 } from '../repos/orders';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../values/time';
 
 // The money rules of an order. Paying moves the buyer's points into the mall's hold; they leave it
 // for the shop owner only when the order is done: on receipt of an express order, on redemption of

@@ -6,9 +6,9 @@ import { forbidden } from '../errors';
 import { accountSums, creditEntries, latestReport, orderShares, pendingWithdrawalSum, sceneSum, storeReport } from '../repos/reconcile';
 import { recordAction } from './audit';
 import { SCENE, systemAccountId } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { actorLabel, can, type Actor } from './permissions';
-import { formatTime } from './time';
+import { formatTime } from '../values/time';
 
 // The ledger checked against itself. Points enter only by top-ups and leave only by reversals and
 // settled withdrawals, so what all accounts hold must equal what came in less what went out; each

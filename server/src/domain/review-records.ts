@@ -3,9 +3,9 @@ import { notFound } from '../errors';
 import { categoryNames, goodsRow, pendingGoods, pendingShops, regionNames, shopBrief, shopRow, userBrief } from '../repos/reviews';
 import { storedNames } from '../repos/uploads';
 import type { Picture, Urls } from '../urls';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { changesSince, snapshotOf, type Change, type Snapshot } from './reviews';
-import { formatTime } from './time';
+import { formatTime } from '../values/time';
 
 // What a reviewer sees: the application with its pictures as URLs, names in place of ids, amounts
 // as text, and what changed since the last approved version (with both sides shown alike).

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../values/time';
 
 /** Only the hash is stored: a copy of the table does not hand out sessions. */
 export function hashToken(token: string): string {

@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import { fail, Failure, STATUS } from '../errors';
-import { lockKey } from './locks';
+import { lockKey } from '../repos/locks';
 import { hashPassword, verifyPassword } from './passwords';
-import { chinaDayStart, DAY_MS } from './time';
+import { chinaDayStart, DAY_MS } from '../values/time';
 import { mask, type SmsSender } from './sms-sender';
 import { countRows } from '../db/count';
 

@@ -2,11 +2,11 @@ import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL, type User } from '../db/schema';
 import { Failure, fail, STATUS } from '../errors';
 import { move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { verifyPayPassword } from './pay-password';
 import { findUserByAddress } from '../repos/users';
 import { insertBookEntry, insertTransfer, insertWithdrawal, transferRef, WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../repos/wallet';
-import { canonicalAddress, checksumAddress, shortAddress } from './wallet-address';
+import { canonicalAddress, checksumAddress, shortAddress } from '../values/wallet-address';
 
 /**
  * The wallet's rules beyond a single ledger move: transfers between users' wallets, the address

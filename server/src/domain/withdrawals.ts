@@ -5,7 +5,7 @@ import { WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../repos/wallet';
 import { closePendingWithdrawal, withdrawalStatus } from '../repos/withdrawals';
 import { recordAction } from './audit';
 import { debit, move, SCENE, systemAccountId, userAccountId } from './ledger';
-import { formatAmount } from './money';
+import { formatAmount } from '../values/money';
 import { actorLabel, can, type Actor } from './permissions';
 
 // The operator's end of a withdrawal: paid out outside the mall (settled, with the outside

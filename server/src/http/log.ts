@@ -1,4 +1,5 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { createRequire } from 'node:module';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // Every route answers GET as well, so a client may put a password or an SMS code into the query
 // string, and the request log would keep it. The log keeps the parameter names, never such values.
@@ -37,3 +38,38 @@ export function loggerOptions(level: string, given: FastifyServerOptions['logger
   const base = typeof given === 'object' && given !== null ? given : {};
   return { level, ...base, serializers: { ...base.serializers, req: requestForLog } };
 }
+
+/** "GET /api/goods/list?page=2 200 3 ms": a request as one line, its secrets masked. */
+export function requestLine(method: string, url: string, status: number, ms: number): string {
+  return `${method} ${redactUrl(url)} ${status} ${Math.round(ms)} ms`;
+}
+
+/** Logs each answered request once, as a `requestLine`, in place of Fastify's incoming and completed records. */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
+/**
+ * A person watching the dev server's terminal reads one line per request, so the address line and
+ * the dev SMS codes stay in sight; anything else (a pipe, a service log, production) keeps JSON.
+ * Without pino-pretty installed (a production install) the log stays JSON as well.
+ */
+export function prettyTerminal(dev: boolean, tty = Boolean(process.stdout.isTTY)): boolean {
+  if (!dev || !tty) return false;
+  try {
+    createRequire(import.meta.url).resolve('pino-pretty');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const PRETTY_LOGGER = {
+  transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true } },
+};

@@ -9,7 +9,7 @@ import { badParam, notFound, ParamFailure } from '../errors';
  * when a filter is not chosen.
  */
 export class Param<T> {
-  /** The field as the screen names it, when the common name (http/field-labels.ts) does not fit. */
+  /** The field as the screen names it, when the common name (values/field-labels.ts) does not fit. */
   labelText: string | undefined;
 
   constructor(private readonly parsePresent: (raw: unknown, name: string) => T) {}

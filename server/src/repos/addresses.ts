@@ -1,6 +1,6 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import type { Address } from '../db/schema';
-import { lockKey } from '../domain/locks';
+import { lockKey } from './locks';
 import { fail, notFound } from '../errors';
 import { countRows } from '../db/count';
 

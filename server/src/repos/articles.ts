@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { countRowsKept } from '../db/count';
-import { formatTime } from '../domain/time';
+import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 
 /** News articles with their picture's stored name, newest first. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { OperatorAction } from '../db/schema';
-import { formatTime } from '../domain/time';
+import { formatTime } from '../values/time';
 
 export interface AuditFilter {
   actor?: string;

@@ -1,9 +1,9 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connect';
 import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, type Database } from '../db/schema';
-import { SCENE_TEXT } from '../domain/ledger';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { SCENE_TEXT } from '../values/scenes';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import { stateText } from './orders';
 import { containsPattern, page } from './paging';
 

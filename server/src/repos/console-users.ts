@@ -1,10 +1,10 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT } from '../db/schema';
-import { SCENE_TEXT } from '../domain/ledger';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
-import { canonicalAddress, checksumAddress } from '../domain/wallet-address';
+import { SCENE_TEXT } from '../values/scenes';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
+import { canonicalAddress, checksumAddress } from '../values/wallet-address';
 import { searchOrders } from './console-orders';
 import { containsPattern, page } from './paging';
 import { balanceOf } from './users';

@@ -1,8 +1,8 @@
 import type { Db, Tx } from '../db/connect';
 import { CREDIT_STATE, type Credit, type CreditsTable } from '../db/schema';
 import type { Insertable } from 'kysely';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import { page } from './paging';
 
 export const CREDIT_STATE_TEXT: Record<number, string> = {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { notFound } from '../errors';
 import { valueKept } from '../db/row-cache';
-import { formatAmount } from '../domain/money';
+import { formatAmount } from '../values/money';
 import type { Urls } from '../urls';
 import { goodsCard, goodsRecordQuery, GOODS_RECORD_TABLES } from './goods';
 import { isGoodsLiked } from './likes';

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { AUDIT, SHELF } from '../db/schema';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 import { containsPattern } from './paging';
 import { countRowsKept } from '../db/count';

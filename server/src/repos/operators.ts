@@ -1,6 +1,6 @@
 import type { Db, Tx } from '../db/connect';
 import { OPERATOR_STATE, type Operator } from '../db/schema';
-import { formatTime } from '../domain/time';
+import { formatTime } from '../values/time';
 import { notFound } from '../errors';
 
 export const missingOperator = () => notFound('操作员');

@@ -12,8 +12,8 @@ import {
   type OrderGoodsTable,
   type OrdersTable,
 } from '../db/schema';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 import { countRows } from '../db/count';
 import { parseParams } from './goods';

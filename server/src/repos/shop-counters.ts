@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { ORDER_STATUS, PAY_STATUS } from '../db/schema';
-import { formatAmount } from '../domain/money';
-import { chinaDayOf, DAY_MS } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { chinaDayOf, DAY_MS } from '../values/time';
 import { badParam } from '../errors';
 
 // The merchant centre's three figures: paid orders of the shop, their amount and their distinct

@@ -1,9 +1,9 @@
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
-import { userAccountId } from '../domain/ledger';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
-import { checksumAddress, newWalletAddress } from '../domain/wallet-address';
+import { userAccountId } from './accounts';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
+import { checksumAddress, newWalletAddress } from '../values/wallet-address';
 import type { Urls } from '../urls';
 import { storedName } from './uploads';
 

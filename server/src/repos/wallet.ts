@@ -1,9 +1,9 @@
 import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL } from '../db/schema';
-import { SCENE, SCENE_TEXT } from '../domain/ledger';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
-import { checksumAddress } from '../domain/wallet-address';
+import { SCENE, SCENE_TEXT } from '../values/scenes';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
+import { checksumAddress } from '../values/wallet-address';
 import type { Urls } from '../urls';
 
 /**

@@ -1,7 +1,7 @@
 import type { Db, Tx } from '../db/connect';
 import { WITHDRAWAL, type Withdrawal } from '../db/schema';
-import { formatAmount } from '../domain/money';
-import { formatTime } from '../domain/time';
+import { formatAmount } from '../values/money';
+import { formatTime } from '../values/time';
 import { page } from './paging';
 import { WITHDRAWAL_STATE_TEXT } from './wallet';
 

@@ -1,6 +1,6 @@
 import { DELIVERY } from '../db/schema';
 import { checkCount, chooseDelivery, orderAmounts, PAY_TYPE_POINTS, payOrder, postageOf, sellableGoods } from '../domain/orders';
-import { formatAmount } from '../domain/money';
+import { formatAmount } from '../values/money';
 import { fail } from '../errors';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';

@@ -1,7 +1,7 @@
 import { once } from '../domain/idempotency';
 import { qrDataUrl } from '../domain/qrcode';
 import { addToBook, prepareTransfer, prepareWithdrawal } from '../domain/wallet';
-import { checksumAddress } from '../domain/wallet-address';
+import { checksumAddress } from '../values/wallet-address';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { getSettings } from '../repos/settings';

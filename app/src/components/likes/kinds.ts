@@ -1,11 +1,18 @@
+import type { Envelope } from '@/common/request';
+import { cancelGoodsLike } from '@/api/goods';
+import { unfollowShop } from '@/api/shop';
+import { followedShops, likedGoods } from '@/api/user.like';
+
 /** The differences between the favourites and the follows list. */
 export interface LikeKind<T> {
   source: string;
   title: string;
+  /** The calls' paths, as the failure lines name them. */
   listPath: string;
   removePath: string;
-  /** The parameter that carries the comma-joined ids. */
-  removeKey: string;
+  list: (page: number, perPage: number) => Promise<Envelope>;
+  /** Removes the comma-joined ids. */
+  remove: (ids: string) => Promise<Envelope>;
   idOf: (entry: T) => unknown;
   emptyText: string;
   nothingSelected: string;
@@ -36,7 +43,8 @@ export const FAVOURITES: LikeKind<FavouriteEntry> = {
   title: '我的收藏',
   listPath: 'user.like/goods',
   removePath: 'goods/cancel_like',
-  removeKey: 'goods_id',
+  list: likedGoods,
+  remove: cancelGoodsLike,
   idOf: (entry) => entry.goods?.goods_id ?? entry.goods_id,
   emptyText: '暂无收藏商品',
   nothingSelected: '请选择需要删除的商品',
@@ -47,7 +55,8 @@ export const FOLLOWS: LikeKind<FollowEntry> = {
   title: '我的关注',
   listPath: 'user.like/shop',
   removePath: 'shop/cancel_like',
-  removeKey: 'id',
+  list: followedShops,
+  remove: unfollowShop,
   idOf: (entry) => entry.shop?.shop_id,
   emptyText: '暂无关注门店',
   nothingSelected: '请选择需要删除的门店',

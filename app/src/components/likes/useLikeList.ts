@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import { onLoad, onReachBottom, ui } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
 import { readTheme } from '@/common/theme';
 import { usePagedList } from '@/composables/usePagedList';
 import { useSuccessStep } from '@/composables/useSuccessStep';
@@ -19,7 +19,7 @@ export function useLikeList<T>(kind: LikeKind<T>) {
     rule: 'pageSize',
     pageSize: PAGE_SIZE,
     fetch: (page) => {
-      const call = request(kind.listPath, { per_page: PAGE_SIZE, page }, 'POST');
+      const call = kind.list(page, PAGE_SIZE);
       call.catch(failed(`${kind.source} ${kind.listPath}`));
       return call;
     },
@@ -61,7 +61,8 @@ export function useLikeList<T>(kind: LikeKind<T>) {
       return;
     }
     if (!(await ui.modal({ title: '提示', content: '确认删除吗' }))) return;
-    request(kind.removePath, { [kind.removeKey]: ids.join(',') }, 'POST')
+    kind
+      .remove(ids.join(','))
       .then(() =>
         succeed('取消成功', () => {
           state.manage = false;

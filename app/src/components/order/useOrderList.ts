@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { onLoad, onReachBottom, onShow } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed, type Envelope } from '@/common/request';
+import { orderList } from '@/api/order';
+import { salesList } from '@/api/shop.index';
 import { readNelo } from '@/common/nelo';
 import { readTheme } from '@/common/theme';
 import { usePagedList } from '@/composables/usePagedList';
@@ -13,7 +15,12 @@ export const PAGE_SIZE = 10;
  * screen lives, the first page again on each showing, on "搜索" and on a tab
  * change, the next page at the bottom, pages of 10 and "没有更多了".
  */
-export function useOrderList(path: 'order/list' | 'shop.index/orderlist', source: string) {
+const LISTS: Record<'order/list' | 'shop.index/orderlist', (query: { dataType: DataType; page: number; search: string }) => Promise<Envelope>> = {
+  'order/list': orderList,
+  'shop.index/orderlist': salesList,
+};
+
+export function useOrderList(path: keyof typeof LISTS, source: string) {
   const state = reactive({
     search: '',
     tabIndex: 0,
@@ -25,7 +32,7 @@ export function useOrderList(path: 'order/list' | 'shop.index/orderlist', source
     rule: 'pageSize',
     pageSize: PAGE_SIZE,
     fetch: (page) => {
-      const call = request(path, { dataType: state.dataType, page, search: state.search }, 'POST');
+      const call = LISTS[path]({ dataType: state.dataType, page, search: state.search });
       call.catch(failed(`${source} ${path}`));
       return call;
     },

@@ -1,16 +1,9 @@
 import { reactive } from 'vue';
 import { latestOnly } from '@/common/latestOnly';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { balanceLog, type BalanceLogEntry } from '@/api/user';
 
-/** One entry of `user/balanceLog`, shown as it comes. */
-export interface BalanceLogEntry {
-  describe: string;
-  money: string;
-  create_time: string;
-  now_money: string;
-  scene?: { text?: string };
-  type?: number | string | null;
-}
+export type { BalanceLogEntry };
 
 export const DIRECTIONS = [
   { text: '全部', type: 'all' },
@@ -37,7 +30,7 @@ export function useBalanceLog(source: string) {
   const latest = latestOnly();
 
   function load(): void {
-    latest(request<{ list: BalanceLogEntry[] }>('user/balanceLog', { type: state.type })).then(
+    latest(balanceLog(state.type)).then(
       (res) => {
         state.list = Array.isArray(res.data?.list) ? res.data.list : [];
       },

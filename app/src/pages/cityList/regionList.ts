@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { openRegion, regionList } from '@/api/indexdata';
 import { buildUrl, nav, onLoad, type Query } from '@/platform';
 
 export interface RegionRow {
@@ -23,7 +24,7 @@ export function useRegionList(source: string, options: { nextPage: string; chose
 
   function load() {
     state.status = 'loading';
-    request('indexdata/getRegionList', { region: state.region }, 'POST')
+    regionList(state.region)
       .then((res) => {
         state.list = regionRows(res.data);
         state.status = 'ready';
@@ -41,7 +42,7 @@ export function useRegionList(source: string, options: { nextPage: string; chose
     busy = true;
     const region = `${state.region},${row.name}`;
     try {
-      const res = await request<{ file_path?: string; time?: number }>('indexdata/open', { region }, 'POST');
+      const res = await openRegion(region);
       options.chosen?.(row);
       nav.push(buildUrl(options.nextPage, { url: res.data?.file_path ?? '', region, time: res.data?.time ?? '' }));
     } catch (err) {

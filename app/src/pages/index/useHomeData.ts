@@ -1,5 +1,8 @@
 import { storage } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { articleList } from '@/api/article';
+import { homeData, regionNameById } from '@/api/indexdata';
+import { shopList } from '@/api/shop';
 import { latestOnly } from '@/common/latestOnly';
 import { fetchNelo } from '@/common/nelo';
 import { StorageKey } from '@/common/storageKeys';
@@ -44,7 +47,7 @@ export function useHomeData(state: HomeData) {
       state.bannerList = [];
       state.list = [];
     }
-    latestIndex(request('indexdata/getData', {}, 'GET'))
+    latestIndex(homeData())
       .then((res) => {
         Object.assign(state, applyIndexData(state, res.data, reset));
       })
@@ -53,7 +56,7 @@ export function useHomeData(state: HomeData) {
   }
 
   function getShops() {
-    latestShops(request('shop/list', shopListParams(state.location), 'POST'))
+    latestShops(shopList(shopListParams(state.location)))
       .then((res) => {
         const entries = res.data?.list?.data;
         state.shopList = Array.isArray(entries) ? entries.slice(0, 3) : [];
@@ -63,7 +66,7 @@ export function useHomeData(state: HomeData) {
   }
 
   function resolveRegion() {
-    request('indexdata/getRegionNameById', { level: 2, name: state.local }, 'GET')
+    regionNameById(2, state.local)
       .then(() => {
         // A whole city has no county id for the other screens.
         state.region_id = '';
@@ -80,7 +83,7 @@ export function useHomeData(state: HomeData) {
   }
 
   function getNews() {
-    request('Article/list', { limit: 2 }, 'POST')
+    articleList({ limit: 2 })
       .then((res) => {
         const entries = res.data?.list?.data;
         state.newsList = Array.isArray(entries) ? entries : [];

@@ -1,4 +1,5 @@
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { openRegion } from '@/api/indexdata';
 import { StorageKey } from '@/common/storageKeys';
 import { HOME_PAGE } from '@/shell/pageTable';
 import { buildUrl, nav, storage, type LngLat } from '@/platform';
@@ -34,7 +35,7 @@ export function cityConfirmer(source: string) {
     async confirm(choice: CityChoice): Promise<boolean> {
       if (done || !choice.province || !choice.city) return false;
       try {
-        await request('indexdata/open', { region: `${choice.province},${choice.city}` }, 'POST');
+        await openRegion(`${choice.province},${choice.city}`);
       } catch (err) {
         failed(`${source} indexdata/open`)(err);
         return false;

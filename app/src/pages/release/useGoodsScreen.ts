@@ -1,10 +1,13 @@
 import { reactive, ref } from 'vue';
 import { nav, onLoad, onShow, type PermissionName } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { categoryList } from '@/api/category';
+import { goodsDetail } from '@/api/goods';
+import { addGoods, editGoods } from '@/api/shop.index';
 import { CAMERA, NOTICE_GOODS_EDIT, NOTICE_RELEASE, noticeOnly, READ_STORAGE, usePermissionNotice, WRITE_STORAGE } from '@/common/permission';
 import { readTheme } from '@/common/theme';
 import { useFormSubmit } from '@/composables/useFormSubmit';
-import { emptyGoodsForm, formOfDetail, goodsMissing, goodsParams, type Category, type GoodsDetail, type GoodsForm } from './goodsForm';
+import { emptyGoodsForm, formOfDetail, goodsMissing, goodsParams, type Category, type GoodsForm } from './goodsForm';
 
 export type GoodsMode = 'release' | 'edit';
 
@@ -25,12 +28,12 @@ export function useGoodsScreen(mode: GoodsMode) {
 
   onLoad((query) => {
     void noticeOnly({ permission: screen.open, notice });
-    request<{ list?: Category[] }>('category/list', {}, 'GET')
+    categoryList()
       .then((res) => (categories.value = Array.isArray(res.data?.list) ? res.data.list : []))
       .catch(failed(`${screen.source} category/list`));
     if (mode !== 'edit') return;
     goodsId.value = query.goodsId ?? '';
-    request<{ detail?: GoodsDetail }>('goods/detail', { goodsId: goodsId.value }, 'GET')
+    goodsDetail(goodsId.value)
       .then((res) => {
         if (res.data?.detail) Object.assign(form, formOfDetail(res.data.detail));
       })
@@ -44,7 +47,7 @@ export function useGoodsScreen(mode: GoodsMode) {
   function submit() {
     send({
       checks: [() => goodsMissing(form)],
-      request: () => request(screen.path, mode === 'edit' ? { goods_id: goodsId.value, ...goodsParams(form) } : goodsParams(form), 'POST'),
+      request: () => (mode === 'edit' ? editGoods({ goods_id: goodsId.value, ...goodsParams(form) }) : addGoods(goodsParams(form))),
       success: screen.done,
       next: () => nav.back(),
       log: screen.source,

@@ -1,5 +1,5 @@
 import { images } from '@/platform';
-import { uploadImage } from '@/common/request';
+import { uploadImage } from '@/api/upload';
 
 /**
  * One picture from the camera or the album, uploaded at once. Answers the

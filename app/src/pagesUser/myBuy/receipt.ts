@@ -1,5 +1,6 @@
 import { ui } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { receipt } from '@/api/order';
 import type { OrderRecord } from '@/components/order/orders';
 
 /**
@@ -8,7 +9,7 @@ import type { OrderRecord } from '@/components/order/orders';
  */
 export async function confirmReceipt(order: OrderRecord, source: string): Promise<boolean> {
   if (!(await ui.modal({ title: '提示', content: '是否确认收货', confirmText: '是', cancelText: '否' }))) return false;
-  return request('order/receipt', { orderId: order.order_id }, 'GET').then(
+  return receipt(order.order_id).then(
     () => true,
     (reason: unknown) => {
       failed(`${source} order/receipt`)(reason);

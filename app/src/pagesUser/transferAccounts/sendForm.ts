@@ -1,11 +1,8 @@
 import { exceeds } from '@/common/decimal';
+import type { UserInfo } from '@/api/user';
 
 /** The user info fields the transfer and withdrawal forms read (empty until loaded). */
-export interface WalletUserInfo {
-  balance?: string;
-  /** The empty text while no payment password is set. */
-  pay_password?: string;
-}
+export type WalletUserInfo = Partial<Pick<UserInfo, 'balance' | 'pay_password'>>;
 
 export interface SendFields {
   address: string;

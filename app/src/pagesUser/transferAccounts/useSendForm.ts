@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { nav, onLoad, onShow, ui } from '@/platform';
 import { readNelo } from '@/common/nelo';
 import { scanOnce, usePermissionNotice } from '@/common/permission';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { userInfo } from '@/api/user';
 import { checkSend, type SendTexts, type WalletUserInfo } from './sendForm';
 
 export const PAY_PASSWORD_PAGE = 'pagesUser/payPwd/payPwd';
@@ -29,7 +30,7 @@ export function useSendForm(options: { source: string; texts: SendTexts; noticeT
 
   onShow(() => {
     state.showPay = false;
-    request<{ userInfo: WalletUserInfo }>('user/info').then(
+    userInfo().then(
       (res) => {
         state.userInfo = res.data?.userInfo ?? {};
       },

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PayPasswordPopup from '@/components/order/PayPasswordPopup.vue';
 import { installPlatform } from '@/platform';
-import { createFakePlatform } from '../../fakes/platform';
+import { createFakePlatform } from '@test/fakes/platform';
 
 function setup(show = true) {
   const fake = createFakePlatform({ storage: { nelo: 'NELO' } });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '@test/lists';
-import type { Harness } from '../../helpers';
-import { fill, startOn } from '../../formInput';
-import { FakeBackend } from '../../fakes/backend';
+import type { Harness } from '@test/helpers';
+import { fill, startOn } from '@test/formInput';
+import { FakeBackend } from '@test/fakes/backend';
 
 const FORM = 'application/x-www-form-urlencoded';
 const MISMATCH = '2次密码输入的不一致，请重新输入';

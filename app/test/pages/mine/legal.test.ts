@@ -3,8 +3,8 @@ import { config } from '@/config';
 import { parseLegal, parseSpans, type Block } from '@/pages/mine/legal/blocks';
 import { renderLegalPage } from '@/pages/mine/legal/html';
 import { privacyBlocks, serviceBlocks } from '@/pages/mine/legal/texts';
-import { FakeBackend } from '../../fakes/backend';
-import { startOn } from '../../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startOn } from '@test/formInput';
 
 const operator = { name: config.operatorName, contact: config.operatorContact };
 const paragraphs = (blocks: Block[]) => blocks.filter((b) => b.kind === 'paragraph');

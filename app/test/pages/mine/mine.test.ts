@@ -3,8 +3,8 @@ import { nth } from '@test/lists';
 import { badgeOf, menuRows, tagsOf, tradeEntries } from '@/pages/mine/mine';
 import { NOTICE_PHONE } from '@/common/permission';
 import type { SystemName } from '@/platform/types';
-import { FakeBackend, type Reply } from '../../fakes/backend';
-import { startOn } from '../../formInput';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { startOn } from '@test/formInput';
 
 const MINE = 'pages/mine/mine';
 const CALL_PHONE = 'android.permission.CALL_PHONE';

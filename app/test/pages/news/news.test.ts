@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nth } from '@test/lists';
-import { FakeBackend } from '../../fakes/backend';
-import { startApp } from '../../helpers';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp } from '@test/helpers';
 
 const articles = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({

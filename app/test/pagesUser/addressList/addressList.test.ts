@@ -14,9 +14,9 @@ import {
   type AddressRecord,
 } from '@/pagesUser/addressList/address';
 import type { ScreenEntry } from '@/platform/types';
-import { FakeBackend, type Reply } from '../../fakes/backend';
-import { fill, inputValue, rendered, startOn } from '../../formInput';
-import type { Harness } from '../../helpers';
+import { FakeBackend, type Reply } from '@test/fakes/backend';
+import { fill, inputValue, rendered, startOn } from '@test/formInput';
+import type { Harness } from '@test/helpers';
 
 const FORM = 'application/x-www-form-urlencoded';
 const LIST = 'pagesUser/addressList/addressList';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '@test/lists';
 import type { PickResult } from '@/platform/types';
-import { FakeBackend } from '../../fakes/backend';
-import { startApp, type Harness } from '../../helpers';
-import { fill, inputValue, rendered } from '../../formInput';
+import { FakeBackend } from '@test/fakes/backend';
+import { startApp, type Harness } from '@test/helpers';
+import { fill, inputValue, rendered } from '@test/formInput';
 
 const FORM = 'application/x-www-form-urlencoded';
 const CAMERA = 'android.permission.CAMERA';

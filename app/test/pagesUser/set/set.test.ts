@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '@test/lists';
-import type { Harness } from '../../helpers';
-import { fill, inputValue, rendered, startOn } from '../../formInput';
-import { FakeBackend } from '../../fakes/backend';
+import type { Harness } from '@test/helpers';
+import { fill, inputValue, rendered, startOn } from '@test/formInput';
+import { FakeBackend } from '@test/fakes/backend';
 
 const FORM = 'application/x-www-form-urlencoded';
 const signedIn = {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { askCredit, TOPUP_TYPES } from '../../domain/credits';
-import { formatAmount, parseAmount } from '../../domain/money';
+import { formatAmount, parseAmount } from '../../values/money';
 import { CREDIT_STATE } from '../../db/schema';
 import { balanceOf, findUserByMobile } from '../../repos/users';
 import { asUsage, needArgs, UsageError, type Command } from '../command';
@@ -35,9 +35,7 @@ export const creditCommand: Command = {
     if (!user) throw new UsageError(`no user with mobile ${mobile}`);
     // Without a key the command makes one and prints it, so a retry after a doubt can name it.
     const key = given ?? `cli-${Date.now()}-${randomBytes(4).toString('hex')}`;
-    const outcome = await asUsage(() =>
-      askCredit(db, actor, config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }),
-    );
+    const outcome = await asUsage(() => askCredit(db, actor, config, { userId: user.id, amount: amountText, type, reason: note.join(' ') || '平台充值', key }));
     const c = outcome.credit;
     out(`key: ${c.request_key}`);
     if (outcome.repeated) out(`this key was used before: credit ${c.id} of ${c.amount} to ${mobile} is ${c.state_text}; nothing new was credited`);

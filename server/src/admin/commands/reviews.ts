@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Config } from '../../config';
 import { AUDIT } from '../../db/schema';
 import type { Db } from '../../db/connect';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { approveReview, rejectReview, restoreLive, suspendLive } from '../../domain/reviews';
 import type { ReviewKind } from '../../repos/reviews';
 import { needArgs, parseId, UsageError, type Command } from '../command';

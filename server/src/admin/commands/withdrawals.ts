@@ -1,5 +1,5 @@
 import { WITHDRAWAL } from '../../db/schema';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { decideWithdrawal } from '../../domain/withdrawals';
 import { withdrawalLines } from '../../repos/withdrawals';
 import { asUsage, needArgs, parseId, UsageError, type Command } from '../command';

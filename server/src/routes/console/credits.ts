@@ -1,6 +1,6 @@
 import { CREDIT_STATE } from '../../db/schema';
 import { approveCredit, askCredit, askReversal, refuseCredit, retryShortReversal } from '../../domain/credits';
-import { formatAmount } from '../../domain/money';
+import { formatAmount } from '../../values/money';
 import { notFound } from '../../errors';
 import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';

@@ -1,4 +1,4 @@
-import { chinaDayOf, DAY_MS } from '../../domain/time';
+import { chinaDayOf, DAY_MS } from '../../values/time';
 import { badParam } from '../../errors';
 
 /** `from` and `to` days as the console's date pickers send them ("2026-12-30", China time), `to` included. */

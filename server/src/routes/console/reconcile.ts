@@ -1,5 +1,5 @@
 import { latestReconciliation, reconcile } from '../../domain/reconcile';
-import { formatTime } from '../../domain/time';
+import { formatTime } from '../../values/time';
 import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
 import { reportHistory } from '../../repos/reconcile';

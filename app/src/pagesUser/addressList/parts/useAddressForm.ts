@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
 import { nav, onLoad, ui } from '@/platform';
-import { failed, formHeaders, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { addAddress, addressDetail, editAddress } from '@/api/address';
 import { readTheme } from '@/common/theme';
 import { useSuccessStep } from '@/composables/useSuccessStep';
-import { emptyForm, firstMissing, formOfDetail, saveParams, type AddressForm, type AddressRecord } from '../address';
+import { emptyForm, firstMissing, formOfDetail, saveParams, type AddressForm } from '../address';
 
 export type FormKind = 'add' | 'edit';
 
-const CALLS: Record<FormKind, { path: string; done: string; source: string }> = {
-  add: { path: 'address/add', done: '新增成功', source: 'pagesUser/addressList/addAddress' },
-  edit: { path: 'address/edit', done: '修改成功', source: 'pagesUser/addressList/editAddress' },
+const CALLS: Record<FormKind, { done: string; source: string }> = {
+  add: { done: '新增成功', source: 'pagesUser/addressList/addAddress' },
+  edit: { done: '修改成功', source: 'pagesUser/addressList/editAddress' },
 };
 
 /** State and save of the two address forms; the edit form fills itself from `address/detail`. */
@@ -24,7 +25,7 @@ export function useAddressForm(kind: FormKind) {
     state.isIndex = readTheme();
     if (kind !== 'edit') return;
     state.addressId = query.addressId ?? '';
-    request<{ detail: AddressRecord; user?: { address_id?: unknown } }>('address/detail', { addressId: state.addressId }, 'GET')
+    addressDetail(state.addressId)
       .then((res) => {
         if (res.data?.detail) Object.assign(state, formOfDetail(res.data.detail, res.data.user?.address_id));
       })
@@ -39,8 +40,8 @@ export function useAddressForm(kind: FormKind) {
       return;
     }
     saving = true;
-    const params = kind === 'edit' ? { addressId: state.addressId, ...saveParams(state) } : saveParams(state);
-    request(call.path, params, 'POST', formHeaders(true))
+    const sent = kind === 'edit' ? editAddress({ addressId: state.addressId, ...saveParams(state) }) : addAddress(saveParams(state));
+    sent
       .then(() => succeed(call.done, () => nav.back()))
       .catch((reason: unknown) => {
         saving = false;

@@ -1,14 +1,10 @@
 import { reactive, toRaw } from 'vue';
 import { buildUrl, nav, onShow, ui } from '@/platform';
-import { failed, request } from '@/common/request';
+import { failed } from '@/common/request';
+import { addressList, removeAddress, setDefaultAddress } from '@/api/address';
 import { readTheme } from '@/common/theme';
 import { useSuccessStep } from '@/composables/useSuccessStep';
 import { isDefault, type AddressRecord } from '../address';
-
-interface ListReply {
-  list?: AddressRecord[];
-  user?: { address_id?: number | string };
-}
 
 /** What the address list and the choice screen share: the list fetched on each showing, edit, delete and add. */
 export function useAddressList(source: string) {
@@ -20,7 +16,7 @@ export function useAddressList(source: string) {
   const succeed = useSuccessStep();
 
   function getList() {
-    request<ListReply>('address/list', {}, 'GET')
+    addressList()
       .then((res) => {
         state.addressList = Array.isArray(res.data?.list) ? res.data.list : [];
         state.defaultId = res.data?.user?.address_id ?? '';
@@ -37,7 +33,7 @@ export function useAddressList(source: string) {
 
   /** `address/setDefault`; resolves true on success. */
   function setDefaultCall(record: AddressRecord): Promise<boolean> {
-    return request('address/setDefault', { addressId: record.address_id }, 'GET').then(
+    return setDefaultAddress(record.address_id).then(
       () => true,
       (reason: unknown) => {
         failed(`${source} address/setDefault`)(reason);
@@ -56,7 +52,7 @@ export function useAddressList(source: string) {
 
   async function remove(record: AddressRecord) {
     if (!(await ui.modal({ title: '提示', content: '确认删除吗' }))) return;
-    request('address/remove', { addressId: record.address_id }, 'GET')
+    removeAddress(record.address_id)
       .then(() => {
         ui.toast({ title: '删除成功', icon: 'none' });
         // Taken out where it stands; the default id stays until the next showing.
