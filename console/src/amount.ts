@@ -1,4 +1,7 @@
 // Amounts stay decimal text from the keyboard to the server: a float would round a cent away.
+import { compareDecimal } from '../../app/src/common/decimal';
+
+export { compareDecimal };
 
 const MAX = '1000000.00';
 
@@ -11,22 +14,8 @@ export function amountProblem(text: string): string {
   const whole = m[1]!.replace(/^0+(?=\d)/, '');
   const cents = (m[2] ?? '').padEnd(2, '0');
   if (/^0+$/.test(whole + cents)) return '金额须大于 0';
-  if (compareAmounts(`${whole}.${cents}`, MAX) > 0) return `单笔不能超过 ${MAX}`;
+  if (compareDecimal(`${whole}.${cents}`, MAX) === 1) return `单笔不能超过 ${MAX}`;
   return '';
-}
-
-/** Compares two amounts given as text with two places, without turning them into numbers. */
-export function compareAmounts(a: string, b: string): number {
-  const norm = (x: string) => {
-    const [w = '0', c = ''] = x.split('.');
-    return { w: w.replace(/^0+(?=\d)/, ''), c: c.padEnd(2, '0') };
-  };
-  const x = norm(a);
-  const y = norm(b);
-  if (x.w.length !== y.w.length) return x.w.length < y.w.length ? -1 : 1;
-  const l = `${x.w}.${x.c}`;
-  const r = `${y.w}.${y.c}`;
-  return l === r ? 0 : l < r ? -1 : 1;
 }
 
 /** A fresh key for one request: retries of the same form send the same one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountProblem, compareAmounts, newRequestKey } from '@/amount';
+import { amountProblem, newRequestKey } from '@/amount';
 
 describe('typed amounts', () => {
   it.each([
@@ -18,15 +18,6 @@ describe('typed amounts', () => {
     ['12.', '金额须为数字，如 5000.00'],
   ])('%j → %j', (text, problem) => {
     expect(amountProblem(text)).toBe(problem);
-  });
-
-  it.each([
-    ['1000.00', '1000.01', -1],
-    ['999.99', '1000', -1],
-    ['5000.00', '1000.00', 1],
-    ['01000.1', '1000.10', 0],
-  ])('compares %s with %s as %i', (a, b, sign) => {
-    expect(compareAmounts(a, b)).toBe(sign);
   });
 
   it('makes a different key each time, of the characters the server takes', () => {
