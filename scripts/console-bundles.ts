@@ -29,9 +29,7 @@ if (assets.length === 0) {
   console.error('console/dist has no assets: build the console first');
   failed = true;
 }
-const rows = assets
-  .map((f) => ({ name: path.basename(f), gzip: gzipSync(fs.readFileSync(f), { level: 9 }).length }))
-  .sort((a, b) => b.gzip - a.gzip);
+const rows = assets.map((f) => ({ name: path.basename(f), gzip: gzipSync(fs.readFileSync(f), { level: 9 }).length })).sort((a, b) => b.gzip - a.gzip);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 for (const r of rows) console.log(`${kb(r.gzip).padStart(10)}  ${r.name}`);
 console.log(`${kb(rows.reduce((s, r) => s + r.gzip, 0)).padStart(10)}  all console assets, gzip`);

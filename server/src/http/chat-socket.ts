@@ -15,7 +15,7 @@ import {
 import { imSigning } from '../domain/im-keys';
 import { verifyImUserSig } from '../domain/im-sig';
 import { Failure, STATUS } from '../errors';
-import { messagesAfter, groupThread, userExists } from '../repos/chat';
+import { messagesAfter, groupThread, userMaySignIn } from '../repos/chat';
 import { makeUrls } from '../urls';
 import { ChatHub, send, type ChatSession } from './chat-hub';
 import { limit, MINUTE } from './limits';
@@ -166,7 +166,7 @@ export async function installChat(app: FastifyInstance, pollMs = 1000): Promise<
       const userSig = typeof frame.userSig === 'string' ? frame.userSig : '';
       const { appId, key } = await imSigning(db, config);
       const check = verifyImUserSig(appId, key, userID, userSig, Math.floor(Date.now() / 1000));
-      if (check === 'ok' && /^\d+$/.test(userID) && (await userExists(db, Number(userID)))) {
+      if (check === 'ok' && /^\d+$/.test(userID) && (await userMaySignIn(db, Number(userID)))) {
         clearTimeout(timeout);
         session = { socket, user: userID, urls };
         hub.add(session);

@@ -239,3 +239,8 @@ export async function uploadOf(db: Db, id: number) {
 export async function userExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
+
+/** A user who may open the chat: he exists and no operator has blocked him. */
+export async function userMaySignIn(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).where('blocked_at', 'is', null).executeTakeFirst()) !== undefined;
+}
