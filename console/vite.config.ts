@@ -27,7 +27,10 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // The first mount of an Element Plus page transforms the library's modules on the fly.
+    testTimeout: 30_000,
     server: { deps: { inline: ['element-plus'] } },
   },
 });

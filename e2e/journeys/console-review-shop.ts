@@ -77,6 +77,13 @@ export default defineJourney({
       await pictures.nth(2).click();
       const full = console_.locator('.el-image-viewer__img');
       await full.waitFor({ timeout: 5_000 });
+      // The viewer fades in; the picture is the stored original, not a thumbnail.
+      await console_.waitForFunction(() => {
+        const wrapper = document.querySelector('.el-image-viewer__wrapper');
+        const img = document.querySelector<HTMLImageElement>('.el-image-viewer__img');
+        return wrapper && getComputedStyle(wrapper).opacity === '1' && img && img.complete && img.naturalWidth > 0;
+      });
+      check(/\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test((await full.getAttribute('src')) ?? ''), 'the licence opens as a thumbnail');
       await deskStep('licence-full-size');
       await console_.keyboard.press('Escape');
       await full.waitFor({ state: 'detached', timeout: 5_000 });

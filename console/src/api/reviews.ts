@@ -29,7 +29,7 @@ export interface QueueGoods {
   edit: boolean;
 }
 
-interface ReviewState {
+export interface ReviewState {
   id: number;
   audit_status: number;
   audit_reason: string;

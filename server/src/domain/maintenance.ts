@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { retryShortReversals } from './credits';
+import { purgeOperatorSessions } from './operator-sessions';
 import { purgeRateCounts } from './rate-counts';
 import { reconcileIfDue } from './reconcile';
 import { purgeExpiredSessions } from './sessions';
@@ -15,7 +16,8 @@ const HOUR_MS = 60 * 60 * 1000;
  */
 export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
   const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
-  const sessions = await purgeExpiredSessions(db, now);
+  // Console sessions end by idle time as well as by age.
+  const sessions = (await purgeExpiredSessions(db, now)) + (await purgeOperatorSessions(db, config.console.idleMinutes * 60_000, now));
   const counters = await purgeRateCounts(db, now);
   const reversals = await retryShortReversals(db);
   const reconciled = await reconcileIfDue(db, config, now);

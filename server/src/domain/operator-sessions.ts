@@ -69,6 +69,15 @@ export async function lookupOperatorSession(db: Db, token: string, idleMs: numbe
   return { operator: { id: row.id, name: row.name, display_name: row.display_name, role: row.role, must_change_password: row.must_change_password === 1 } };
 }
 
+/** Console sessions past their age or idle limit, for the maintenance round. */
+export async function purgeOperatorSessions(db: Db, idleMs: number, now = Date.now()): Promise<number> {
+  const res = await db
+    .deleteFrom('operator_sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
 export async function endOperatorSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(token)).execute();
 }

@@ -117,6 +117,11 @@ async function moveState(
   if (Number(res.numUpdatedRows) !== 1) throw fail(`该${nouns[kind]}刚被其他人处理过，请刷新后再看`);
 }
 
+/** The audit row of a decision, in the decision's transaction. */
+function record(tx: Tx, actor: Actor, d: Decision, verb: string, before: object, after: object, reason?: string) {
+  return recordAction(tx, { actor, action: `${d.kind}.${verb}`, object: `${d.kind}:${d.id}`, reason, before, after, client: d.client });
+}
+
 export interface Decision {
   kind: ReviewKind;
   id: number;
@@ -131,14 +136,7 @@ export async function approveReview(db: Db, actor: Actor, d: Decision): Promise<
     if (row.audit_status !== AUDIT.pending) throw notWaiting(d.kind, row);
     const snapshot = await snapshotOf(tx, d.kind, row);
     await moveState(tx, d.kind, row, { audit_status: AUDIT.approved, audit_reason: '', approved_snapshot: JSON.stringify(snapshot), suspended_at: null });
-    await recordAction(tx, {
-      actor,
-      action: `${d.kind}.approve`,
-      object: `${d.kind}:${d.id}`,
-      before: { audit_status: row.audit_status },
-      after: { audit_status: AUDIT.approved },
-      client: d.client,
-    });
+    await record(tx, actor, d, 'approve', { audit_status: row.audit_status }, { audit_status: AUDIT.approved });
   });
 }
 
@@ -149,15 +147,7 @@ export async function rejectReview(db: Db, actor: Actor, d: Decision): Promise<v
     const row = await load(tx, d.kind, d.id);
     if (row.audit_status !== AUDIT.pending) throw notWaiting(d.kind, row);
     await moveState(tx, d.kind, row, { audit_status: AUDIT.rejected, audit_reason: reason });
-    await recordAction(tx, {
-      actor,
-      action: `${d.kind}.reject`,
-      object: `${d.kind}:${d.id}`,
-      reason,
-      before: { audit_status: row.audit_status },
-      after: { audit_status: AUDIT.rejected },
-      client: d.client,
-    });
+    await record(tx, actor, d, 'reject', { audit_status: row.audit_status }, { audit_status: AUDIT.rejected }, reason);
   });
 }
 
@@ -168,15 +158,7 @@ export async function suspendLive(db: Db, actor: Actor, d: Decision): Promise<vo
     const row = await load(tx, d.kind, d.id);
     if (row.audit_status !== AUDIT.approved) throw fail(`只有审核通过的${nouns[d.kind]}才能暂停`);
     await moveState(tx, d.kind, row, { audit_status: AUDIT.rejected, audit_reason: reason, suspended_at: Date.now() });
-    await recordAction(tx, {
-      actor,
-      action: `${d.kind}.suspend`,
-      object: `${d.kind}:${d.id}`,
-      reason,
-      before: { audit_status: AUDIT.approved },
-      after: { audit_status: AUDIT.rejected, suspended: true },
-      client: d.client,
-    });
+    await record(tx, actor, d, 'suspend', { audit_status: AUDIT.approved }, { audit_status: AUDIT.rejected, suspended: true }, reason);
   });
 }
 
@@ -187,13 +169,6 @@ export async function restoreLive(db: Db, actor: Actor, d: Decision): Promise<vo
     if (row.suspended_at === null) throw fail(`该${nouns[d.kind]}没有被暂停`);
     if (row.audit_status !== AUDIT.rejected) throw fail(`商家已重新提交该${nouns[d.kind]}，请在审核队列中处理`);
     await moveState(tx, d.kind, row, { audit_status: AUDIT.approved, audit_reason: '', suspended_at: null });
-    await recordAction(tx, {
-      actor,
-      action: `${d.kind}.restore`,
-      object: `${d.kind}:${d.id}`,
-      before: { audit_status: AUDIT.rejected, suspended: true },
-      after: { audit_status: AUDIT.approved },
-      client: d.client,
-    });
+    await record(tx, actor, d, 'restore', { audit_status: AUDIT.rejected, suspended: true }, { audit_status: AUDIT.approved });
   });
 }

@@ -6,6 +6,12 @@ import { envelope } from './envelope';
 import { STATUS } from '../errors';
 import { parseSizedName } from '../domain/picture-sizes';
 
+/** Built assets carry a content hash in their names; everything else must be revalidated. */
+function builtFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
+  const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 /** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
 export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string; consoleDist?: string }): Promise<void> {
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
@@ -33,11 +39,7 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       index: ['index.html'],
       // The build writes .br/.gz beside each text file.
       preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        // Built assets carry a content hash in their names; everything else must be revalidated.
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: builtFileHeaders,
     });
   }
 
@@ -52,10 +54,7 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: builtFileHeaders,
     });
   }
 

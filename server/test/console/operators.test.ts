@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { engines, withApp } from '../../support/helpers';
-import { codeFor, consoleCall, makeOperator, sessionOf, signedInAs, signIn } from '../../support/console-helpers';
+import { engines, withApp } from '../support/helpers';
+import { codeFor, consoleCall, makeOperator, sessionOf, signedInAs, signIn } from '../support/console';
 
 describe.each(engines)('console operators (%s)', (engine) => {
   const t = withApp(engine);

@@ -1,29 +1,17 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { runCommand } from '../../../src/admin/run';
-import { inTransaction } from '../../../src/db/connect';
-import { recordAction, verifyChain } from '../../../src/domain/audit';
-import { engines, withApp } from '../../support/helpers';
-import * as fx from '../../support/fixtures';
-import { consoleCall, signedInAs } from '../../support/console-helpers';
+import { inTransaction } from '../../src/db/connect';
+import { recordAction, verifyChain } from '../../src/domain/audit';
+import { adminAs } from '../support/admin';
+import { engines, withApp } from '../support/helpers';
+import * as fx from '../support/fixtures';
+import { consoleCall, signedInAs } from '../support/console';
 
 describe.each(engines)('audit trail (%s)', (engine) => {
   const t = withApp(engine);
   const cli = { kind: 'cli', name: 'ops' } as const;
 
-  async function admin(...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runCommand(
-      t.db,
-      t.config,
-      argv,
-      (l) => out.push(l),
-      (l) => err.push(l),
-      cli,
-    );
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
+  const admin = (...argv: string[]) => adminAs(t, cli, ...argv);
 
   const rows = () => t.db.selectFrom('operator_actions').select(['seq', 'actor', 'action', 'object']).orderBy('seq').execute();
 

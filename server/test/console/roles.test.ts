@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ROLES, roleHolds, type Permission } from '../../../src/domain/permissions';
-import { consoleRoutes } from '../../../src/routes/console/index';
-import { engines, withApp } from '../../support/helpers';
-import { consoleCall, sessionOf, makeOperator, type ConsoleSession } from '../../support/console-helpers';
+import { ROLES, roleHolds, type Permission } from '../../src/domain/permissions';
+import { consoleRoutes } from '../../src/routes/console/index';
+import { engines, withApp } from '../support/helpers';
+import { consoleCall, sessionOf, makeOperator, type ConsoleSession } from '../support/console';
 
 const urlOf = (url: string) => url.replace(/:[a-z_]+/g, '1');
 const guarded = consoleRoutes.filter((r) => r.permission !== 'public');

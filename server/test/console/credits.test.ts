@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CREDIT_STATE } from '../../../src/db/schema';
-import { runMaintenance } from '../../../src/domain/maintenance';
-import { admin } from '../../support/admin';
-import { consoleCall, signedInAs, type ConsoleSession } from '../../support/console-helpers';
-import { balanceOfUser } from '../../support/order-fixtures';
-import { engines, makeUser, withApp } from '../../support/helpers';
+import { CREDIT_STATE } from '../../src/db/schema';
+import { runMaintenance } from '../../src/domain/maintenance';
+import { admin } from '../support/admin';
+import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
+import { balanceOfUser } from '../support/order-fixtures';
+import { engines, makeUser, withApp } from '../support/helpers';
 
 describe.each(engines)('credits under four eyes (%s)', (engine) => {
   const t = withApp(engine);
@@ -138,7 +138,7 @@ describe.each(engines)('credits under four eyes (%s)', (engine) => {
     const id = (await ask(fin, { user_id: user.id, amount: '800.00', key: 'c1' })).data.credit.id as number;
     // The user spends most of it before the mistake is found.
     await t.db.transaction().execute(async (tx) => {
-      const { debit, userAccountId, SCENE } = await import('../../../src/domain/ledger');
+      const { debit, userAccountId, SCENE } = await import('../../src/domain/ledger');
       await debit(tx, await userAccountId(tx, user.id), 700_00, { scene: SCENE.withdrawSettled, describe: '用掉' });
     });
     const rev = await act(fin, id, 'reverse', { reason: '误充', key: 'r1' });

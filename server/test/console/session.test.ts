@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { call, engines, makeUser, withApp } from '../../support/helpers';
-import { codeFor, consoleCall, makeOperator, signIn } from '../../support/console-helpers';
+import { call, engines, makeUser, withApp } from '../support/helpers';
+import { codeFor, consoleCall, makeOperator, signIn } from '../support/console';
 
 describe.each(engines)('console sign-in (%s)', (engine) => {
   const t = withApp(engine);
@@ -53,7 +53,7 @@ describe.each(engines)('console sign-in (%s)', (engine) => {
   });
 
   it('spends the per-client budget before any check', async () => {
-    const small = await (await import('../../support/helpers')).testApp(engine, {}, [], false);
+    const small = await (await import('../support/helpers')).testApp(engine, {}, [], false);
     try {
       small.config.hardening.authPerClientHour = 2;
       small.config.hardening.refusalDelayMs = 0;
@@ -103,8 +103,21 @@ describe.each(engines)('console session expiry (%s)', (engine) => {
     expect(await t.db.selectFrom('operator_sessions').select('token_hash').execute()).toEqual([]);
   });
 
+  it('lets the maintenance round clear idle and old console sessions, and only those', async () => {
+    const op = await makeOperator(t.db, t.config, 'support');
+    const now = Date.now();
+    for (const [i, change] of [{ last_seen_at: now - 31 * 60_000 }, { expires_at: now - 1 }, {}].entries())
+      await t.db
+        .insertInto('operator_sessions')
+        .values({ token_hash: `h${i}`, operator_id: op.id, created_at: now, last_seen_at: now, expires_at: now + 60_000, ...change })
+        .execute();
+    const { runMaintenance } = await import('../../src/domain/maintenance');
+    expect((await runMaintenance(t.db, t.config)).sessions).toBe(2);
+    expect((await t.db.selectFrom('operator_sessions').select('token_hash').execute()).map((r) => r.token_hash)).toEqual(['h2']);
+  });
+
   it('marks the cookie Secure when the mall is served over https', async () => {
-    const secure = await (await import('../../support/helpers')).testApp(engine, { publicUrl: 'https://mall.example.com' });
+    const secure = await (await import('../support/helpers')).testApp(engine, { publicUrl: 'https://mall.example.com' });
     try {
       const op = await makeOperator(secure.db, secure.config, 'support');
       expect((await signIn(secure.app, op.name, op.password, codeFor(op.totpSecret))).setCookie).toMatch(/; Secure/);

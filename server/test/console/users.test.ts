@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checksumAddress } from '../../../src/values/wallet-address';
-import { consoleCall, signedInAs } from '../../support/console-helpers';
-import { balanceOfUser, makeBuyer, makeMarket, pay } from '../../support/order-fixtures';
-import { call, engines, makeUser, withApp } from '../../support/helpers';
+import { checksumAddress } from '../../src/values/wallet-address';
+import { consoleCall, signedInAs } from '../support/console';
+import { balanceOfUser, makeBuyer, makeMarket, pay } from '../support/order-fixtures';
+import { call, engines, makeUser, withApp } from '../support/helpers';
 
 describe.each(engines)('users and orders in the console (%s)', (engine) => {
   const t = withApp(engine);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { runCommand } from '../../../src/admin/run';
-import { AUDIT } from '../../../src/db/schema';
-import { call, engines, withApp } from '../../support/helpers';
-import * as fx from '../../support/fixtures';
-import { consoleCall, signedInAs, type ConsoleSession } from '../../support/console-helpers';
+import { AUDIT } from '../../src/db/schema';
+import { adminAs } from '../support/admin';
+import { call, engines, withApp } from '../support/helpers';
+import * as fx from '../support/fixtures';
+import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
 
 describe.each(engines)('console reviews (%s)', (engine) => {
   const t = withApp(engine);
@@ -100,25 +100,15 @@ describe.each(engines)('console reviews (%s)', (engine) => {
 
   it('runs the same rules on the command line, printing the console address of each waiting item', async () => {
     const { shopId, goodsId } = await setup();
-    const out: string[] = [];
-    const err: string[] = [];
-    const run = (...argv: string[]) =>
-      runCommand(
-        t.db,
-        { ...t.config, publicUrl: 'https://mall.example.com' },
-        argv,
-        (l) => out.push(l),
-        (l) => err.push(l),
-        { kind: 'cli', name: 'ops' },
-      );
-    expect(await run('list-pending')).toBe(0);
-    expect(out.join('\n')).toContain(`review: https://mall.example.com/console/reviews/shops/${shopId}`);
-    expect(out.join('\n')).toContain(`review: https://mall.example.com/console/reviews/goods/${goodsId}`);
-    expect(await run('approve-shop', String(shopId))).toBe(0);
-    expect(await run('reject-shop', String(shopId), '不清晰')).toBe(1);
-    expect(err.pop()).toMatch(/^refused: 该店铺已审核通过/);
-    expect(await run('suspend-shop', String(shopId), '违规')).toBe(0);
-    expect(await run('restore-shop', String(shopId))).toBe(0);
+    const online = { db: t.db, config: { ...t.config, publicUrl: 'https://mall.example.com' } };
+    const run = (...argv: string[]) => adminAs(online, { kind: 'cli', name: 'ops' }, ...argv);
+    const listing = await run('list-pending');
+    expect(listing.out).toContain(`review: https://mall.example.com/console/reviews/shops/${shopId}`);
+    expect(listing.out).toContain(`review: https://mall.example.com/console/reviews/goods/${goodsId}`);
+    expect((await run('approve-shop', String(shopId))).code).toBe(0);
+    expect(await run('reject-shop', String(shopId), '不清晰')).toMatchObject({ code: 1, err: expect.stringMatching(/^refused: 该店铺已审核通过/) });
+    expect((await run('suspend-shop', String(shopId), '违规')).code).toBe(0);
+    expect((await run('restore-shop', String(shopId))).code).toBe(0);
     const actions = await t.db.selectFrom('operator_actions').select(['actor', 'action']).where('actor', '=', 'cli:ops').orderBy('seq').execute();
     expect(actions.map((a) => a.action)).toEqual(['shop.approve', 'shop.suspend', 'shop.restore']);
   });

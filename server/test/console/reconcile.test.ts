@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { admin } from '../../support/admin';
-import { runMaintenance } from '../../../src/domain/maintenance';
-import { consoleCall, signedInAs, type ConsoleSession } from '../../support/console-helpers';
-import { makeBuyer, makeMarket, pay, PAY_PASSWORD } from '../../support/order-fixtures';
-import { call, engines, withApp, type TestApp } from '../../support/helpers';
+import { admin } from '../support/admin';
+import { runMaintenance } from '../../src/domain/maintenance';
+import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
+import { makeBuyer, makeMarket, pay, PAY_PASSWORD } from '../support/order-fixtures';
+import { call, engines, withApp, type TestApp } from '../support/helpers';
 
 /** A small mall with every kind of money in it: credits, a reversal, an open order, withdrawals both decided and pending. */
 async function busyMall(t: TestApp, fin: ConsoleSession) {
