@@ -4,6 +4,9 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
+// domain/ modules whose rule is a conditional statement on their own table (see server/README.md).
+const GUARD_MODULES = ['ledger', 'attempts', 'rate-counts', 'idempotency', 'sms'];
+
 export default defineConfig([
   globalIgnores([
     '**/dist/',
@@ -76,6 +79,22 @@ export default defineConfig([
   serverLayer('server/src/repos/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain']),
   serverLayer('server/src/db/**/*.ts', ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
   serverLayer(['server/src/errors.ts', 'server/src/urls.ts', 'server/src/config.ts'], ['http', 'routes', 'admin', 'seed', 'domain', 'repos']),
+  {
+    // Queries live in repos/. The guard modules keep theirs: each rule there is the condition of
+    // one statement (a balance that may not go below zero, a counter below its limit, a key or a
+    // code claimed once), and a caller handed the statement alone could skip the condition.
+    files: ['server/src/domain/**/*.ts'],
+    ignores: GUARD_MODULES.map((name) => `server/src/domain/${name}.ts`),
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'Queries belong in repos/; domain/ calls a repository function.',
+        },
+      ],
+    },
+  },
   {
     files: ['server/src/values/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'values/ imports nothing of the app.' }] }] },

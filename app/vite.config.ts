@@ -10,6 +10,7 @@ import { earlyScript } from './build/early-script.ts';
 import { largeChunkWarning } from './build/large-chunks.ts';
 import { precompress } from './build/precompress.ts';
 import { vantIcons } from './build/vant-icons.ts';
+import { versionFile } from './build/app-version.ts';
 
 // Sizes are written in the 750-unit of the screen width (`344rpx`) and drawn
 // against the app's column: --rpx is one 750th of the column's width.
@@ -60,6 +61,7 @@ export default defineConfig({
     boundaries(),
     earlyScript('early'),
     largeChunks.plugin,
+    versionFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   css: { postcss: { plugins: [rpx, embeddedFontsOnly] } },

@@ -25,7 +25,37 @@ export const ICONS: Record<string, string> = {
   'warning-o': 'circle-alert',
   photo: 'image', // image placeholders
   'photo-fail': 'image-off',
+  // The chat's input bar, its more panel and the message centre.
+  'volume-o': 'volume-2',
+  edit: 'keyboard', // back to typing from the voice button
+  'add-o': 'circle-plus',
+  'photo-o': 'image',
+  photograph: 'camera',
+  'video-o': 'video',
+  'pause-circle-o': 'circle-pause',
+  'friends-o': 'users',
+  'contact-o': 'user',
 };
+
+// Where a screen names a Vant icon: a van-icon's name (literal, or the quoted names of a bound
+// expression), and the icon props of other Vant components.
+const ICON_TAG = /<van-icon\b[^>]*?\s(:?)name="([^"]+)"/g;
+const ICON_PROP = /<van-[a-z-]+\b[^>]*?\s(:?)(?:icon|left-icon|right-icon|close-icon|clear-icon|error-icon|loading-icon)="([^"]+)"/g;
+
+/** The Vant icon names a component's source uses (image URLs aside). */
+export function iconNamesIn(source: string): string[] {
+  const names = new Set<string>();
+  for (const pattern of [ICON_TAG, ICON_PROP]) {
+    for (const [, bound, value] of source.matchAll(pattern)) {
+      const candidates = bound ? [...value!.matchAll(/'([^']+)'/g)].map((m) => m[1]!) : [value!];
+      for (const name of candidates) if (!/[/.]/.test(name)) names.add(name);
+    }
+  }
+  return [...names];
+}
+
+/** Names used without a drawing: each would show as a filled box. */
+export const undrawnIcons = (source: string): string[] => iconNamesIn(source).filter((name) => !Object.hasOwn(ICONS, name));
 
 const VIRTUAL = 'virtual:icons.css';
 const RESOLVED = '\0virtual:icons.css';
@@ -68,6 +98,10 @@ export function vantIcons(): Plugin {
     },
     transform(code, id) {
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return { code: stripIconFont(code), map: null };
+      if (id.endsWith('.vue') && !id.includes('node_modules')) {
+        const missing = undrawnIcons(code);
+        if (missing.length) this.error(`${path.basename(id)} uses Vant icons without a drawing in build/vant-icons.ts: ${missing.join(', ')}`);
+      }
       return undefined;
     },
   };

@@ -1,4 +1,6 @@
 // Build settings, read from VITE_* variables at build time.
+import shipped from '../version.json';
+
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
@@ -17,8 +19,9 @@ export const config = {
   tiandituKey: text(env.VITE_TIANDITU_KEY, ''),
   /** Start picture shown until the backend's one arrives. */
   defaultStartPicture: text(env.VITE_START_PICTURE, 'static/start-default.png'),
-  versionName: text(env.VITE_VERSION_NAME, '1.0.15'),
-  versionCode: Number(text(env.VITE_VERSION_CODE, '115')),
+  /** The one version setting (app/version.json), which the native shells take too (build/app-version.ts). */
+  versionName: text(env.VITE_VERSION_NAME, shipped.name),
+  versionCode: Number(text(env.VITE_VERSION_CODE, String(shipped.code))),
   /** Operator shown in the legal texts. */
   operatorName: text(env.VITE_OPERATOR_NAME, 'NELO商城运营方'),
   operatorContact: text(env.VITE_OPERATOR_CONTACT, 'service@nelo.example'),

@@ -8,7 +8,7 @@ import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
-import { installBodies } from './http/bodies';
+import { BODY_LIMITS, installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
 import { loggerOptions, RequestLines } from './http/log';
@@ -51,8 +51,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: loggerOptions(config.logLevel, opts.logger),
     logController: opts.requestLines ? new RequestLines() : undefined,
     trustProxy: config.trustProxy,
-    // Large enough for form posts with rich-text goods descriptions; uploads have their own limit.
-    bodyLimit: 2 * 1024 * 1024,
+    // Any content type without its own limit (http/bodies.ts); uploads have their own.
+    bodyLimit: BODY_LIMITS.form,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
     ...timeoutOptions(config),
   });

@@ -22,6 +22,9 @@ export interface Config {
   appLatestVersion: string;
   appLatestCode: number;
   appDownloadUrl: string;
+  /** The configured release's package size and SHA-256; null when not set. */
+  appDownloadSize: number | null;
+  appDownloadSha256: string | null;
   /** Held as text: the IM service's ids are 10 digits. */
   imAppId: string;
   imSecretKey: string;
@@ -81,6 +84,8 @@ export interface Hardening {
   /** Password and code hashes computed at once by one process, and how long a try may wait. */
   hashConcurrency: number;
   hashWaitMs: number;
+  /** scrypt's cost N for login passwords (r 8, p 1); older hashes are redone at the next sign-in. */
+  loginScryptN: number;
   /** Pictures decoded at once per process, and how long an upload waits for its turn. */
   pictureConcurrency: number;
   pictureWaitMs: number;
@@ -126,6 +131,7 @@ function loadHardening(env: Env): Hardening {
     // Half the cores, at most four (libuv's thread pool): the other half keeps answering.
     hashConcurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))), 1, 256),
     hashWaitMs: int(env, 'HASH_WAIT_MS', 2000, 0, 60_000),
+    loginScryptN: powerOfTwo(env, 'LOGIN_SCRYPT_N', LOGIN_SCRYPT_N, 2 ** 14, 2 ** 20),
     pictureConcurrency: int(env, 'PICTURE_CONCURRENCY', 2, 1, 64),
     pictureWaitMs: int(env, 'PICTURE_WAIT_MS', 30_000, 0, 120_000),
     refusalDelayMs: int(env, 'LIMIT_REFUSAL_DELAY_MS', 1000, 0, 30_000),
@@ -160,6 +166,22 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
   if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
   const n = Number(raw);
   if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+/** OWASP's current minimum for scrypt: N 2^17, r 8, p 1 (128 MiB a hash). */
+export const LOGIN_SCRYPT_N = 2 ** 17;
+
+function sha256Setting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return null;
+  if (!/^[0-9a-f]{64}$/.test(raw)) throw new ConfigError(`${name} must be 64 hexadecimal digits, got "${raw}"`);
+  return raw;
+}
+
+function powerOfTwo(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const n = int(env, name, fallback, min, max);
+  if ((n & (n - 1)) !== 0) throw new ConfigError(`${name} must be a power of two, got ${n}`);
   return n;
 }
 
@@ -268,6 +290,8 @@ export function loadConfig(env: Env = process.env): Config {
     appLatestVersion: text(env, 'APP_LATEST_VERSION', '1.0.15'),
     appLatestCode: int(env, 'APP_LATEST_CODE', 115, 0, 2_000_000_000),
     appDownloadUrl: text(env, 'APP_DOWNLOAD_URL', ''),
+    appDownloadSize: env.APP_DOWNLOAD_SIZE?.trim() ? int(env, 'APP_DOWNLOAD_SIZE', 0, 1, Number.MAX_SAFE_INTEGER) : null,
+    appDownloadSha256: sha256Setting(env, 'APP_DOWNLOAD_SHA256'),
     // The IM credentials are deployment settings; the defaults only make a laptop demo start.
     imAppId: digits(env, 'IM_APP_ID', ''),
     imSecretKey: text(env, 'IM_SECRET_KEY', ''),
@@ -330,5 +354,7 @@ export function checkServingHosts(config: Config): void {
 /** A config for tests and tools: defaults plus overrides, without reading process.env. */
 export function testConfig(overrides: Partial<Config> = {}, hardening: Partial<Hardening> = {}): Config {
   const base = loadConfig({});
-  return { ...base, ...overrides, hardening: { ...base.hardening, ...overrides.hardening, ...hardening }, console: { ...base.console, ...overrides.console } };
+  // Login hashes at the payment password's cost keep suites quick; the cost's own tests raise it.
+  const quick = { ...base.hardening, loginScryptN: 2 ** 14 };
+  return { ...base, ...overrides, hardening: { ...quick, ...overrides.hardening, ...hardening }, console: { ...base.console, ...overrides.console } };
 }

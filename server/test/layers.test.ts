@@ -7,11 +7,11 @@ import { repoRoot } from '../src/config';
 describe('server layer imports', () => {
   const eslint = new ESLint({ cwd: repoRoot });
 
-  async function refusal(file: string, from: string) {
-    const code = `import * as m from '${from}';\nexport const _x = m;\n`;
+  async function messages(file: string, code: string, rule: string) {
     const [result] = await eslint.lintText(code, { filePath: path.join(repoRoot, 'server/src', file) });
-    return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+    return result!.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
   }
+  const refusal = (file: string, from: string) => messages(file, `import * as m from '${from}';\nexport const _x = m;\n`, 'no-restricted-imports');
 
   it.each([
     ['values/probe.ts', '../errors', true],
@@ -36,5 +36,17 @@ describe('server layer imports', () => {
     const messages = await refusal(file, from);
     if (refused) expect(messages).toEqual([expect.stringMatching(/must not import|imports nothing/)]);
     else expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['domain/probe.ts', true],
+    ['domain/orders.ts', true],
+    ['domain/ledger.ts', false],
+    ['domain/sms.ts', false],
+    ['repos/probe.ts', false],
+  ])('a query written in %s is refused: %s', async (file, refused) => {
+    const code = `import type { Db } from '../db/connect';\nexport const _q = (db: Db) => db.selectFrom('users').selectAll().execute();\n`;
+    const found = await messages(file, code, 'no-restricted-syntax');
+    expect(found).toEqual(refused ? [expect.stringContaining('repos/')] : []);
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { dialler, permissions, scanner, storage, system, type PermissionName, type ScanKinds, type ScanResult } from '@/platform';
+import { dialler, permissions, scanner, storage, system, ui, type PermissionName, type ScanKinds, type ScanResult } from '@/platform';
+import { SCAN_DENIED, scanProblem } from '@/common/scanProblem';
 import { StorageKey } from '@/common/storageKeys';
 
 /**
@@ -62,7 +63,7 @@ export interface GateOptions extends NoticeOptions {
 export interface ScanOnceOptions {
   notice: NoticeHandle;
   onScanned: (text: string) => void;
-  /** Cancelled, refused inside the scanner, or failed. */
+  /** Cancelled, refused inside the scanner, or failed; without it the user is told why nothing was read. */
   onOther?: (result: Exclude<ScanResult, { kind: 'ok' }>) => void;
   permission?: PermissionName;
   /** The code kinds to read; QR codes unless told otherwise. */
@@ -170,7 +171,14 @@ const scanPassed = (): boolean => Number(storage.get(StorageKey.scanCode)) === 1
 async function openScanner(opts: ScanOnceOptions): Promise<void> {
   const result = await scanner.scan(opts.kinds ? { kinds: opts.kinds } : undefined);
   if (result.kind === 'ok') opts.onScanned(result.text);
-  else opts.onOther?.(result);
+  else if (opts.onOther) opts.onOther(result);
+  else tellWhy(result);
+}
+
+/** A refused camera or a phone that cannot scan says so, as a refused permission does elsewhere. */
+function tellWhy(result: Exclude<ScanResult, { kind: 'ok' }>): void {
+  const problem = scanProblem(result);
+  if (problem) ui.toast({ title: problem, icon: 'none' });
 }
 
 /**
@@ -184,4 +192,6 @@ export async function scanOnce(opts: ScanOnceOptions): Promise<void> {
   }
   const granted = await ask({ permission: opts.permission ?? CAMERA, notice: opts.notice }, { onAnswer: () => storage.set(StorageKey.scanCode, 1) });
   if (granted) await openScanner(opts);
+  else if (opts.onOther) opts.onOther({ kind: 'denied' });
+  else ui.toast({ title: SCAN_DENIED, icon: 'none' });
 }

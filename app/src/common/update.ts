@@ -11,13 +11,19 @@ export interface UpdateDescription {
   edition_number: unknown;
   edition_name: unknown;
   edition_silence: number;
+  /** The package's bytes and SHA-256, when the update check names them (Android releases). */
+  edition_size?: number;
+  edition_sha256?: string;
 }
 
 const RELEASE_NOTE = '<p>1、修复已知问题</p> <p>2、优化用户体验</p>';
 const TIMEOUT_MS = 60000;
 
 export function describeRelease(data: Record<string, unknown>): UpdateDescription {
+  const check =
+    data.apk_size !== undefined && data.apk_sha256 !== undefined ? { edition_size: Number(data.apk_size), edition_sha256: String(data.apk_sha256) } : {};
   return {
+    ...check,
     describe: RELEASE_NOTE,
     edition_url: String(data.apk_path ?? ''),
     edition_force: 0,

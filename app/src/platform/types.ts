@@ -201,13 +201,18 @@ export interface Clipboard {
 }
 
 export type UpdateResult = { kind: 'started' } | { kind: 'failed'; reason: string };
+/** The release package's length in bytes and SHA-256 (hex), as the update check names them. */
+export interface PackageCheck {
+  size: number;
+  sha256: string;
+}
 export interface Updater {
   /**
    * Installs the release at `url`: the web build reloads itself at its newest version, Android
-   * downloads the package (reporting 0-100) and hands it to the system installer, iOS opens the
-   * store page. 'started' once the hand-over happened.
+   * downloads the package (reporting 0-100), checks it against `check` and hands it to the system
+   * installer, iOS opens the store page. 'started' once the hand-over happened.
    */
-  install(url: string, onProgress: (percent: number) => void): Promise<UpdateResult>;
+  install(url: string, onProgress: (percent: number) => void, check?: PackageCheck): Promise<UpdateResult>;
 }
 
 export interface Platform {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, storage } from '@/platform';
 import type { Shape } from '@/api/shape';
@@ -90,8 +92,10 @@ const goodsForm = (ids: Ids) => ({
   can_take: 10,
   summary: '<p>好养活</p>',
 });
-const voice = new Blob([new Uint8Array([0x4f, 0x67, 0x67, 0x53, ...new Array(60).fill(0)])], { type: 'audio/ogg' });
-const video = new Blob([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32, ...new Array(60).fill(0)])], { type: 'video/mp4' });
+// Recordings the server's container check takes: whole files of real recorders.
+const media = (name: string) => new Uint8Array(fs.readFileSync(path.join(import.meta.dirname, '../../../server/test/support/media', name)));
+const voice = new Blob([media('voice.ogg')], { type: 'audio/ogg' });
+const video = new Blob([media('video.mp4')], { type: 'video/mp4' });
 
 // In order: later cases use what earlier ones made (the picture, the order, the address).
 const CASES: Case[] = [
@@ -131,7 +135,8 @@ const CASES: Case[] = [
   {
     fn: userNelo.withdraw,
     as: BUYER,
-    args: async (_, mall) => [{ address: await addressOf(mall, SHOPPER), money: '1.00', pay_password: '123456', idempotency_key: 'api-withdraw' }],
+    // Withdrawals leave the mall: to a wallet of no user here.
+    args: () => [{ address: `0x${'5a'.repeat(20)}`, money: '1.00', pay_password: '123456', idempotency_key: 'api-withdraw' }],
   },
   { fn: goods.goodsList, args: () => [{ page: 1 }], keep: (data, ids) => (ids.goods = data.list.data[0].goods_id) },
   { fn: goods.goodsDetail, as: BUYER, args: (ids) => [ids.goods!] },

@@ -14,6 +14,7 @@ import {
   usePermissionNotice,
   type NoticeHandle,
 } from '@/common/permission';
+import { SCAN_CAMERA_BUSY, SCAN_DENIED, SCAN_FAILED, SCAN_NO_CAMERA, SCAN_UNAVAILABLE } from '@/common/scanProblem';
 import PermissionNotice from '@/components/PermissionNotice.vue';
 import { createFakePlatform } from '@test/fakes/platform';
 
@@ -200,6 +201,33 @@ describe('scanOnce', () => {
     expect(fake.permissions.requests).toEqual([]);
     expect(opened).toEqual([]);
     expect(fake.scanCalls).toHaveLength(1);
+  });
+
+  it.each`
+    result                                                                     | toast
+    ${{ kind: 'cancelled' }}                                                   | ${undefined}
+    ${{ kind: 'denied' }}                                                      | ${SCAN_DENIED}
+    ${{ kind: 'failed', reason: 'NotFoundError: Requested device not found' }} | ${SCAN_NO_CAMERA}
+    ${{ kind: 'failed', reason: 'NotReadableError: Could not start video' }}   | ${SCAN_CAMERA_BUSY}
+    ${{ kind: 'failed', reason: 'no camera access in this browser' }}          | ${SCAN_UNAVAILABLE}
+    ${{ kind: 'failed', reason: 'boom' }}                                      | ${SCAN_FAILED}
+  `('says why a scan read nothing: $result', async ({ result, toast }) => {
+    const { fake, handle } = setup('granted', CAMERA, 'ios');
+    fake.scans.push(result);
+    const onScanned = vi.fn();
+    await scanOnce({ notice: handle, onScanned });
+    expect(onScanned).not.toHaveBeenCalled();
+    expect(fake.toasts.at(-1)?.title).toBe(toast);
+  });
+
+  it('says the camera was refused when the Android question is answered no', async () => {
+    const { fake, handle } = setup('prompt', CAMERA);
+    const done = scanOnce({ notice: handle, onScanned: vi.fn() });
+    await flushPromises();
+    fake.permissions.answer('denied');
+    await done;
+    expect(fake.scanCalls).toHaveLength(0);
+    expect(fake.toasts.at(-1)?.title).toBe(SCAN_DENIED);
   });
 
   it('hands a cancelled scan to onOther, not onScanned', async () => {

@@ -10,6 +10,7 @@ import type {
   SystemName,
   ToastOptions,
   UpdateResult,
+  PackageCheck,
 } from '@/platform/types';
 import { routes } from '@/shell/pageTable';
 import { FakeGeocoder, FakeMapViews, FakeWebViews } from './map';
@@ -119,6 +120,7 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
   let clipboardText = '';
   const installs: string[] = [];
   const installAnswers: UpdateResult[] = [];
+  const installChecks: Array<PackageCheck | undefined> = [];
   const appState: ((active: boolean) => void)[] = [];
   const geocoder = new FakeGeocoder();
   const mapViews = new FakeMapViews();
@@ -177,8 +179,9 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
       },
     },
     updater: {
-      install: async (url, onProgress) => {
+      install: async (url, onProgress, check) => {
         installs.push(url);
+        installChecks.push(check);
         onProgress(50);
         return installAnswers.shift() ?? { kind: 'started' };
       },
@@ -211,6 +214,8 @@ export function createFakePlatform(options: { system?: SystemName; storage?: Rec
     /** Update packages handed to the installer, and scripted answers for the next installs. */
     installs,
     installAnswers,
+    /** The size and digest each install was handed. */
+    installChecks,
     get clipboard() {
       return clipboardText;
     },

@@ -59,6 +59,7 @@ vi.mock('@capacitor/app', () => ({
 const { nativePermissions } = await import('@/platform/native/permissions');
 const { nativeScanner } = await import('@/platform/native/scanner');
 const { appVersion, handleBackButton } = await import('@/platform/native/app');
+const { nativeUpdater } = await import('@/platform/native/updater');
 
 beforeEach(() => {
   Object.assign(plugins, { location: 'prompt', locationAfter: 'granted', barcodes: [], scanError: undefined, moduleAvailable: true, installStates: [] });
@@ -107,15 +108,38 @@ describe('native scanner', () => {
     expect(await nativeScanner('ios').scan()).toEqual(result);
   });
 
+  // The web view's own scanner, which reads the code where Play services cannot.
+  const inWebView = { scan: async () => ({ kind: 'ok', text: 'WEB-1' }) as const };
   it.each`
     states    | result
     ${[2, 4]} | ${{ kind: 'ok', text: 'ORD-2' }}
-    ${[2, 5]} | ${{ kind: 'failed', reason: 'barcode scanner module unavailable' }}
-    ${[3]}    | ${{ kind: 'failed', reason: 'barcode scanner module unavailable' }}
-  `('on Android, installs the scanner module first: progress $states', async ({ states, result }) => {
+    ${[2, 5]} | ${{ kind: 'ok', text: 'WEB-1' }}
+    ${[3]}    | ${{ kind: 'ok', text: 'WEB-1' }}
+  `('on Android, installs the scanner module first, else scans in the web view: progress $states', async ({ states, result }) => {
     Object.assign(plugins, { moduleAvailable: false, installStates: states, barcodes: [{ rawValue: 'ORD-2' }] });
-    expect(await nativeScanner('android').scan()).toEqual(result);
+    expect(await nativeScanner('android', inWebView).scan()).toEqual(result);
     expect(plugins.listeners.size).toBe(0);
+  });
+
+  it.each`
+    system       | result
+    ${'android'} | ${{ kind: 'ok', text: 'WEB-1' }}
+    ${'ios'}     | ${{ kind: 'failed', reason: 'Google Play services are not available' }}
+  `('a scan refused for want of Play services on $system', async ({ system, result }) => {
+    plugins.scanError = new Error('Google Play services are not available');
+    expect(await nativeScanner(system, inWebView).scan()).toEqual(result);
+  });
+});
+
+describe('native updater', () => {
+  it.each`
+    url                         | check                                    | reason
+    ${'http://mall.example/a'}  | ${{ size: 10, sha256: 'ab'.repeat(32) }} | ${'下载地址无效'}
+    ${'https://mall.example/a'} | ${undefined}                             | ${'安装包信息不完整'}
+    ${'https://mall.example/a'} | ${{ size: 0, sha256: 'ab'.repeat(32) }}  | ${'安装包信息不完整'}
+    ${'https://mall.example/a'} | ${{ size: 10, sha256: 'abc' }}           | ${'安装包信息不完整'}
+  `('on Android, hands no package to the installer from $url with $check', async ({ url, check, reason }) => {
+    expect(await nativeUpdater('android').install(url, () => undefined, check)).toEqual({ kind: 'failed', reason });
   });
 });
 

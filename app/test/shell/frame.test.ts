@@ -23,6 +23,8 @@ describe('screen frame', () => {
     expect(screen.find('.test-screen').exists()).toBe(true);
     expect(screen.find('.screen-bar').exists()).toBe(bar);
     if (bar) expect(screen.find('.van-nav-bar__title').text()).toBe(title);
+    // Below a notch or status bar, as the screens' own title bars are.
+    if (bar) expect(screen.find('.screen-bar').classes()).toContain('van-safe-area-top');
     expect(screen.find('.van-nav-bar__arrow').exists()).toBe(back);
     expect(screen.find('.screen-pull').exists()).toBe(pull);
   });

@@ -22,7 +22,9 @@ function checkOptions(command: Command, args: string[]): string[] {
   const end = args.indexOf('--');
   const head = end === -1 ? args : args.slice(0, end);
   for (const a of head) {
-    if (/^-[^\d]/.test(a) && !command.options?.includes(a)) throw new UsageError(`${command.name} has no option ${visible(a)}\n\n${commandHelp(command)}`);
+    // A declared option may carry its value after `=` (--size=1234).
+    if (/^-[^\d]/.test(a) && !command.options?.includes(a.split('=')[0]!))
+      throw new UsageError(`${command.name} has no option ${visible(a)}\n\n${commandHelp(command)}`);
   }
   return end === -1 ? args : [...head, ...args.slice(end + 1)];
 }

@@ -297,6 +297,9 @@ export interface AppVersionsTable {
   version_name: string;
   download_url: string;
   created_at: number;
+  /** the package's bytes and SHA-256 (hex), which the Android updater checks; null where not given */
+  package_size: number | null;
+  package_sha256: string | null;
 }
 
 export interface SettingsTable {
@@ -320,6 +323,8 @@ export interface IdempotencyKeysTable {
   key: string;
   outcome: string | null;
   created_at: number;
+  /** SHA-256 of the request's fields; null on keys claimed before it was kept */
+  fingerprint: string | null;
 }
 
 /** Order states: paid or not, shipped / handed over or not, received or not, open or done. */
@@ -443,6 +448,12 @@ export interface OperatorActionsTable {
   hash: string;
 }
 
+export interface ChatSigCutoffsTable {
+  user_id: number;
+  /** epoch seconds: chat signatures signed before it are refused */
+  not_before: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -477,6 +488,7 @@ export interface Database {
   operator_actions: OperatorActionsTable;
   credits: CreditsTable;
   reconciliations: ReconciliationsTable;
+  chat_sig_cutoffs: ChatSigCutoffsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,12 +1,14 @@
 import { inTransaction, type Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { fail, Failure, STATUS } from '../errors';
+import { endChatSignatures } from './chat-cutoffs';
 import { guardedCheck, LOGIN_PASSWORD_RULE, minutesLeft, resetAttempts } from './attempts';
-import { hashPassword, verifyPassword } from './passwords';
-import { newPayPasswordFields, PAY_PASSWORD_PATTERN } from './pay-password';
+import { dummyLoginHash, hashLoginPassword, hashPassword, loginHashOutdated, verifyPassword } from './passwords';
+import { PAY_PASSWORD_PATTERN } from './pay-password';
 import { hashToken } from './sessions';
 import { checkCode, consumeCode } from './sms';
-import { createUser, findUserByMobile } from '../repos/users';
+import { deleteUserSessions } from '../repos/sessions';
+import { createUser, findUserByMobile, replaceLoginPasswordHash, storeLoginPasswordHash, storePayPasswordHash } from '../repos/users';
 
 // Sign-in, registration and the two password resets. Every one of them proves the number with
 // an SMS code or the login password; none trusts a token for it.
@@ -26,7 +28,7 @@ export interface Registration {
 export async function registerUser(db: Db, r: Registration, now = Date.now()): Promise<User> {
   if (await findUserByMobile(db, r.mobile)) throw alreadyRegistered();
   const checked = await checkCode(db, r.mobile, 'register', r.smsCode, now);
-  const passwordHash = await hashPassword(r.password);
+  const passwordHash = await hashLoginPassword(r.password);
   try {
     return await inTransaction(db, async (tx) => {
       await consumeCode(tx, checked);
@@ -54,20 +56,18 @@ function refuseBlocked(user: User): void {
   if (user.blocked_at !== null) throw new Failure('账号已被停用，请联系客服', STATUS.forbidden);
 }
 
-let dummyHash: Promise<string> | null = null;
-
 export async function loginByPassword(db: Db, mobile: string, password: string, now = Date.now()): Promise<User> {
   const user = await findUserByMobile(db, mobile);
   const stored = user?.password_hash;
   if (!user || !stored) {
     // Same work as a real check, so the answer time does not tell whether the number has an account.
-    dummyHash ??= hashPassword('not a password');
-    await verifyPassword(password, await dummyHash);
+    await verifyPassword(password, await dummyLoginHash());
     throw wrongLogin();
   }
   const outcome = await guardedCheck(db, user.id, LOGIN_PASSWORD_RULE, () => verifyPassword(password, stored), now);
   if (outcome.ok) {
     refuseBlocked(user);
+    if (loginHashOutdated(stored)) await rehashLogin(db, user.id, stored, password);
     return user;
   }
   if (outcome.locked) {
@@ -75,6 +75,15 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
   }
   if ('busy' in outcome) throw new Failure('登录请求过于频繁，请稍后再试', STATUS.tooMany);
   throw wrongLogin();
+}
+
+/**
+ * Stores the password anew at the current cost, now that it is known to be right. Only over the
+ * hash it was checked against: a reset that came in between stays.
+ */
+async function rehashLogin(db: Db, userId: number, stored: string, password: string): Promise<void> {
+  const fresh = await hashLoginPassword(password);
+  await replaceLoginPasswordHash(db, userId, stored, fresh);
 }
 
 export interface Reset {
@@ -87,19 +96,20 @@ export interface Reset {
  * Sets a new login password and ends every session of the user except `keepToken` (the caller's
  * own, when the call came with one of this user's tokens).
  */
-export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | null, now = Date.now()): Promise<User> {
+export async function resetLoginPassword(db: Db, r: Reset, keepToken: string | null, now = Date.now()): Promise<{ user: User; chatCutoff: number }> {
   const user = await findUserByMobile(db, r.mobile);
   if (!user) throw notRegistered();
   const checked = await checkCode(db, r.mobile, 'login', r.smsCode, now);
-  const passwordHash = await hashPassword(r.password);
+  const passwordHash = await hashLoginPassword(r.password);
+  let chatCutoff = 0;
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
-    await tx.updateTable('users').set({ password_hash: passwordHash, login_fail_count: 0, login_locked_until: null }).where('id', '=', user.id).execute();
-    let sessions = tx.deleteFrom('sessions').where('user_id', '=', user.id);
-    if (keepToken) sessions = sessions.where('token_hash', '!=', hashToken(keepToken));
-    await sessions.execute();
+    await storeLoginPasswordHash(tx, user.id, passwordHash);
+    await deleteUserSessions(tx, user.id, keepToken ? hashToken(keepToken) : null);
+    // Chat signatures name the user, not a session: all of them end, the caller's app signs in anew.
+    chatCutoff = await endChatSignatures(tx, user.id, now);
   });
-  return user;
+  return { user, chatCutoff };
 }
 
 /** Sets the six-digit payment password and lifts a lock on it. */
@@ -111,7 +121,7 @@ export async function resetPayPassword(db: Db, r: Reset, now = Date.now()): Prom
   const hash = await hashPassword(r.password);
   await inTransaction(db, async (tx) => {
     await consumeCode(tx, checked);
-    await tx.updateTable('users').set(newPayPasswordFields(hash)).where('id', '=', user.id).execute();
+    await storePayPasswordHash(tx, user.id, hash);
   });
   return user;
 }

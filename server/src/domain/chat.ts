@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { badParam, fail, Failure, forbidden, notFound, STATUS } from '../errors';
+import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
   c2cThreads,
@@ -23,6 +23,7 @@ import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
 import { formatAmount } from '../values/money';
 import type { Urls } from '../urls';
+import { BIDI_CONTROL } from './text-marks';
 
 /** The sender of the mall group's notices: the operator, through the command line. */
 export const OPERATOR = 'administrator';
@@ -158,6 +159,7 @@ export function checkedText(value: unknown): string {
   // eslint-disable-next-line no-control-regex
   const text = value.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
   if (text === '') throw fail('不能发送空白消息');
+  if (BIDI_CONTROL.test(text)) throw badParam('text', '含有不允许的控制字符');
   if ([...text].length > TEXT_MAX) throw fail(`消息不能超过 ${TEXT_MAX} 字`);
   return text;
 }
@@ -202,7 +204,7 @@ async function checkedPayload(db: Db, me: string, type: string, payload: unknown
       return { goods_id: row.id, goods_name: row.goods_name, buy_price: formatAmount(row.price), imageName: row.image_name };
     }
     default:
-      throw badParam('type', '不支持的消息类型');
+      throw new ParamFailure('type', '不支持的消息类型', '');
   }
 }
 

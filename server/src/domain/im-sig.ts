@@ -29,18 +29,30 @@ function hmac(secretKey: string, identifier: string, appId: string, time: number
   return createHmac('sha256', secretKey).update(content).digest('base64');
 }
 
+function unpack(userSig: string): Record<string, unknown> | null {
+  if (userSig.length > 4096) return null;
+  try {
+    const packed = Buffer.from(userSig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '='), 'base64');
+    const doc: unknown = JSON.parse(inflateSync(packed, { maxOutputLength: 8192 }).toString('utf8'));
+    return doc && typeof doc === 'object' ? (doc as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The time a signature says it was made (epoch seconds); read it after verifyImUserSig said 'ok'. */
+export function imSigTime(userSig: string): number {
+  const time = unpack(userSig)?.['TLS.time'];
+  return Number.isSafeInteger(time) ? (time as number) : 0;
+}
+
 export type SigCheck = 'ok' | 'bad' | 'expired';
 
 /** Checks a signature made by imUserSig: the identity, the application, the HMAC and the expiry. */
 export function verifyImUserSig(appId: string, secretKey: string, identifier: string, userSig: string, nowSeconds: number): SigCheck {
-  if (!appId || !secretKey || !identifier || !userSig || userSig.length > 4096) return 'bad';
-  let doc: Record<string, unknown>;
-  try {
-    const packed = Buffer.from(userSig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '='), 'base64');
-    doc = JSON.parse(inflateSync(packed, { maxOutputLength: 8192 }).toString('utf8')) as Record<string, unknown>;
-  } catch {
-    return 'bad';
-  }
+  if (!appId || !secretKey || !identifier || !userSig) return 'bad';
+  const doc = unpack(userSig);
+  if (!doc) return 'bad';
   const time = doc['TLS.time'];
   const expire = doc['TLS.expire'];
   const sig = doc['TLS.sig'];

@@ -5,7 +5,7 @@ import { retryShortReversals } from './credits';
 import { purgeOperatorSessions } from './operator-sessions';
 import { purgeRateCounts } from './rate-counts';
 import { reconcileIfDue } from './reconcile';
-import { purgeExpiredSessions } from './sessions';
+import { purgeExpiredSessions } from '../repos/sessions';
 import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;

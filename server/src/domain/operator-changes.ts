@@ -40,19 +40,30 @@ export interface Release {
   code: number;
   name: string;
   url: string;
+  /** The package's length in bytes and SHA-256 (hex), which the Android updater checks. */
+  size: number | null;
+  sha256: string | null;
 }
 
 export async function publishRelease(db: Db, actor: Actor, r: Release): Promise<void> {
   await inTransaction(db, async (tx) => {
     await tx
       .insertInto('app_versions')
-      .values({ platform: r.platform, version_code: r.code, version_name: r.name, download_url: r.url, created_at: Date.now() })
+      .values({
+        platform: r.platform,
+        version_code: r.code,
+        version_name: r.name,
+        download_url: r.url,
+        package_size: r.size,
+        package_sha256: r.sha256,
+        created_at: Date.now(),
+      })
       .execute();
     await recordAction(tx, {
       actor,
       action: 'version.publish',
       object: `app:${r.platform}`,
-      after: { version_code: r.code, version_name: r.name, download_url: r.url },
+      after: { version_code: r.code, version_name: r.name, download_url: r.url, package_size: r.size, package_sha256: r.sha256 },
     });
   });
 }

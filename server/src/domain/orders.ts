@@ -1,7 +1,7 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import { AUDIT, DELIVERY, DELIVERY_STATUS, GOODS_TYPE, ORDER_STATUS, PAY_STATUS, SHELF, type DeliveryType, type Goods, type Order } from '../db/schema';
 import { fail, notFound, type Failure } from '../errors';
-import { once } from './idempotency';
+import { keyedOnce } from './idempotency';
 import { qrDataUrl } from './qrcode';
 import { move, SCENE, systemAccountId, userAccountId } from './ledger';
 import { verifyPayPassword } from './pay-password';
@@ -152,8 +152,11 @@ export async function payOrder(db: Db, buyerId: number, input: PayInput, now = D
   if (input.delivery === 0) throw fail('请选择配送方式');
   // Fields that need no database are checked before the password, so a slip costs no try.
   const pickup = input.delivery === DELIVERY.pickup ? checkPickup(input.pickup, now) : null;
-  await verifyPayPassword(db, buyerId, input.payPassword, now);
-  return once(db, buyerId, 'checkout', input.idempotencyKey, (tx) => placeOrder(tx, buyerId, input, pickup, now));
+  const { payPassword: _password, idempotencyKey, ...fields } = input;
+  return keyedOnce(db, { userId: buyerId, scope: 'checkout', key: idempotencyKey, fields }, async (inTx) => {
+    await verifyPayPassword(db, buyerId, input.payPassword, now);
+    return inTx((tx) => placeOrder(tx, buyerId, input, pickup, now));
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect';
+import { deleteSession, deleteUserSessions, insertSession, liveSessionUser, trimSessions } from '../repos/sessions';
 import { DAY_MS } from '../values/time';
 
 /** Only the hash is stored: a copy of the table does not hand out sessions. */
@@ -17,35 +18,23 @@ export const SESSIONS_PER_USER = 10;
 export async function createSession(db: Db, userId: number, days = 30, now = Date.now(), keep = SESSIONS_PER_USER): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + days * DAY_MS })
-    .execute();
-  const newest = db.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('token_hash').limit(keep);
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', tokenHash).where('token_hash', 'not in', newest).execute();
+  await insertSession(db, { tokenHash, userId, createdAt: now, expiresAt: now + days * DAY_MS });
+  await trimSessions(db, userId, tokenHash, keep, now);
   return token;
-}
-
-/** Sessions that have run out, for every user at once (the maintenance timer). */
-export async function purgeExpiredSessions(db: Db, now = Date.now()): Promise<number> {
-  const res = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
-  return Number(res.numDeletedRows);
 }
 
 /** The user id of a live session, or null for an unknown or expired token. */
 export async function lookupSession(db: Db, token: string, now = Date.now()): Promise<number | null> {
   // Real tokens are 43 characters; anything far off is not worth a query.
   if (!token || token.length > 128) return null;
-  const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).where('expires_at', '>', now).executeTakeFirst();
-  return row ? row.user_id : null;
+  return liveSessionUser(db, hashToken(token), now);
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  await deleteSession(db, hashToken(token));
 }
 
 /** Signs the user out everywhere (password change, account removal). */
 export async function revokeAllSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await deleteUserSessions(db, userId);
 }

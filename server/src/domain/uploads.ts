@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
 import type { Upload } from '../db/schema';
+import { insertUpload } from '../repos/uploads';
 import { sizedName, sizesOfStill } from './picture-sizes';
 
 export interface ImageKind {
@@ -73,11 +74,7 @@ export async function storePicture(
     const failed = writes.find((w) => w.status === 'rejected');
     if (failed) throw failed.reason;
     await syncDir(uploadsDir);
-    return await db
-      .insertInto('uploads')
-      .values({ stored_name: storedName, mime: picture.kind.mime, size: picture.bytes.length, owner_user_id: ownerUserId, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await insertUpload(db, { storedName, mime: picture.kind.mime, size: picture.bytes.length, ownerUserId, createdAt: now });
   } catch (err) {
     await Promise.all(written.map((f) => fs.rm(f, { force: true })));
     throw err;

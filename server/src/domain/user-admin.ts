@@ -1,7 +1,9 @@
 import type { Db } from '../db/connect';
 import type { UserUpdate } from '../db/schema';
 import { Failure, fail, forbidden, notFound, STATUS } from '../errors';
-import { findUserById } from '../repos/users';
+import { deleteUserSessions } from '../repos/sessions';
+import { countUserSessions, findUserById, setSupportFields } from '../repos/users';
+import { endChatSignatures } from './chat-cutoffs';
 import { recordAction } from './audit';
 import { actorLabel, can, type Actor } from './permissions';
 
@@ -53,12 +55,14 @@ export async function actOnUser(db: Db, actor: Actor, userId: number, action: Us
       change = { blocked_at: null, block_reason: '' };
     } else if (action === 'lift-login-lock') change = { login_fail_count: 0, login_locked_until: null };
     else if (action === 'lift-pay-lock') change = { pay_fail_count: 0, pay_locked_until: null };
-    if (Object.keys(change).length) await tx.updateTable('users').set(change).where('id', '=', userId).execute();
-    // A block ends every session at once, as ending them does.
-    const ended =
-      action === 'block' || action === 'end-sessions'
-        ? Number((await tx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows)
-        : 0;
+    if (Object.keys(change).length) await setSupportFields(tx, userId, change);
+    // A block ends every session at once, as ending them does: the app's and the chat's.
+    let ended = 0;
+    if (action === 'block' || action === 'end-sessions') {
+      ended = await countUserSessions(tx, userId);
+      await deleteUserSessions(tx, userId);
+      await endChatSignatures(tx, userId);
+    }
     await recordAction(tx, {
       actor: actorLabel(actor),
       action: AUDIT_NAME[action],

@@ -3,6 +3,13 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/connect';
 import type { Upload } from '../db/schema';
+import { Failure, STATUS } from '../errors';
+import { insertUpload } from '../repos/uploads';
+import { mediaSeconds, type TrackKind } from './media-parse';
+
+/** A voice message records at most 60 seconds; a second more for the recorder's rounding. */
+export const VOICE_MAX_SECONDS = 61;
+export const VIDEO_MAX_SECONDS = 300;
 
 export interface AudioKind {
   mime: string;
@@ -31,25 +38,43 @@ export function sniffVideo(buf: Buffer): AudioKind | null {
 
 /** Like pictures: a generated name, the file written before its row, the sender as owner. */
 export async function storeVoice(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffAudio(bytes), ownerUserId, now);
+  return storeMedia(db, uploadsDir, bytes, sniffAudio(bytes), 'audio', ownerUserId, now);
 }
 
 export async function storeVideo(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffVideo(bytes), ownerUserId, now);
+  return storeMedia(db, uploadsDir, bytes, sniffVideo(bytes), 'video', ownerUserId, now);
 }
 
-async function storeMedia(db: Db, uploadsDir: string, bytes: Buffer, kind: AudioKind | null, ownerUserId: number, now: number): Promise<Upload | null> {
+/**
+ * Checks that the file is the recording or video its first bytes claim: the whole container
+ * parses, with a track of that kind, and plays no longer than allowed. Anything else would be
+ * hosted on the mall's origin under a media type.
+ */
+export function checkMedia(bytes: Buffer, kind: AudioKind, track: TrackKind): void {
+  const what = track === 'audio' ? '语音' : '视频';
+  const seconds = mediaSeconds(bytes, kind.ext, track);
+  if (seconds === null) throw new Failure(`${what}文件已损坏或格式不正确`, STATUS.badParam);
+  const max = track === 'audio' ? VOICE_MAX_SECONDS : VIDEO_MAX_SECONDS;
+  if (seconds > max) throw new Failure(`${what}不能超过 ${track === 'audio' ? 60 : max} 秒`, STATUS.badParam);
+}
+
+async function storeMedia(
+  db: Db,
+  uploadsDir: string,
+  bytes: Buffer,
+  kind: AudioKind | null,
+  track: TrackKind,
+  ownerUserId: number,
+  now: number,
+): Promise<Upload | null> {
   if (!kind) return null;
+  checkMedia(bytes, kind, track);
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   await fs.mkdir(uploadsDir, { recursive: true });
   const target = path.join(uploadsDir, storedName);
   await fs.writeFile(target, bytes, { flag: 'wx' });
   try {
-    return await db
-      .insertInto('uploads')
-      .values({ stored_name: storedName, mime: kind.mime, size: bytes.length, owner_user_id: ownerUserId, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await insertUpload(db, { storedName, mime: kind.mime, size: bytes.length, ownerUserId, createdAt: now });
   } catch (err) {
     await fs.rm(target, { force: true });
     throw err;

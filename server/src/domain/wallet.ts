@@ -123,8 +123,12 @@ export interface WithdrawOutcome {
 }
 
 /** Like a transfer: the checks first, then the work that moves the amount into the pending account. */
+export const IN_MALL_WITHDRAWAL = '该地址是本商城的钱包，不能提现；给本商城用户请使用转账';
+
 export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest): Promise<(tx: Tx) => Promise<WithdrawOutcome>> {
   const address = walletAddressOf(req.address);
+  // Points meant for a wallet of this mall must not leave the mall through the operator.
+  if (await findUserByAddress(db, address)) throw fail(IN_MALL_WITHDRAWAL);
   const amount = parsePoints(req.money, '提现金额');
   if (amount < req.minAmount) throw badParamText(`提现金额不能低于 ${formatAmount(req.minAmount)}`);
   await checkPayPassword(db, user.id, req.payPassword);

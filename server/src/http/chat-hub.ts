@@ -2,13 +2,19 @@ import type { WebSocket } from 'ws';
 import type { Db } from '../db/connect';
 import { messageView } from '../domain/chat';
 import { allAfter, newestId, type ChatRow } from '../repos/chat';
+import { cutoffsFrom } from '../repos/chat-cutoffs';
 import type { Urls } from '../urls';
 
 export interface ChatSession {
   socket: WebSocket;
   user: string;
   urls: Urls;
+  /** the time its signature was made (epoch seconds) */
+  signedAt: number;
 }
+
+/** Close code of a session whose signature was ended (sign-out, new password, the operator). */
+export const CLOSE_SIGNED_OUT = 4002;
 
 /**
  * The open chat connections of this process. A message is pushed to every open session of its
@@ -19,6 +25,7 @@ export class ChatHub {
   private readonly sessions = new Map<string, Set<ChatSession>>();
   private readonly delivered = new Set<number>();
   private lastSeen = -1;
+  private cutoffsSeen = Math.floor(Date.now() / 1000);
   private timer: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
 
@@ -65,6 +72,25 @@ export class ChatHub {
     for (const user of new Set(users)) this.push(user, (s) => ({ op: 'message', message: messageView(row, s.user, s.urls) }));
   }
 
+  /** Closes the user's sessions signed before `notBefore` (epoch seconds). */
+  endSessions(user: string, notBefore: number): void {
+    for (const s of this.sessionsOf(user)) {
+      if (s.signedAt >= notBefore) continue;
+      this.remove(s);
+      s.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+    }
+  }
+
+  /** Applies the cutoffs other processes wrote (the operator's command line, other workers). */
+  async pollCutoffs(): Promise<void> {
+    // A look a little back: a cutoff written in the second of the last look is not missed.
+    const rows = await cutoffsFrom(this.db, this.cutoffsSeen - 2);
+    for (const row of rows) {
+      this.endSessions(String(row.user_id), row.not_before);
+      this.cutoffsSeen = Math.max(this.cutoffsSeen, row.not_before);
+    }
+  }
+
   /** Delivers what was stored elsewhere since the last look. */
   async poll(): Promise<void> {
     if (this.lastSeen < 0) this.lastSeen = await newestId(this.db);
@@ -79,7 +105,8 @@ export class ChatHub {
 
   start(intervalMs: number): void {
     const tick = () => {
-      this.polling ??= this.poll()
+      this.polling ??= Promise.all([this.poll(), this.pollCutoffs()])
+        .then(() => undefined)
         .catch(() => undefined)
         .finally(() => (this.polling = undefined));
     };

@@ -5,6 +5,7 @@ import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { configureHashGate } from '../domain/hash-gate';
+import { configureLoginCost } from '../domain/passwords';
 import { configurePictureGate } from '../domain/picture';
 import { startMaintenance } from '../domain/maintenance';
 import { STATUS } from '../errors';
@@ -106,6 +107,7 @@ export function fromLoopback(req: FastifyRequest): boolean {
 /** Security headers, the hashing cap, the dev endpoints' guard and (with `periodic`) the maintenance timer. */
 export async function installHardening(app: FastifyInstance, config: Config, periodic = true): Promise<void> {
   configureHashGate({ concurrency: config.hardening.hashConcurrency, waitMs: config.hardening.hashWaitMs });
+  configureLoginCost(config.hardening.loginScryptN);
   configurePictureGate({ concurrency: config.hardening.pictureConcurrency, waitMs: config.hardening.pictureWaitMs });
 
   const https = config.publicUrl?.startsWith('https:') ?? false;

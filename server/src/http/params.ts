@@ -1,4 +1,5 @@
 import { badParam, notFound, ParamFailure } from '../errors';
+import { BIDI_CONTROL } from '../domain/text-marks';
 
 /**
  * Parameter primitives. A route declares `{ name: p.int({ min: 1 }).default(1), ... }`; the
@@ -126,9 +127,6 @@ interface TextOptions {
 // Control characters other than tab and line breaks have no business in user text.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-// Bidirectional overrides and isolates turn the text after them around ("gnp.exe" shown for
-// "exe.png"): a nickname or a shop text could pose as something else.
-const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 // Zero-width and other invisible characters; inside a text they can be meant (emoji joiners),
 // but a text of nothing else looks empty.
 const INVISIBLE = /[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]/gu;

@@ -3,6 +3,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { optionalUser, requireUser } from './auth';
+import { BODY_LIMITS } from './bodies';
 import { envelope, Reply } from './envelope';
 import { badParam, ParamFailure, STATUS } from '../errors';
 import { readParams, type ParamsOf, type Schema } from './params';
@@ -41,6 +42,8 @@ export interface RouteDef<S extends Schema = Schema, A extends AuthMode = AuthMo
   params?: S;
   /** Accept one multipart file part named `file`. */
   upload?: boolean;
+  /** Read bodies up to BODY_LIMITS.large instead of the few KB every other route takes. */
+  largeBody?: boolean;
   /** Return the reply's `data`; throw a Failure to refuse. Return withMessage(data, text) for a message. */
   handler(ctx: RouteContext<ParamsOf<S>, UserFor<A>>): unknown;
 }
@@ -60,8 +63,10 @@ async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: R
   const input: Record<string, unknown> = Object.assign(Object.create(null), plainObject(req.query));
   let file: UploadedFile | null = null;
   if (req.isMultipart()) {
-    // The size and count limits are the multipart plugin's own (http/bodies.ts).
-    for await (const part of req.parts()) {
+    // The size and count limits are the multipart plugin's own (http/bodies.ts); a route that takes
+    // neither a file nor a large body reads short fields only.
+    const small = !def.upload && !def.largeBody;
+    for await (const part of req.parts(small ? { limits: { fieldSize: BODY_LIMITS.multipartField } } : {})) {
       if (part.type === 'file') {
         if (!def.upload || part.fieldname !== 'file' || file) {
           part.file.resume();
@@ -127,6 +132,7 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
       method: ['GET', 'POST'],
       url: `/api/${def.path}`,
       decompress: false,
+      ...(def.largeBody ? { bodyLimit: BODY_LIMITS.large } : {}),
       handler: (req: FastifyRequest, reply: FastifyReply) => app.mall.inFlight.run(() => handle(app, def, req, reply)),
     });
   }

@@ -1,5 +1,5 @@
-import { inTransaction, type Db } from '../db/connect';
-import type { User } from '../db/schema';
+import { inTransaction, type Db, type Tx } from '../db/connect';
+import type { User, UserUpdate } from '../db/schema';
 import { userAccountId } from './accounts';
 import { formatAmount } from '../values/money';
 import { formatTime } from '../values/time';
@@ -85,4 +85,34 @@ export async function findUserById(db: Db, userId: number): Promise<User | undef
 /** The profile screen's fields. */
 export async function setProfile(db: Db, userId: number, nickName: string, avatarFileId: number | null): Promise<void> {
   await db.updateTable('users').set({ nick_name: nickName, avatar_file_id: avatarFileId }).where('id', '=', userId).execute();
+}
+
+/** A new login password (hashed); the series of wrong tries on it starts over. */
+export async function storeLoginPasswordHash(db: Db | Tx, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash, login_fail_count: 0, login_locked_until: null }).where('id', '=', userId).execute();
+}
+
+/** The login hash at a new cost, only over the one it was checked against (a reset in between stays). */
+export async function replaceLoginPasswordHash(db: Db | Tx, userId: number, stored: string, fresh: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', userId).where('password_hash', '=', stored).execute();
+}
+
+/** A new payment password (hashed); a lock on it lifts. */
+export async function storePayPasswordHash(db: Db | Tx, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ pay_password_hash: hash, pay_fail_count: 0, pay_locked_until: null }).where('id', '=', userId).execute();
+}
+
+/** Support's change of a user's block or lock fields (domain/user-admin.ts decides which). */
+export async function setSupportFields(tx: Tx, userId: number, change: UserUpdate): Promise<void> {
+  await tx.updateTable('users').set(change).where('id', '=', userId).execute();
+}
+
+/** The user's live app sessions, to count what an action ends. */
+export async function countUserSessions(db: Db | Tx, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

@@ -56,7 +56,7 @@ export async function insertBookEntry(db: Db, userId: number, addUserId: number)
 /** "+12.50" / "-12.50": the sign says the direction, as the wallet screens show it. */
 const signed = (amount: number) => (amount > 0 ? `+${formatAmount(amount)}` : formatAmount(amount));
 
-/** The log of the user's wallet: its account's entries, read newest first off the account's log index. */
+/** The log of the user's wallet: its account's entries, read newest first (by time, then id) off the account's time index. */
 function walletLog(db: Db, userId: number) {
   return db.selectFrom('balance_log as l').where('l.account_id', '=', (eb) => eb.selectFrom('accounts as a').select('a.id').where('a.user_id', '=', userId));
 }
@@ -65,7 +65,7 @@ export function balanceLogQuery(db: Db, userId: number, direction: Direction, li
   let q = walletLog(db, userId).select(['l.id', 'l.amount', 'l.balance_after', 'l.scene', 'l.type', 'l.describe', 'l.ref', 'l.created_at']);
   if (direction === 'in') q = q.where('l.amount', '>', 0);
   if (direction === 'out') q = q.where('l.amount', '<', 0);
-  return q.orderBy('l.id', 'desc').limit(limit);
+  return q.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc').limit(limit);
 }
 
 /** The user's balance log, newest first; a withdrawal's entry names its state. */
@@ -99,6 +99,7 @@ export function transferLogQuery(db: Db, userId: number, limit = LOG_LIMIT) {
   return walletLog(db, userId)
     .select(['l.id', 'l.amount', 'l.describe', 'l.created_at'])
     .where('l.scene', 'in', [SCENE.transferOut, SCENE.transferIn])
+    .orderBy('l.created_at', 'desc')
     .orderBy('l.id', 'desc')
     .limit(limit);
 }

@@ -1,5 +1,7 @@
 import { loginByCode, loginByPassword, registerUser } from '../domain/account';
-import { createSession, revokeSession } from '../domain/sessions';
+import { endChatSignatures } from '../domain/chat-cutoffs';
+import { createSession, lookupSession, revokeSession } from '../domain/sessions';
+import { endChatConnections } from '../http/chat-socket';
 import { authLimit } from '../http/account-limits';
 import { tokenOf } from '../http/auth';
 import { withMessage } from '../http/envelope';
@@ -44,10 +46,13 @@ export default [
 
   route({
     path: 'passport/logout',
-    // Ends the session of the token sent; without one there is nothing to end.
+    // Ends the session of the token sent and the user's chat signatures; without one there is
+    // nothing to end.
     async handler({ req, db }) {
       const token = tokenOf(req);
+      const userId = token ? await lookupSession(db, token) : null;
       if (token) await revokeSession(db, token);
+      if (userId !== null) endChatConnections(req, userId, await endChatSignatures(db, userId));
       return withMessage(null, '已退出登录');
     },
   }),

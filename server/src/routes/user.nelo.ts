@@ -1,4 +1,4 @@
-import { once } from '../domain/idempotency';
+import { keyedOnce } from '../domain/idempotency';
 import { qrDataUrl } from '../domain/qrcode';
 import { addToBook, prepareTransfer, prepareWithdrawal } from '../domain/wallet';
 import { checksumAddress } from '../values/wallet-address';
@@ -31,7 +31,7 @@ export default [
     path: 'user.nelo/transferLog',
     auth: 'required',
     // The screen always asks for "all"; the parameter is read so a bad value is named.
-    params: { type: p.text({ max: 10 }).optional() },
+    params: { type: p.text({ max: 10 }).label('记录类型').optional() },
     async handler({ user, db }) {
       return { list: await transferLog(db, user.id) };
     },
@@ -65,9 +65,11 @@ export default [
       idempotency_key: p.text({ max: 64 }).optional(),
     },
     async handler({ user, db, params }) {
-      const work = await prepareTransfer(db, user, { address: params.address, money: params.money, payPassword: params.pay_password });
       // A repeated key (a second tap, a retry after a lost reply) answers the first transfer's outcome.
-      const outcome = await once(db, user.id, 'transfer', params.idempotency_key ?? null, work);
+      const keyed = { userId: user.id, scope: 'transfer', key: params.idempotency_key ?? null, fields: [params.address, params.money] };
+      const outcome = await keyedOnce(db, keyed, async (inTx) =>
+        inTx(await prepareTransfer(db, user, { address: params.address, money: params.money, payPassword: params.pay_password })),
+      );
       return withMessage(outcome, '转账成功');
     },
   }),
@@ -82,13 +84,17 @@ export default [
       idempotency_key: p.text({ max: 64 }).optional(),
     },
     async handler({ user, db, params, config }) {
-      const work = await prepareWithdrawal(db, user, {
-        address: params.address,
-        money: params.money,
-        payPassword: params.pay_password,
-        minAmount: config.withdrawMinAmount,
-      });
-      const outcome = await once(db, user.id, 'withdraw', params.idempotency_key ?? null, work);
+      const keyed = { userId: user.id, scope: 'withdraw', key: params.idempotency_key ?? null, fields: [params.address, params.money] };
+      const outcome = await keyedOnce(db, keyed, async (inTx) =>
+        inTx(
+          await prepareWithdrawal(db, user, {
+            address: params.address,
+            money: params.money,
+            payPassword: params.pay_password,
+            minAmount: config.withdrawMinAmount,
+          }),
+        ),
+      );
       return withMessage(outcome, '提现成功');
     },
   }),

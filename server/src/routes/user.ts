@@ -3,6 +3,7 @@ import { avatarFileId } from '../domain/profile';
 import { lookupSession } from '../domain/sessions';
 import { authLimit } from '../http/account-limits';
 import { tokenOf } from '../http/auth';
+import { endChatConnections } from '../http/chat-socket';
 import { withMessage } from '../http/envelope';
 import { p } from '../http/params';
 import { route } from '../http/route';
@@ -55,7 +56,8 @@ export default [
       const tokenUserId = token ? await lookupSession(db, token) : null;
       const owner = await findUserByMobile(db, params.mobile);
       const keep = owner && tokenUserId === owner.id ? token : null;
-      await resetLoginPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password }, keep);
+      const { user, chatCutoff } = await resetLoginPassword(db, { mobile: params.mobile, smsCode: params.sms_code, password: params.password }, keep);
+      endChatConnections(req, user.id, chatCutoff);
       return withMessage(null, '重置成功');
     },
   }),
@@ -74,7 +76,12 @@ export default [
   route({
     path: 'user/balanceLog',
     auth: 'required',
-    params: { type: p.oneOf(['all', 'in', 'out'] as const).default('all') },
+    params: {
+      type: p
+        .oneOf(['all', 'in', 'out'] as const)
+        .default('all')
+        .label('收支类型'),
+    },
     async handler({ user, db, params }) {
       return { list: await balanceLog(db, user.id, params.type) };
     },

@@ -1,21 +1,50 @@
+import { areaList } from '@vant/area-data';
 import type { Config } from '../config';
 import type { Tx } from '../db/connect';
 import { BANNER_PLACE } from '../db/schema';
-import { OPEN_CITIES } from './data';
+import { BANNERS, OPEN_CITIES } from './data';
+import type { PicturePool } from './pictures';
+
+/** The whole country's regions from the area data, the open cities (and what lies below them) served. */
+export async function seedRegions(tx: Tx, pictures: PicturePool): Promise<void> {
+  const open = new Set<number>();
+  for (const { province, city } of OPEN_CITIES) {
+    open.add(province);
+    open.add(city);
+  }
+  const rows: { id: number; name: string; level: number; parent_id: number | null; is_open: number }[] = [];
+  for (const [code, name] of Object.entries(areaList.province_list)) {
+    rows.push({ id: Number(code), name, level: 1, parent_id: null, is_open: open.has(Number(code)) ? 1 : 0 });
+  }
+  for (const [code, name] of Object.entries(areaList.city_list)) {
+    rows.push({ id: Number(code), name, level: 2, parent_id: Number(code.slice(0, 2) + '0000'), is_open: open.has(Number(code)) ? 1 : 0 });
+  }
+  for (const [code, name] of Object.entries(areaList.county_list)) {
+    const city = Number(code.slice(0, 4) + '00');
+    rows.push({ id: Number(code), name, level: 3, parent_id: city, is_open: open.has(city) ? 1 : 0 });
+  }
+  for (let i = 0; i < rows.length; i += 500)
+    await tx
+      .insertInto('regions')
+      .values(rows.slice(i, i + 500))
+      .execute();
+
+  // Each open region shows a promotion picture for a few seconds in the promotion chain.
+  let n = 0;
+  for (const row of rows.filter((r) => r.is_open)) {
+    const fileId = await pictures.file(`banner-${(n++ % BANNERS.length) + 1}.png`);
+    await tx.updateTable('regions').set({ promo_file_id: fileId, promo_seconds: 5 }).where('id', '=', row.id).execute();
+  }
+}
 
 /** Seconds each promotion picture of the demo stays up: the county step is the shortest. */
 const SECONDS = { province: 5, city: 5, county: 3 };
-
-interface Pictures {
-  file(name: string): Promise<number>;
-  url(name: string, publicUrl: string | null): Promise<string>;
-}
 
 /**
  * The promotion chain of the open cities: a drawn picture for each province and city (counties show
  * their city's), and the home banners that lead to the two map pickers and the province promotion.
  */
-export async function seedRegionPromotions(tx: Tx, pictures: Pictures, config: Config): Promise<void> {
+export async function seedRegionPromotions(tx: Tx, pictures: PicturePool, config: Config): Promise<void> {
   for (const { province, city } of OPEN_CITIES) {
     await tx
       .updateTable('regions')

@@ -1,12 +1,12 @@
 // Parameter names as the screens call the fields, for the messages users read. The English name
 // stays in the log. A route whose field means something else than below names it with
-// `.label('联系人')`; a name missing here reads as "提交的内容".
+// `.label('联系人')`; a name missing here reads as "提交的内容". `type` means something else on
+// every call, so each route labels it.
 
 export const FIELD_LABELS: Record<string, string> = {
   mobile: '手机号',
   password: '密码',
   sms_code: '验证码',
-  type: '验证码类型',
   nick_name: '昵称',
   nickName: '昵称',
   avatarUrl: '头像',

@@ -62,10 +62,23 @@ describe.each(engines)('admin commands (%s)', (engine) => {
   });
 
   it('publishes an app version', async () => {
-    const res = await admin(t, 'set-version', '116', '1.0.16', 'https://mall.example.com/app-1.0.16.apk');
+    const sha = 'c0'.repeat(32);
+    const res = await admin(t, 'set-version', '116', '1.0.16', 'https://mall.example.com/app-1.0.16.apk', '--size', '2048', '--sha256', sha);
     expect(res.code).toBe(0);
-    const rows = await t.db.selectFrom('app_versions').select(['platform', 'version_code', 'version_name', 'download_url']).execute();
-    expect(rows).toEqual([{ platform: 'android', version_code: 116, version_name: '1.0.16', download_url: 'https://mall.example.com/app-1.0.16.apk' }]);
+    const rows = await t.db
+      .selectFrom('app_versions')
+      .select(['platform', 'version_code', 'version_name', 'download_url', 'package_size', 'package_sha256'])
+      .execute();
+    expect(rows).toEqual([
+      {
+        platform: 'android',
+        version_code: 116,
+        version_name: '1.0.16',
+        download_url: 'https://mall.example.com/app-1.0.16.apk',
+        package_size: 2048,
+        package_sha256: sha,
+      },
+    ]);
   });
 
   it.each([

@@ -22,7 +22,7 @@ describe.each(engines)('audit trail (%s)', (engine) => {
     const commands = [
       ['open-region', `${province.name},${city.name}`],
       ['close-region', `${province.name},${city.name}`],
-      ['set-version', '120', '1.2.0', 'https://mall.example.com/a.apk'],
+      ['set-version', '120', '1.2.0', 'https://mall.example.com/a.apk', '--size', '2048', '--sha256', 'a'.repeat(64)],
       ['notice', '元旦活动'],
       ['purge-uploads'],
       ['add-operator', 'wang', 'reviewer'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MULTIPART_FIELD_BYTES } from '../../src/http/bodies';
+import { BODY_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/http/bodies';
 import { fail } from '../../src/errors';
 import { p } from '../../src/http/params';
 import { route } from '../../src/http/route';
@@ -18,6 +18,12 @@ const probes = [
       kind: p.code([10, 20]).optional(),
     },
     handler: ({ params }) => params,
+  }),
+  route({
+    path: 'test.probe/large',
+    largeBody: true,
+    params: { text: p.text({ max: 200_000 }).optional() },
+    handler: ({ params }) => ({ length: params.text?.length ?? 0 }),
   }),
   route({
     path: 'test.probe/refuse',
@@ -113,10 +119,38 @@ describe.each(engines)('envelope and error mapping (%s)', (engine) => {
     expect(res.json()).toEqual({ status: 200, message: 'success', data: { page: 1 } });
   });
 
-  it('refuses an over-long multipart text field instead of cutting it short', async () => {
-    const long = multipartBody({ bytes: Buffer.from('x') }, { name: 'x'.repeat(MULTIPART_FIELD_BYTES + 1) });
+  it.each([
+    ['a route without a file', BODY_LIMITS.multipartField + 1],
+    ['any route', MULTIPART_FIELD_BYTES + 1],
+  ])('refuses an over-long multipart text field on %s instead of cutting it short', async (_label, bytes) => {
+    const long = multipartBody({ bytes: Buffer.from('x') }, { name: 'x'.repeat(bytes) });
     const res = await t.app.inject({ method: 'POST', url: '/api/test.probe/echo', headers: { 'content-type': long.contentType }, payload: long.payload });
     expect(res.json()).toEqual({ status: 413, message: '名称过长', data: null });
+  });
+
+  const json = (bytes: number) => JSON.stringify({ text: 'x'.repeat(bytes - 11) });
+  const form = (bytes: number) => `text=${'x'.repeat(bytes - 5)}`;
+  it.each([
+    ['JSON within the small limit', 'ping', 'application/json', json(BODY_LIMITS.json), 200],
+    ['JSON over it', 'ping', 'application/json', json(BODY_LIMITS.json + 1), 413],
+    ['a form within the small limit', 'ping', 'application/x-www-form-urlencoded', form(BODY_LIMITS.form), 200],
+    ['a form over it', 'ping', 'application/x-www-form-urlencoded', form(BODY_LIMITS.form + 1), 413],
+    [
+      'JSON of many keys under the old 2 MB',
+      'ping',
+      'application/json',
+      JSON.stringify(Object.fromEntries(Array.from({ length: 150_000 }, (_, i) => [`k${i}`, 1]))),
+      413,
+    ],
+    ['a large body where the route takes one', 'test.probe/large', 'application/json', json(150_000), 200],
+    ['a large form where the route takes one', 'test.probe/large', 'application/x-www-form-urlencoded', form(150_000), 200],
+    ['over the large limit', 'test.probe/large', 'application/json', json(BODY_LIMITS.large + 1), 413],
+  ])('reads %s or refuses it before parsing', async (_label, path, contentType, payload, status) => {
+    expect(Buffer.byteLength(payload)).toBeGreaterThan(0);
+    const res = await t.app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': contentType }, payload });
+    const body = res.json();
+    expect(body.status).toBe(status);
+    if (status === 413) expect(body.message).toBe('请求内容过大');
   });
 
   it('accepts a POST with a JSON content type and no body', async () => {

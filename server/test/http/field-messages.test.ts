@@ -59,3 +59,16 @@ describe.each(engines)('nicknames (%s)', (engine) => {
     expect(row.nick_name).toBe('老王');
   });
 });
+
+describe.each(engines)('the field `type` (%s)', (engine) => {
+  const t = withApp(engine);
+
+  it.each([
+    ['indexdata/getSmsCode', { mobile: '13800000001', type: 'forget' }, '验证码类型不正确'],
+    ['user/balanceLog', { type: 'sideways' }, '收支类型不正确'],
+    ['user.nelo/transferLog', { type: 'x'.repeat(11) }, '记录类型不能超过 10 个字'],
+  ])('is named as %s means it', async (path, data, message) => {
+    const { token } = await makeUser(t.db);
+    expect(await call(t.app, path, { data, token })).toMatchObject({ status: 400, message });
+  });
+});

@@ -197,10 +197,10 @@ describe.each(engines)('list query plans (%s)', (engine) => {
     ...(['all', 'in', 'out'] as const).map((direction): Case => [
       `balance log, ${direction}`,
       (db) => balanceLogQuery(db, 1, direction),
-      'balance_log_account_idx',
+      'balance_log_account_time_idx',
       true,
     ]),
-    ['transfer log', (db) => transferLogQuery(db, 1), 'balance_log_account_idx', true],
+    ['transfer log', (db) => transferLogQuery(db, 1), 'balance_log_account_time_idx', true],
     ['wallet address book', (db) => bookListQuery(db, 1), 'address_book_user_idx', true],
     ['a conversation, newest page', (db) => threadPageQuery(db, 'c2c:1:2', undefined, 21), 'chat_messages_thread', true],
     ['a conversation, older page', (db) => threadPageQuery(db, 'c2c:1:2', 500, 21), 'chat_messages_thread', true],

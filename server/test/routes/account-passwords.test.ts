@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LOGIN_SCRYPT_N, testConfig } from '../../src/config';
 import { PAY_PASSWORD_RULE } from '../../src/domain/attempts';
+import { hashPassword } from '../../src/domain/passwords';
 import { verifyPayPassword } from '../../src/domain/pay-password';
 import { createSession } from '../../src/domain/sessions';
 import type { Envelope } from '../../src/http/envelope';
@@ -152,5 +154,45 @@ describe.each(engines)('login and payment passwords (%s)', (engine) => {
       const res = await call(t.app, path, { form: { mobile: '13600000000', sms_code: '123456', password: '123456' } });
       expect(res.message).toBe('该手机号未注册，请先注册');
     }
+  });
+});
+
+describe.each(engines)('the login password hash cost (%s)', (engine) => {
+  // The server's own default cost, which the other suites lower to stay quick.
+  const t = withApp(engine, { hardening: { ...testConfig().hardening, loginScryptN: LOGIN_SCRYPT_N } });
+  const sms = smsAtT0(t);
+  const costOf = async (userId: number) => {
+    const row = await t.db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+    return row.password_hash!.split('$').slice(0, 4).join('$');
+  };
+  const login = (mobile: string, password: string) => call(t.app, 'passport/appLogin', { form: { mobile, sms_code: '', password } });
+
+  it('stores new passwords at N 2^17, r 8, p 1 and redoes an older hash at the next right sign-in only', async () => {
+    expect(LOGIN_SCRYPT_N).toBe(2 ** 17);
+    const { user } = await makeUser(t.db);
+    // A hash at the old cost, as accounts made before the raise hold it.
+    await t.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword('old-secret') })
+      .where('id', '=', user.id)
+      .execute();
+    expect(await costOf(user.id)).toBe('scrypt$16384$8$1');
+    expect((await login(user.mobile, 'wrong-one')).status).not.toBe(200);
+    expect(await costOf(user.id)).toBe('scrypt$16384$8$1');
+    expect((await login(user.mobile, 'old-secret')).status).toBe(200);
+    expect(await costOf(user.id)).toBe('scrypt$131072$8$1');
+    expect((await login(user.mobile, 'old-secret')).status).toBe(200);
+
+    const code = await codeFor(t.app, sms, user.mobile, 'login');
+    await call(t.app, 'user/setPassword', { form: { mobile: user.mobile, sms_code: code, password: 'new-secret' } });
+    expect(await costOf(user.id)).toBe('scrypt$131072$8$1');
+  });
+
+  it('keeps the payment password at its cost', async () => {
+    const { user } = await makeUser(t.db);
+    const code = await codeFor(t.app, sms, user.mobile, 'login');
+    await call(t.app, 'user/setPayPassword', { form: { mobile: user.mobile, sms_code: code, password: '123456' } });
+    const row = await t.db.selectFrom('users').select('pay_password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row.pay_password_hash!.split('$').slice(0, 4).join('$')).toBe('scrypt$16384$8$1');
   });
 });

@@ -4,21 +4,23 @@ import type { WebSocket } from 'ws';
 import { SEND_MAX } from '../../src/domain/chat';
 import { imUserSig } from '../../src/domain/im-sig';
 import { solidPng } from '../../src/domain/png';
+import { createSession } from '../../src/domain/sessions';
 import { storeImage } from '../../src/domain/uploads';
 import { ChatHub } from '../../src/http/chat-hub';
 import { insertMessage, markRead, unreadCounts } from '../../src/repos/chat';
 import { CHAT_PATH, CLOSE, FRAMES_PER_SECOND } from '../../src/http/chat-socket';
 import { storeVideo, storeVoice } from '../../src/domain/voice-uploads';
+import { captureSms } from '../support/account-helpers';
 import { admin } from '../support/admin';
 import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from '../support/helpers';
 import { goods, picture, regions, shop } from '../support/fixtures';
+import { media } from '../support/media-fixtures';
 
 type Event = Record<string, any>;
 
-/** The first bytes of an MP4 file: a box size, then "ftyp" and the brand. */
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(52, 0)]);
-/** The first bytes of a WebM recording (the EBML header), as MediaRecorder writes it. */
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
+const MP4 = media('video.mp4');
+/** A voice message as the web view's MediaRecorder writes it. */
+const WEBM = media('recorder-voice.webm');
 
 /** A chat connection that answers requests by their seq and keeps what the server pushes. */
 class Client {
@@ -119,6 +121,57 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const { client } = await signedIn(token);
     expect((await client.ask('conversations')).op).toBe('conversations');
     expect(user.id).toBe(Number(creds.userID));
+    // Only the operations the service defines run, whatever else a frame names.
+    for (const op of ['unknown', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(await client.ask(op), op).toMatchObject({ op: 'error', status: 400, message: '不支持的操作' });
+    }
+    expect((await client.ask('ping')).op).toBe('ping');
+  });
+
+  describe("ending a user's chat with his sessions", () => {
+    const ways: Array<[string, (user: { mobile: string; id: number }, token: string) => Promise<void>]> = [
+      [
+        'signing out',
+        async (_user, token) => {
+          expect((await call(t.app, 'passport/logout', { token })).status).toBe(200);
+        },
+      ],
+      [
+        'a new password',
+        async (user, token) => {
+          const sms = captureSms(t.app);
+          await call(t.app, 'indexdata/getSmsCode', { data: { mobile: user.mobile, type: 'login' } });
+          const res = await call(t.app, 'user/setPassword', { form: { mobile: user.mobile, sms_code: sms.last(user.mobile)!, password: 'new-secret' }, token });
+          expect(res.status).toBe(200);
+        },
+      ],
+      [
+        'the operator ending his sessions',
+        async (user) => {
+          expect((await admin(t, 'end-sessions', user.mobile)).code).toBe(0);
+          // Another process wrote it: this server finds it on its next look.
+          await t.app.chatHub.pollCutoffs();
+        },
+      ],
+    ];
+    it.each(ways)('%s closes his open chat and refuses his older signatures', async (_label, end) => {
+      const { user, token } = await makeUser(t.db);
+      const old = (await call(t.app, 'indexdata/getImUserSign', { token })).data;
+      const { client } = await signedIn(token);
+      const bystander = await makeUser(t.db);
+      const { client: other } = await signedIn(bystander.token);
+
+      await end(user, token);
+      expect(await client.closed).toBe(CLOSE.expired);
+      const again = await connect();
+      expect(await again.ask('login', { userID: old.userID, userSig: old.userSig })).toMatchObject({ op: 'error', status: 401 });
+      expect(await again.closed).toBe(CLOSE.expired);
+      expect((await other.ask('ping')).op).toBe('ping');
+
+      // Signed in again at once, the new signature is good.
+      const { client: back } = await signedIn(await createSession(t.db, user.id));
+      expect((await back.ask('ping')).op).toBe('ping');
+    });
   });
 
   it('checks signatures made before a restart: the key is kept in the database', async () => {
@@ -271,13 +324,15 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       ['a text at the limit', { type: 'text', payload: { text: '字'.repeat(1000) } }, { op: 'send' }],
       ['a text over it', { type: 'text', payload: { text: '字'.repeat(1001) } }, { op: 'error', message: '消息不能超过 1000 字' }],
       ['blanks only', { type: 'text', payload: { text: ' \n ' } }, { op: 'error', message: '不能发送空白消息' }],
+      ['a direction override', { type: 'text', payload: { text: '\u202eexe.png' } }, { op: 'error', status: 400, message: '消息内容含有不允许的控制字符' }],
+      ['a direction isolate', { type: 'text', payload: { text: '看\u2067这个\u2069' } }, { op: 'error', status: 400, message: '消息内容含有不允许的控制字符' }],
       [
         'his own picture',
         { type: 'image', payload: { fileId: mine!.id } },
         { op: 'send', message: { payload: { url: expect.stringMatching(/\/uploads\//) } } },
       ],
       ["someone else's picture", { type: 'image', payload: { fileId: theirs!.id } }, { op: 'error', message: '图片不存在' }],
-      ['an unknown type', { type: 'html', payload: { html: '<script>' } }, { op: 'error', status: 400 }],
+      ['an unknown type', { type: 'html', payload: { html: '<script>' } }, { op: 'error', status: 400, message: '不支持的消息类型' }],
       [
         'his own voice',
         { type: 'sound', payload: { fileId: voice!.id, seconds: 3 } },
@@ -319,6 +374,11 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
     const row = await t.db.selectFrom('uploads').selectAll().where('id', '=', ok.data.fileInfo.file_id).executeTakeFirstOrThrow();
     expect(row.owner_user_id).toBe(user.id);
     expect(await upload(solidPng(2, 2, [1, 2, 3]))).toMatchObject({ status: 400 });
+    // The recording's first bytes in front of anything else are not a recording.
+    expect(await upload(Buffer.concat([WEBM.subarray(0, 64), Buffer.from('<html>any file at all</html>')]))).toMatchObject({
+      status: 400,
+      message: '语音文件已损坏或格式不正确',
+    });
     const anon = multipartBody({ bytes: WEBM });
     expect(
       (await t.app.inject({ method: 'POST', url: '/api/im/uploadVoice', headers: { 'content-type': anon.contentType }, payload: anon.payload })).json().status,

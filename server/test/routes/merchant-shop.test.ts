@@ -95,7 +95,7 @@ describe.each(engines)('shop application and review (%s)', (engine) => {
 
   it.each([
     ['an unknown referrer', { referee_phone: '13600000000' }, '推荐人手机号未注册，请核对后重新输入'],
-    ['a short phone', { phone: '0551123' }, '联系电话必须是 11 位号码'],
+    ['a short phone', { phone: '0551123' }, '联系号码必须是 11 位号码'],
     ['an empty name', { shop_name: '' }, '店铺名称不能为空'],
     ['a long summary', { summary: '好'.repeat(201) }, '店铺简介不能超过 200 个字'],
     ['a region that does not exist', { region: '安徽省,杭州市,西湖区' }, '所在区域不是有效的省、市、区'],

@@ -54,10 +54,26 @@ describe.each(engines)('orders under concurrency (%s)', (engine) => {
     const m = await makeMarket(t);
     const buyer = await makeBuyer(t.db);
     const key = 'double-tap-0001';
-    // Four at once: the payment password lets no more than five tries be checked at the same time.
-    const results = await Promise.all(Array.from({ length: 4 }, () => pay(t, buyer, m.goods.pickup, { delivery: 20, idempotency_key: key })));
-    expect(results.map((r) => r.message)).toEqual(Array(4).fill('支付成功'));
+    // Ten at once, past the five password tries that may be checked at the same moment.
+    const results = await Promise.all(Array.from({ length: 10 }, () => pay(t, buyer, m.goods.pickup, { delivery: 20, idempotency_key: key })));
+    expect(results.map((r) => r.message)).toEqual(Array(10).fill('支付成功'));
     expect(new Set(results.map((r) => r.data.order_id)).size).toBe(1);
+    expect(await t.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
+    expect(await balanceOfUser(t.db, buyer.user.id)).toBe(1000_00 - 12_50);
+  });
+
+  it.each([
+    ['another count', { goodsNum: 2 }],
+    ['another delivery', { delivery: 10 }],
+    ['another remark', { remark: '不要辣' }],
+  ])('refuses a key already used for an order of %s, and moves nothing', async (_label, change) => {
+    const m = await makeMarket(t);
+    const buyer = await makeBuyer(t.db);
+    const key = 'reused-key-0001';
+    const first = await pay(t, buyer, m.goods.pickup, { delivery: 20, idempotency_key: key });
+    expect(first.status).toBe(200);
+    const again = await pay(t, buyer, m.goods.pickup, { delivery: 20, ...change, idempotency_key: key });
+    expect(again).toMatchObject({ status: 500, message: '该请求编号已用于另一笔内容不同的交易，请重新提交' });
     expect(await t.db.selectFrom('orders').select('id').execute()).toHaveLength(1);
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(1000_00 - 12_50);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { admin } from '../support/admin';
-import { call, engines, withApp } from '../support/helpers';
+import { call, engines, testApp, withApp } from '../support/helpers';
 
 describe.each(engines)('indexdata/getVision (%s)', (engine) => {
   const t = withApp(engine, { appLatestCode: 115, appLatestVersion: '1.0.15', appDownloadUrl: 'https://mall.example.com/app.apk' });
@@ -12,20 +12,53 @@ describe.each(engines)('indexdata/getVision (%s)', (engine) => {
     expect(res).toMatchObject({ status: 200, data: { vision: 115, code: '1.0.15', apk_path: 'https://mall.example.com/app.apk' } });
   });
 
+  const SHA = 'ab'.repeat(32);
+  const pkg = ['--size', '31457280', '--sha256', SHA];
+
   it('answers the release published last for the named platform only', async () => {
-    expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk')).toBe(0);
-    expect(await publish('117', '1.0.17', 'https://mall.example.com/a117.apk')).toBe(0);
+    expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk', ...pkg)).toBe(0);
+    expect(await publish('117', '1.0.17', 'https://mall.example.com/a117.apk', `--size=1234`, `--sha256=${SHA.toUpperCase()}`)).toBe(0);
     expect(await publish('116', '1.0.16', 'https://mall.example.com/', 'web')).toBe(0);
     expect((await call(t.app, 'indexdata/getVision/platform=android')).data).toEqual({
       vision: 117,
       code: '1.0.17',
       apk_path: 'https://mall.example.com/a117.apk',
+      apk_size: 1234,
+      apk_sha256: SHA,
     });
     expect((await call(t.app, 'indexdata/getVision/platform=web')).data).toMatchObject({ vision: 116 });
     expect((await call(t.app, 'indexdata/getVision/platform=ios')).data).toMatchObject({ vision: 115 });
     // A release pulled back: publishing the older one again makes it the offered one.
-    expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk')).toBe(0);
-    expect((await call(t.app, 'indexdata/getVision/platform=android')).data).toMatchObject({ vision: 116 });
+    expect(await publish('116', '1.0.16', 'https://mall.example.com/a116.apk', ...pkg)).toBe(0);
+    expect((await call(t.app, 'indexdata/getVision/platform=android')).data).toMatchObject({ vision: 116, apk_size: 31457280 });
+  });
+
+  it.each([
+    ['an http package for Android', ['118', '1.0.18', 'http://mall.example.com/a.apk', ...pkg], 'must be https'],
+    ['an http page for iOS', ['118', '1.0.18', 'http://apps.example.com/mall', 'ios'], 'must be https'],
+    ['a platform the app never names', ['118', '1.0.18', 'https://mall.example.com/a.apk', 'Android', ...pkg], 'platform must be one of'],
+    ['an Android package without its size and digest', ['118', '1.0.18', 'https://mall.example.com/a.apk'], 'needs --size'],
+    ['a digest of the wrong length', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', 'abc'], '--sha256 must be'],
+    ['a size of nothing', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '0', '--sha256', SHA], '--size must be'],
+  ])('refuses %s and publishes nothing', async (_label, argv, message) => {
+    const res = await admin(t, 'set-version', ...argv);
+    expect(res.code).toBe(2);
+    expect(res.err).toContain(message);
+    expect(await t.db.selectFrom('app_versions').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers the configured package check until a release is published', async () => {
+    const configured = await testApp(engine, {
+      appLatestCode: 115,
+      appDownloadUrl: 'https://mall.example.com/app.apk',
+      appDownloadSize: 99,
+      appDownloadSha256: SHA,
+    });
+    try {
+      expect((await call(configured.app, 'indexdata/getVision/platform=android')).data).toMatchObject({ apk_size: 99, apk_sha256: SHA });
+    } finally {
+      await configured.close();
+    }
   });
 
   it.each(['windows', '', '..%2Fandroid'])('refuses the platform "%s" with an envelope', async (name) => {

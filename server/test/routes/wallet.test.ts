@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { admin } from '../support/admin';
 import type { Db } from '../../src/db/connect';
 import { credit, SCENE, systemAccountId, userAccountId } from '../../src/domain/ledger';
+import { IN_MALL_WITHDRAWAL } from '../../src/domain/wallet';
 import { checksumAddress, shortAddress } from '../../src/values/wallet-address';
 import { LOG_LIMIT } from '../../src/repos/wallet';
 import { setPayPassword } from '../support/account-helpers';
@@ -147,14 +148,20 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const a = await payer(t.db, 10_000);
     const b = await payer(t.db, 0);
     const form = { address: addressOf(b), money: '30', idempotency_key: 'tap-0000000001' };
-    // Four at once: the password check admits no more than five tries of one user at the same moment.
-    const together = await Promise.all(Array.from({ length: 4 }, () => transfer(t, a, form)));
+    // Ten at once, past the five password tries of one user that may be checked at the same moment.
+    const together = await Promise.all(Array.from({ length: 10 }, () => transfer(t, a, form)));
     const later = await transfer(t, a, form);
     const ids = new Set([...together, later].map((r) => r.data?.transfer_id));
     expect([...together, later].every((r) => r.status === 200 && r.message === '转账成功')).toBe(true);
     expect(ids.size).toBe(1);
     expect(await balance(t.db, b)).toBe(3000);
 
+    // The key of that transfer with another amount or recipient is refused, not answered.
+    const c = await payer(t.db, 0);
+    for (const other of [{ money: '31' }, { address: addressOf(c) }]) {
+      expect(await transfer(t, a, { ...form, ...other })).toMatchObject({ status: 500, message: '该请求编号已用于另一笔内容不同的交易，请重新提交' });
+    }
+    expect(await balance(t.db, c)).toBe(0);
     // A fresh key is a new transfer; a malformed one is refused before anything moves.
     expect((await transfer(t, a, { ...form, idempotency_key: 'tap-0000000002' })).status).toBe(200);
     expect(await transfer(t, a, { ...form, idempotency_key: 'bad key!' })).toMatchObject({ status: 400 });
@@ -192,6 +199,24 @@ describe.each(engines)('wallet (%s)', (engine) => {
     expect((await logOf(t, a, 'out')).map((e) => e.money)).toEqual(['-5.00']);
     expect((await logOf(t, b)).map((e) => e.money)).toEqual(['+5.00']);
     expect(await call(t.app, 'user/balanceLog', { token: a.token, data: { type: 'sideways' } })).toMatchObject({ status: 400 });
+  });
+
+  it('lists the log newest first by the time of the move, also where backdated entries were written later', async () => {
+    const a = await payer(t.db, 0);
+    const day = 86_400_000;
+    const now = Date.now();
+    // Written in this order: today, a week back, an hour ago, a week back again.
+    const entries: Array<[string, number]> = [
+      ['今天', now],
+      ['七天前', now - 7 * day],
+      ['一小时前', now - 3_600_000],
+      ['七天前又一笔', now - 7 * day],
+    ];
+    await t.db.transaction().execute(async (tx) => {
+      const account = await userAccountId(tx, a.user.id);
+      for (const [describe, at] of entries) await credit(tx, account, 100, { scene: SCENE.topUp, type: 30, describe }, at);
+    });
+    expect((await logOf(t, a)).map((e) => e.describe)).toEqual(['今天', '一小时前', '七天前又一笔', '七天前']);
   });
 
   it(`answers only the newest ${LOG_LIMIT} log entries of a long-lived wallet`, async () => {
@@ -292,6 +317,22 @@ describe.each(engines)('wallet (%s)', (engine) => {
     const a = await payer(t.db, 10_000);
     const form = { address: `0x${'ef'.repeat(20)}`, money: '10', pay_password: PAY, ...change };
     expect(await call(t.app, 'user.nelo/neloWithdraw', { token: a.token, form })).toMatchObject({ message });
+    expect(await balance(t.db, a)).toBe(10_000);
+    expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ["another user's", false],
+    ["one's own", true],
+  ])('refuses a withdrawal to %s wallet of this mall, in any case of letters, pointing to transfers', async (_label, own) => {
+    const a = await payer(t.db, 10_000);
+    const b = await payer(t.db, 0);
+    const address = addressOf(own ? a : b)
+      .toUpperCase()
+      .replace('0X', '0x');
+    const res = await call(t.app, 'user.nelo/neloWithdraw', { token: a.token, form: { address, money: '10', pay_password: PAY } });
+    expect(res).toMatchObject({ status: 500, message: IN_MALL_WITHDRAWAL });
+    expect(res.message).toContain('转账');
     expect(await balance(t.db, a)).toBe(10_000);
     expect(await t.db.selectFrom('withdrawals').selectAll().execute()).toEqual([]);
   });

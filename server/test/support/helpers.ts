@@ -13,7 +13,7 @@ import type { User } from '../../src/db/schema';
 import type { Envelope } from '../../src/http/envelope';
 import type { RouteDef } from '../../src/http/route';
 import { credit, SCENE, userAccountId } from '../../src/domain/ledger';
-import { hashPassword } from '../../src/domain/passwords';
+import { hashLoginPassword } from '../../src/domain/passwords';
 import { createSession } from '../../src/domain/sessions';
 import { createUser } from '../../src/repos/users';
 
@@ -177,7 +177,7 @@ export async function makeUser(db: Db, opts: { mobile?: string; nickName?: strin
   const user = await createUser(db, {
     mobile,
     nickName: opts.nickName,
-    passwordHash: opts.password ? await hashPassword(opts.password) : null,
+    passwordHash: opts.password ? await hashLoginPassword(opts.password) : null,
   });
   if (opts.balance) {
     await db.transaction().execute(async (tx) => {

@@ -36,10 +36,13 @@ export interface ManagedGoods {
   audit_reason?: string;
 }
 
-/** "已售：3 ｜ 库存：8" followed by the parameter values joined by "/" (a blank keeps them apart from the stock). */
+/**
+ * "已售：3 ｜ 库存：8" followed by the parameter values joined by "/". The values get a bar of their
+ * own: after a mere blank "库存：1 2小时" reads as a stock of 12.
+ */
 export function salesLine(g: ManagedGoods): string {
   const values = (g.describe ?? []).map((d) => d.parameterValue ?? '').join('/');
-  return `已售：${g.goods_sales ?? ''} ｜ 库存：${g.stock_total ?? ''}${values ? ` ${values}` : ''}`;
+  return `已售：${g.goods_sales ?? ''} ｜ 库存：${g.stock_total ?? ''}${values ? ` ｜ ${values}` : ''}`;
 }
 
 export const firstPicture = (g: ManagedGoods): string => g.goods_images?.[0]?.preview_url ?? '';

@@ -1,5 +1,6 @@
 import { BarcodeFormat, BarcodeScanner, GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode-scanning';
 import type { ScanResult, Scanner } from '../types';
+import { webScanner } from '../web/scanner';
 
 const INSTALL_WAIT_MS = 120000;
 
@@ -26,12 +27,19 @@ async function ensureModule(): Promise<boolean> {
   });
 }
 
-/** The ML Kit scanner with its own full-screen interface. */
-export function nativeScanner(system: 'android' | 'ios' | 'web'): Scanner {
+/** A fault of Google Play services rather than of the scan: phones without them scan in the web view. */
+const PLAY_SERVICES = /google play|play services|GooglePlayServices|module/i;
+
+/**
+ * The ML Kit scanner with its own full-screen interface. On Android it is a module of Google Play
+ * services; where they are missing (common in the mall's market) or cannot install it, the web
+ * view's own camera scanner reads the code, as in the browser build.
+ */
+export function nativeScanner(system: 'android' | 'ios' | 'web', fallback: Scanner = webScanner): Scanner {
   return {
     async scan(options = {}): Promise<ScanResult> {
       try {
-        if (system === 'android' && !(await ensureModule())) return { kind: 'failed', reason: 'barcode scanner module unavailable' };
+        if (system === 'android' && !(await ensureModule().catch(() => false))) return fallback.scan(options);
         // No formats: ML Kit reads every kind it knows.
         const { barcodes } = await BarcodeScanner.scan({ formats: options.kinds === 'any' ? [] : [BarcodeFormat.QrCode] });
         const text = barcodes[0]?.rawValue ?? barcodes[0]?.displayValue;
@@ -40,6 +48,7 @@ export function nativeScanner(system: 'android' | 'ios' | 'web'): Scanner {
         const message = messageOf(err);
         if (/cancel/i.test(message)) return { kind: 'cancelled' };
         if (/denied|permission/i.test(message)) return { kind: 'denied' };
+        if (system === 'android' && PLAY_SERVICES.test(message)) return fallback.scan(options);
         return { kind: 'failed', reason: message };
       }
     },

@@ -10,7 +10,9 @@ const MAX_DECODE_SIDE = 720;
 function refusal(err: unknown): ScanResult {
   const name = err instanceof Error || (err && typeof err === 'object' && 'name' in err) ? String((err as { name: unknown }).name) : '';
   if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return { kind: 'denied' };
-  return { kind: 'failed', reason: err instanceof Error ? err.message || name : String(err) };
+  // The error's name tells a missing camera (NotFoundError) from a busy one (NotReadableError).
+  const message = err instanceof Error ? err.message : String(err);
+  return { kind: 'failed', reason: name && !message.includes(name) ? `${name}: ${message}` : message || name };
 }
 
 function buildView(): { root: HTMLElement; video: HTMLVideoElement; close: HTMLButtonElement } {

@@ -92,19 +92,25 @@ describe('goods form rules', () => {
   });
 });
 
+/** The publish screen with a name, a price, the first second-level category and one parameter. */
+async function publishForm(name: string, price: string, param: [string, string]) {
+  const h = await open('pages/release/release');
+  let id = 40;
+  h.backend.on('upload/image', () => ({ status: 200, data: { fileInfo: { file_id: ++id, preview_url: `u${id}` } } }));
+  await fill(h, { goods_name: name, goods_price: price });
+  await h.tap('请选择');
+  h.screen()
+    .findComponent({ name: 'VanPicker' })
+    .vm.$emit('confirm', { selectedOptions: [CATEGORIES[0], CATEGORIES[0]!.children[0]] });
+  await h.tap('添加');
+  await fill(h, { parameterName: param[0], parameterValue: param[1] });
+  await h.tap('.popup-confirm');
+  return h;
+}
+
 describe('publish screen', () => {
   it('sends a complete form with the parameters, the shipping choice and the pictures in grid order', async () => {
-    const h = await open('pages/release/release');
-    let id = 40;
-    h.backend.on('upload/image', () => ({ status: 200, data: { fileInfo: { file_id: ++id, preview_url: `u${id}` } } }));
-    await fill(h, { goods_name: '拉面', goods_price: '18.5' });
-    await h.tap('请选择');
-    h.screen()
-      .findComponent({ name: 'VanPicker' })
-      .vm.$emit('confirm', { selectedOptions: [CATEGORIES[0], CATEGORIES[0]!.children[0]] });
-    await h.tap('添加');
-    await fill(h, { parameterName: '规格', parameterValue: '大碗' });
-    await h.tap('.popup-confirm');
+    const h = await publishForm('拉面', '18.5', ['规格', '大碗']);
     const pick: PickResult = {
       kind: 'ok',
       images: ['a', 'b', 'c'].map((n) => ({ blob: new Blob([n]), name: `${n}.png`, url: `blob:${n}` })),
@@ -130,6 +136,18 @@ describe('publish screen', () => {
       summary: '',
     });
     expect(h.fake.toasts.at(-1)?.title).toBe('添加成功');
+  });
+
+  it.each([
+    [['服务类商品'], 20, 10],
+    [['服务类商品', '实物类商品'], 10, 20],
+  ])('the type chips %j send goods type %i and can_take %i', async (chips, goodsType, canTake) => {
+    const h = await publishForm('洗车', '30', ['时长', '1小时']);
+    h.fake.picks.push({ kind: 'ok', images: [{ blob: new Blob(['a']), name: 'a.png', url: 'blob:a' }] });
+    await h.tap('.upload-grid .upload-add');
+    for (const chip of chips) await h.tap(chip);
+    await h.tap('.goods-submit');
+    expect(h.backend.callsTo('shop.index/addGoods')[0]!.body).toMatchObject({ goods_type: goodsType, can_take: canTake });
   });
 
   it('offers "添加" while there are fewer than three parameters and refuses an empty one', async () => {

@@ -52,6 +52,17 @@ describe('update check on each showing of the home screen', () => {
     expect(app.screen().text()).toContain('修复已知问题');
   });
 
+  it('hands the package size and digest on to the installer when the check names them', async () => {
+    const sha = 'ab'.repeat(32);
+    const app = await openHome({
+      status: 200,
+      data: { vision: 116, code: '1.0.16', apk_path: 'https://mall.example.com/a.apk', apk_size: 2048, apk_sha256: sha },
+    });
+    expect(JSON.parse(app.fake.nav.current!.query.obj ?? '')).toMatchObject({ edition_size: 2048, edition_sha256: sha });
+    await app.tap('立即更新');
+    expect(app.fake.installChecks).toEqual([{ size: 2048, sha256: sha }]);
+  });
+
   it('checks again when the dialog is closed, so a higher version keeps being offered', async () => {
     const app = await openHome(release(116));
     await app.tap('以后再说');

@@ -50,7 +50,9 @@ describe('goods management tabs', () => {
   it('labels tabs with their counts, empty brackets before the counts came', () => {
     expect(TABS.map((t) => tabLabel(t, COUNTS))).toEqual(['已上架(12)', '审核中(1)', '未通过(0)', '已下架(3)']);
     expect(tabLabel(TABS[0]!, {})).toBe('已上架()');
-    expect(salesLine(goods(1))).toBe('已售：2 ｜ 库存：7 大/红');
+    expect(salesLine(goods(1))).toBe('已售：2 ｜ 库存：7 ｜ 大/红');
+    expect(salesLine({ goods_id: 1, goods_sales: 0, stock_total: 1, describe: [{ parameterValue: '2小时' }] })).toBe('已售：0 ｜ 库存：1 ｜ 2小时');
+    expect(salesLine({ goods_id: 1, goods_sales: 0, stock_total: 1, describe: [] })).toBe('已售：0 ｜ 库存：1');
   });
 });
 

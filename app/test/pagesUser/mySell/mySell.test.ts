@@ -51,6 +51,8 @@ describe('sales list', () => {
     expect(h.backend.callsTo('shop.index/orderlist').map((c) => [c.method, c.body])).toEqual([['POST', { dataType: 'all', page: 1, search: '' }]]);
     const cards = h.screen().findAll('.order-card');
     expect(cards.map((c) => c.find('.order-card-heading').text())).toEqual(['林小满 | NO1', 'NO2', '林小满 | NO3']);
+    // The number is an element of its own that the nickname's ellipsis never cuts.
+    expect(cards.map((c) => c.find('.order-card-tail').text())).toEqual(['NO1', 'NO2', 'NO3']);
     expect(cards.map((c) => c.find('.order-card-controls').text())).toEqual(['去发货', '去核销', '去核销']);
     expect(h.screen().find('.order-list-end').text()).toBe('没有更多了');
     await cards[1]!.find('.order-button').trigger('click');

@@ -54,6 +54,16 @@ describe('merchant centre', () => {
     expect(h.backend.callsTo('shop.index/orderConut').at(-1)!.query).toEqual({ start_date: '2024-03-01', end_date: '2024-03-07' });
   });
 
+  it('opens the calendar at the current month, every month drawn', async () => {
+    const h = await open('pagesUser/shopInfo/shopInfo', '.centre-counters');
+    const calendar = h.screen().findComponent({ name: 'VanCalendar' });
+    expect(calendar.props('lazyRender')).toBe(false);
+    const scrolled = vi.spyOn(calendar.vm as unknown as { scrollToDate(d: Date): void }, 'scrollToDate').mockImplementation(() => undefined);
+    calendar.vm.$emit('opened');
+    // The last day it offers is today.
+    expect(scrolled.mock.calls).toEqual([[calendar.props('maxDate')]]);
+  });
+
   it('leaves the card empty without a shop', async () => {
     const h = await open('pagesUser/shopInfo/shopInfo', '.centre-counters', { shop: [] });
     expect(h.screen().find('.centre-name').text()).toBe('');

@@ -85,7 +85,7 @@ describe('web scanner view', () => {
     error                                                              | result
     ${new DOMException('Permission denied', 'NotAllowedError')}        | ${{ kind: 'denied' }}
     ${new DOMException('insecure', 'SecurityError')}                   | ${{ kind: 'denied' }}
-    ${new DOMException('Requested device not found', 'NotFoundError')} | ${{ kind: 'failed', reason: 'Requested device not found' }}
+    ${new DOMException('Requested device not found', 'NotFoundError')} | ${{ kind: 'failed', reason: 'NotFoundError: Requested device not found' }}
   `('camera answer $error.name gives $result.kind', async ({ error, result }) => {
     camera(error);
     expect(await scanWithCamera()).toEqual(result);

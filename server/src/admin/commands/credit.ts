@@ -5,7 +5,7 @@ import { CREDIT_STATE } from '../../db/schema';
 import { balanceOf, findUserByMobile } from '../../repos/users';
 import { asUsage, needArgs, UsageError, type Command } from '../command';
 
-/** Takes `--key K` out of the arguments, wherever it stands. */
+/** Takes `--key K` or `--key=K` out of the arguments, wherever it stands. */
 function takeKey(args: string[]): { key: string | null; rest: string[] } {
   const rest: string[] = [];
   let key: string | null = null;
@@ -14,7 +14,8 @@ function takeKey(args: string[]): { key: string | null; rest: string[] } {
     if (a === '--key') {
       key = args[++i] ?? '';
       if (!key) throw new UsageError('--key needs a value');
-    } else rest.push(a);
+    } else if (a.startsWith('--key=')) key = a.slice('--key='.length);
+    else rest.push(a);
   }
   return { key, rest };
 }

@@ -6,6 +6,7 @@ import { completeDueCommand } from './orders';
 import { reconcileCommand } from './reconcile';
 import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
+import { endSessionsCommand } from './sessions';
 import { listPendingCommand, reviewCommands } from './reviews';
 import { setVersionCommand } from './version';
 import { withdrawalCommands } from './withdrawals';
@@ -24,4 +25,5 @@ export const commands: Command[] = [
   reconcileCommand,
   addOperatorCommand,
   verifyAuditCommand,
+  endSessionsCommand,
 ];

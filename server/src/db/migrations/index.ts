@@ -14,6 +14,10 @@ import * as useListIndexes from './2026-12-24-1500-use-list-indexes';
 import * as listChangeNotify from './2026-12-24-1600-list-change-notify';
 import * as operators from './2026-12-30-0100-operators';
 import * as moneyDesk from './2026-12-30-0200-money-desk';
+import * as chatSigCutoffs from './2026-12-30-0510-chat-sig-cutoffs';
+import * as idempotencyFingerprint from './2026-12-30-0520-idempotency-fingerprint';
+import * as balanceLogTime from './2026-12-30-0530-balance-log-time';
+import * as releaseChecksums from './2026-12-30-0540-release-checksums';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -35,4 +39,8 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-1600-list-change-notify': listChangeNotify,
   '2026-12-30-0100-operators': operators,
   '2026-12-30-0200-money-desk': moneyDesk,
+  '2026-12-30-0510-chat-sig-cutoffs': chatSigCutoffs,
+  '2026-12-30-0520-idempotency-fingerprint': idempotencyFingerprint,
+  '2026-12-30-0530-balance-log-time': balanceLogTime,
+  '2026-12-30-0540-release-checksums': releaseChecksums,
 };

@@ -12,7 +12,7 @@ import { route } from '../../http/route';
 export default [
   route({
     path: 'indexdata/getSmsCode',
-    params: { mobile: p.mobile(), type: p.oneOf(CODE_TYPES) },
+    params: { mobile: p.mobile(), type: p.oneOf(CODE_TYPES).label('验证码类型') },
     async handler(ctx) {
       const { params, db, services, log } = ctx;
       // The answer tells whether the number has an account, so it is budgeted like a sign-in.

@@ -1,3 +1,4 @@
+import { signingTime } from '../../domain/chat-cutoffs';
 import { imUserIdOf } from '../../domain/im-account';
 import { imSigning } from '../../domain/im-keys';
 import { imUserSig } from '../../domain/im-sig';
@@ -14,7 +15,7 @@ export default [
       return {
         sdkAppID: appId,
         userID,
-        userSig: imUserSig(appId, key, userID, Math.floor(Date.now() / 1000)),
+        userSig: imUserSig(appId, key, userID, await signingTime(db, user.id)),
       };
     },
   }),

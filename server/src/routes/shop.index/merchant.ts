@@ -48,7 +48,7 @@ const shopFields = {
   shop_name: p.text({ min: 1, max: 30 }),
   summary: p.text({ min: 1, max: 200 }).label('店铺简介'),
   shop_hours: p.text({ min: 1, max: 50 }),
-  phone: phone11(),
+  phone: phone11().label('联系号码'),
   address: p.text({ max: 100 }).default('').label('店铺地址'),
   longitude: p.number({ min: -180, max: 180 }).optional(),
   latitude: p.number({ min: -90, max: 90 }).optional(),
@@ -116,6 +116,7 @@ export default [
   route({
     path: 'shop.index/addGoods',
     auth: 'required',
+    largeBody: true,
     params: goodsFields,
     async handler({ db, user, params }) {
       const shop = await approvedShopOf(db, user.id);
@@ -127,6 +128,7 @@ export default [
   route({
     path: 'shop.index/editGoods',
     auth: 'required',
+    largeBody: true,
     params: { goods_id: p.id(), ...goodsFields },
     async handler({ db, user, params }) {
       const shop = await approvedShopOf(db, user.id);

@@ -1,0 +1,17 @@
+import { actOnUser } from '../../domain/user-admin';
+import { findUserByMobile } from '../../repos/users';
+import { asUsage, needArgs, UsageError, type Command } from '../command';
+
+export const endSessionsCommand: Command = {
+  name: 'end-sessions',
+  usage: 'end-sessions <mobile>',
+  summary: 'sign a user out everywhere: his app sessions and chat connections end (running servers within a second)',
+  async run({ db, actor, out }, args) {
+    needArgs(args, 1, this.usage);
+    const user = await findUserByMobile(db, args[0]!);
+    if (!user) throw new UsageError(`no user with mobile ${args[0]}`);
+    // The console's support action: audited, and the same rule whoever ends them.
+    await asUsage(() => actOnUser(db, actor, user.id, 'end-sessions'));
+    out(`sessions of user ${user.id} (${user.mobile}) ended`);
+  },
+};
