@@ -22,7 +22,6 @@ function checkOptions(command: Command, args: string[]): string[] {
   const end = args.indexOf('--');
   const head = end === -1 ? args : args.slice(0, end);
   for (const a of head) {
-    // A declared option may carry its value after `=` (--size=1234).
     if (/^-[^\d]/.test(a) && !command.options?.includes(a.split('=')[0]!))
       throw new UsageError(`${command.name} has no option ${visible(a)}\n\n${commandHelp(command)}`);
   }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import os from 'node:os';
 import type { Db, Tx } from '../db/connect';
 import type { OperatorAction } from '../db/schema';
+import { actionsFrom, insertAction, lastAction } from '../repos/audit';
 import { lockKey } from '../repos/locks';
 import { actorLabel, type Actor } from './permissions';
 
@@ -71,7 +72,7 @@ export async function recordAction(tx: Tx, input: ActionInput, now = Date.now())
   if (!tx.isTransaction) throw new Error('recordAction must run inside the transaction of the change it records');
   // Appends one at a time, so two changes never chain to the same previous row.
   await lockKey(tx, AUDIT_LOCK);
-  const last = await tx.selectFrom('operator_actions').select(['seq', 'hash']).orderBy('seq', 'desc').limit(1).executeTakeFirst();
+  const last = await lastAction(tx);
   const content: Content = {
     seq: last ? Number(last.seq) + 1 : 1,
     at: now,
@@ -85,7 +86,7 @@ export async function recordAction(tx: Tx, input: ActionInput, now = Date.now())
   };
   const prev = last?.hash ?? GENESIS_HASH;
   const row = { ...content, prev_hash: prev, hash: rowHash(prev, content) };
-  return tx.insertInto('operator_actions').values(row).returningAll().executeTakeFirstOrThrow();
+  return insertAction(tx, row);
 }
 
 export type ChainCheck = { ok: true; rows: number; head: string } | { ok: false; rows: number; brokenAt: number; problem: string };
@@ -96,7 +97,7 @@ export async function verifyChain(db: Db, batch = 1000): Promise<ChainCheck> {
   let expectedSeq = 1;
   let rows = 0;
   for (;;) {
-    const page = await db.selectFrom('operator_actions').selectAll().where('seq', '>=', expectedSeq).orderBy('seq').limit(batch).execute();
+    const page = await actionsFrom(db, expectedSeq, batch);
     for (const r of page) {
       const seq = Number(r.seq);
       if (seq !== expectedSeq) return { ok: false, rows, brokenAt: expectedSeq, problem: `row ${expectedSeq} is missing (next is ${seq})` };

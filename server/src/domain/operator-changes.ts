@@ -1,10 +1,13 @@
 import type { Config } from '../config';
 import { inTransaction, type Db } from '../db/connect';
+import { insertRelease, type Release } from '../repos/app-versions';
 import { setRegionOpen, setRegionPromotion, type RegionRow } from '../repos/regions';
 import { recordAction } from './audit';
 import { postNotice, type ChatSettings } from './chat';
+import { endChatSignatures } from './chat-cutoffs';
 import { runMaintenance } from './maintenance';
 import type { Actor } from './permissions';
+import { revokeAllSessions } from './sessions';
 
 // Changes operators make to the mall beyond reviews and money (regions, releases, the mall
 // notice, the purge), each with its row in the audit trail, written in the same transaction.
@@ -35,35 +38,14 @@ export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uplo
   });
 }
 
-export interface Release {
-  platform: string;
-  code: number;
-  name: string;
-  url: string;
-  /** The package's length in bytes and SHA-256 (hex), which the Android updater checks. */
-  size: number | null;
-  sha256: string | null;
-}
-
-export async function publishRelease(db: Db, actor: Actor, r: Release): Promise<void> {
+export async function publishRelease(db: Db, actor: Actor, platform: string, r: Release): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await tx
-      .insertInto('app_versions')
-      .values({
-        platform: r.platform,
-        version_code: r.code,
-        version_name: r.name,
-        download_url: r.url,
-        package_size: r.size,
-        package_sha256: r.sha256,
-        created_at: Date.now(),
-      })
-      .execute();
+    await insertRelease(tx, platform, r);
     await recordAction(tx, {
       actor,
       action: 'version.publish',
-      object: `app:${r.platform}`,
-      after: { version_code: r.code, version_name: r.name, download_url: r.url, package_size: r.size, package_sha256: r.sha256 },
+      object: `app:${platform}`,
+      after: { version_code: r.code, version_name: r.name, download_url: r.url, size: r.size, sha256: r.sha256 },
     });
   });
 }
@@ -81,4 +63,13 @@ export async function purgeNow(db: Db, config: Config, actor: Actor) {
   const result = await runMaintenance(db, config);
   await inTransaction(db, (tx) => recordAction(tx, { actor, action: 'maintenance.purge', object: 'uploads', after: result }));
   return result;
+}
+
+/** Signs a user out everywhere: his app sessions and chat signatures end. */
+export async function endUserSessions(db: Db, actor: Actor, user: { id: number; mobile: string }, client = ''): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await revokeAllSessions(tx, user.id);
+    await endChatSignatures(tx, user.id);
+    await recordAction(tx, { actor, action: 'user.end_sessions', object: `user:${user.id}`, after: { mobile: user.mobile }, client });
+  });
 }

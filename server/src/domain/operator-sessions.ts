@@ -1,6 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db, Tx } from '../db/connect';
 import { OPERATOR_STATE, type Operator } from '../db/schema';
+import {
+  deleteOperatorSession,
+  deleteOperatorSessions,
+  deleteStaleOperatorSessions,
+  insertOperatorSession,
+  sessionWithOperator,
+  touchOperatorSession,
+} from '../repos/operator-sessions';
 import { isRole, type Role } from './permissions';
 import { hashToken } from './sessions';
 
@@ -22,18 +30,14 @@ export interface SessionOperator {
 
 export async function createOperatorSession(db: Db | Tx, operatorId: number, client: string, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('operator_sessions')
-    .values({
-      token_hash: hashToken(token),
-      operator_id: operatorId,
-      created_at: now,
-      last_seen_at: now,
-      expires_at: now + ABSOLUTE_MS,
-      client: client.slice(0, 80),
-    })
-    .execute();
+  await insertOperatorSession(db, {
+    token_hash: hashToken(token),
+    operator_id: operatorId,
+    created_at: now,
+    last_seen_at: now,
+    expires_at: now + ABSOLUTE_MS,
+    client: client.slice(0, 80),
+  });
   return token;
 }
 
@@ -53,40 +57,29 @@ export type SessionLookup = { operator: SessionOperator } | { operator: null; re
 export async function lookupOperatorSession(db: Db, token: string, idleMs: number, now = Date.now()): Promise<SessionLookup> {
   if (!token || token.length > 128) return { operator: null, reason: 'missing' };
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('operator_sessions as s')
-    .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.last_seen_at', 's.expires_at', 'o.id', 'o.name', 'o.display_name', 'o.role', 'o.state', 'o.must_change_password'])
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await sessionWithOperator(db, hash);
   if (!row) return { operator: null, reason: 'expired' };
   const lastSeen = Number(row.last_seen_at);
   if (now >= Number(row.expires_at) || now - lastSeen >= idleMs || row.state !== OPERATOR_STATE.active || !isRole(row.role)) {
-    await db.deleteFrom('operator_sessions').where('token_hash', '=', hash).execute();
+    await deleteOperatorSession(db, hash);
     return { operator: null, reason: 'expired' };
   }
-  if (now - lastSeen >= TOUCH_EVERY_MS) await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute();
+  if (now - lastSeen >= TOUCH_EVERY_MS) await touchOperatorSession(db, hash, now);
   return { operator: { id: row.id, name: row.name, display_name: row.display_name, role: row.role, must_change_password: row.must_change_password === 1 } };
 }
 
 /** Console sessions past their age or idle limit, for the maintenance round. */
 export async function purgeOperatorSessions(db: Db, idleMs: number, now = Date.now()): Promise<number> {
-  const res = await db
-    .deleteFrom('operator_sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', now - idleMs)]))
-    .executeTakeFirst();
-  return Number(res.numDeletedRows);
+  return deleteStaleOperatorSessions(db, idleMs, now);
 }
 
 export async function endOperatorSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(token)).execute();
+  await deleteOperatorSession(db, hashToken(token));
 }
 
 /** Ends every session of an operator, or all but the caller's own. */
 export async function endOperatorSessions(db: Db | Tx, operatorId: number, keepToken?: string): Promise<void> {
-  let q = db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId);
-  if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken));
-  await q.execute();
+  await deleteOperatorSessions(db, operatorId, keepToken ? hashToken(keepToken) : undefined);
 }
 
 export const sessionOperatorOf = (o: Operator): SessionOperator | null =>

@@ -3,7 +3,19 @@ import type { Config } from '../config';
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import { OPERATOR_STATE, type Operator } from '../db/schema';
 import { fail, Failure, STATUS } from '../errors';
-import { activeAdmins, findOperatorById, findOperatorByName, missingOperator, operatorRecord } from '../repos/operators';
+import {
+  acceptTotpStep,
+  activeAdmins,
+  clearRunOutLock,
+  findOperatorById,
+  findOperatorByName,
+  insertOperator,
+  lockOperator,
+  missingOperator,
+  operatorRecord,
+  reserveSignInTry,
+  updateOperator,
+} from '../repos/operators';
 import { LOGIN_PASSWORD_RULE, minutesLeft } from './attempts';
 import { recordAction } from './audit';
 import { lockKey } from '../repos/locks';
@@ -74,19 +86,15 @@ export async function addOperator(
   const now = Date.now();
   const row = await inTransaction(db, async (tx) => {
     if (await findOperatorByName(tx, name)) throw fail(`账号 ${name} 已存在`);
-    const created = await tx
-      .insertInto('operators')
-      .values({
-        name,
-        display_name: displayName,
-        role,
-        password_hash: passwordHash,
-        totp_secret: sealTotp(config, name, totpSecret),
-        must_change_password: opts.mustChange === false ? 0 : 1,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const created = await insertOperator(tx, {
+      name,
+      display_name: displayName,
+      role,
+      password_hash: passwordHash,
+      totp_secret: sealTotp(config, name, totpSecret),
+      must_change_password: opts.mustChange === false ? 0 : 1,
+      created_at: now,
+    });
     await recordAction(tx, { actor, action: 'operator.add', object: `operator:${name}`, after: { name, display_name: displayName, role }, client }, now);
     return created;
   });
@@ -118,20 +126,8 @@ export async function signInOperator(
     throw wrongSignIn();
   }
   // A lock that has run out starts a fresh series; then one try is reserved before any compare.
-  await db
-    .updateTable('operators')
-    .set({ login_fail_count: 0, login_locked_until: null })
-    .where('id', '=', op.id)
-    .where('login_locked_until', '<=', now)
-    .execute();
-  const reserved = await db
-    .updateTable('operators')
-    .set((eb) => ({ login_fail_count: eb('login_fail_count', '+', 1) }))
-    .where('id', '=', op.id)
-    .where('login_locked_until', 'is', null)
-    .where('login_fail_count', '<', MAX_TRIES)
-    .executeTakeFirst();
-  if (Number(reserved.numUpdatedRows) === 0) {
+  await clearRunOutLock(db, op.id, now);
+  if (!(await reserveSignInTry(db, op.id, MAX_TRIES))) {
     const row = await findOperatorById(db, op.id);
     if (row?.login_locked_until == null) throw new Failure('登录请求过于频繁，请稍后再试', STATUS.tooMany);
     throw new Failure(`错误次数过多，账号已锁定，请 ${minutesLeft(Number(row.login_locked_until), now)} 分钟后再试`, STATUS.tooMany);
@@ -141,27 +137,11 @@ export async function signInOperator(
   const secret = totpSecretOf(config, op);
   const step = passwordOk && secret ? acceptedStep(secret, input.code.trim(), Number(op.totp_last_step), now) : null;
   // The step moves forward conditionally: two sign-ins racing with one code get one session.
-  const accepted =
-    step !== null &&
-    Number(
-      (
-        await db
-          .updateTable('operators')
-          .set({ login_fail_count: 0, totp_last_step: step })
-          .where('id', '=', op.id)
-          .where('totp_last_step', '<', step)
-          .executeTakeFirst()
-      ).numUpdatedRows,
-    ) === 1;
+  const accepted = step !== null && (await acceptTotpStep(db, op.id, step));
   if (!accepted) {
     const row = await findOperatorById(db, op.id);
     if (row && row.login_fail_count >= MAX_TRIES) {
-      await db
-        .updateTable('operators')
-        .set({ login_locked_until: now + LOCK_MS })
-        .where('id', '=', op.id)
-        .where('login_locked_until', 'is', null)
-        .execute();
+      await lockOperator(db, op.id, now + LOCK_MS);
       throw new Failure(`错误次数过多，账号已锁定，请 ${minutesLeft(now + LOCK_MS, now)} 分钟后再试`, STATUS.tooMany);
     }
     throw wrongSignIn();
@@ -170,7 +150,7 @@ export async function signInOperator(
   const operator = sessionOperatorOf(op);
   if (!operator) throw fail('账号角色无效，请联系管理员');
   const token = await inTransaction(db, async (tx) => {
-    await tx.updateTable('operators').set({ last_sign_in_at: now }).where('id', '=', op.id).execute();
+    await updateOperator(tx, op.id, { last_sign_in_at: now });
     await recordAction(tx, { actor: `operator:${op.name}`, action: 'operator.sign_in', object: `operator:${op.name}`, client }, now);
     return createOperatorSession(tx, op.id, client, now);
   });
@@ -191,7 +171,7 @@ export async function changeOwnPassword(db: Db, operatorId: number, current: str
   if (current === next) throw fail('新密码不能与当前密码相同', STATUS.badParam);
   const hash = await hashPassword(next);
   await inTransaction(db, async (tx) => {
-    await tx.updateTable('operators').set({ password_hash: hash, must_change_password: 0 }).where('id', '=', op.id).execute();
+    await updateOperator(tx, op.id, { password_hash: hash, must_change_password: 0 });
     await endOperatorSessions(tx, op.id, keepToken);
     await recordAction(tx, { actor: `operator:${op.name}`, action: 'operator.password_change', object: `operator:${op.name}`, client });
   });
@@ -215,7 +195,7 @@ export async function setOperatorState(db: Db, actor: Actor, id: number, active:
     const state = active ? OPERATOR_STATE.active : OPERATOR_STATE.disabled;
     if (op.state === state) throw fail(active ? '该账号已是启用状态' : '该账号已停用');
     if (!active && isActiveAdmin(op) && admins <= 1) throw lastAdmin();
-    await tx.updateTable('operators').set({ state }).where('id', '=', op.id).execute();
+    await updateOperator(tx, op.id, { state });
     if (!active) await endOperatorSessions(tx, op.id);
     await recordAction(tx, {
       actor,
@@ -233,7 +213,7 @@ export async function setOperatorRole(db: Db, actor: Actor, id: number, roleText
   await managed(db, actor, id, async (tx, op, admins) => {
     if (op.role === role) throw fail('角色未改变');
     if (isActiveAdmin(op) && admins <= 1) throw lastAdmin();
-    await tx.updateTable('operators').set({ role }).where('id', '=', op.id).execute();
+    await updateOperator(tx, op.id, { role });
     // New rights take effect at once: the sessions under the old role end.
     await endOperatorSessions(tx, op.id);
     await recordAction(tx, { actor, action: 'operator.role', object: `operator:${op.name}`, before: { role: op.role }, after: { role }, client });
@@ -245,11 +225,7 @@ export async function resetOperatorPassword(db: Db, actor: Actor, id: number, cl
   const password = firstPassword();
   const hash = await hashPassword(password);
   await managed(db, actor, id, async (tx, op) => {
-    await tx
-      .updateTable('operators')
-      .set({ password_hash: hash, must_change_password: 1, login_fail_count: 0, login_locked_until: null })
-      .where('id', '=', op.id)
-      .execute();
+    await updateOperator(tx, op.id, { password_hash: hash, must_change_password: 1, login_fail_count: 0, login_locked_until: null });
     await endOperatorSessions(tx, op.id);
     await recordAction(tx, { actor, action: 'operator.reset_password', object: `operator:${op.name}`, client });
   });
@@ -260,11 +236,7 @@ export async function resetOperatorPassword(db: Db, actor: Actor, id: number, cl
 export async function resetOperatorTotp(db: Db, config: Config, actor: Actor, id: number, client = ''): Promise<{ totpSecret: string; totpUri: string }> {
   const secret = newTotpSecret();
   const name = await managed(db, actor, id, async (tx, op) => {
-    await tx
-      .updateTable('operators')
-      .set({ totp_secret: sealTotp(config, op.name, secret), totp_last_step: 0, login_fail_count: 0, login_locked_until: null })
-      .where('id', '=', op.id)
-      .execute();
+    await updateOperator(tx, op.id, { totp_secret: sealTotp(config, op.name, secret), totp_last_step: 0, login_fail_count: 0, login_locked_until: null });
     await endOperatorSessions(tx, op.id);
     await recordAction(tx, { actor, action: 'operator.reset_totp', object: `operator:${op.name}`, client });
     return op.name;

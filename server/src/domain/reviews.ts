@@ -1,7 +1,7 @@
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import { AUDIT, type Goods, type Shop } from '../db/schema';
 import { fail, notFound, STATUS } from '../errors';
-import { goodsImageIds, goodsRow, shopRow, tableOf, type ReviewKind } from '../repos/reviews';
+import { goodsImageIds, goodsRow, moveReviewState, shopRow, type ReviewKind, type ReviewStateChange } from '../repos/reviews';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 
@@ -104,17 +104,8 @@ function checkReason(reason: string | undefined, what: string): string {
 }
 
 /** Sets the new state only where the row still is as it was read: of two deciders one wins. */
-async function moveState(
-  tx: Tx,
-  kind: ReviewKind,
-  row: Shop | Goods,
-  set: Partial<Pick<Shop, 'audit_status' | 'audit_reason' | 'approved_snapshot' | 'suspended_at'>>,
-) {
-  const table = tableOf(kind);
-  let q = tx.updateTable(table).set(set).where('id', '=', row.id).where('audit_status', '=', row.audit_status);
-  q = row.suspended_at === null ? q.where('suspended_at', 'is', null) : q.where('suspended_at', 'is not', null);
-  const res = await q.executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw fail(`该${nouns[kind]}刚被其他人处理过，请刷新后再看`);
+async function moveState(tx: Tx, kind: ReviewKind, row: Shop | Goods, set: ReviewStateChange) {
+  if (!(await moveReviewState(tx, kind, row, set))) throw fail(`该${nouns[kind]}刚被其他人处理过，请刷新后再看`);
 }
 
 /** The audit row of a decision, in the decision's transaction. */

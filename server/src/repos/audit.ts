@@ -1,5 +1,6 @@
-import type { Db } from '../db/connect';
-import type { OperatorAction } from '../db/schema';
+import type { Insertable } from 'kysely';
+import type { Db, Tx } from '../db/connect';
+import type { OperatorAction, OperatorActionsTable } from '../db/schema';
 import { formatTime } from '../values/time';
 
 export interface AuditFilter {
@@ -51,4 +52,18 @@ export function actionRecord(r: OperatorAction) {
     client: r.client,
     hash: r.hash,
   };
+}
+
+/** The newest row of the chain (read under the audit lock, domain/audit.ts). */
+export function lastAction(tx: Tx) {
+  return tx.selectFrom('operator_actions').select(['seq', 'hash']).orderBy('seq', 'desc').limit(1).executeTakeFirst();
+}
+
+export function insertAction(tx: Tx, row: Insertable<OperatorActionsTable>): Promise<OperatorAction> {
+  return tx.insertInto('operator_actions').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Rows in chain order from `seq` on, a batch at a time. */
+export function actionsFrom(db: Db, seq: number, limit: number): Promise<OperatorAction[]> {
+  return db.selectFrom('operator_actions').selectAll().where('seq', '>=', seq).orderBy('seq').limit(limit).execute();
 }

@@ -1,5 +1,6 @@
+import type { Insertable, Updateable } from 'kysely';
 import type { Db, Tx } from '../db/connect';
-import { OPERATOR_STATE, type Operator } from '../db/schema';
+import { OPERATOR_STATE, type Operator, type OperatorsTable } from '../db/schema';
 import { formatTime } from '../values/time';
 import { notFound } from '../errors';
 
@@ -40,4 +41,52 @@ export function operatorRecord(o: Operator) {
     last_sign_in_at: o.last_sign_in_at === null ? '' : formatTime(Number(o.last_sign_in_at)),
     created_at: formatTime(Number(o.created_at)),
   };
+}
+
+export function insertOperator(tx: Tx, row: Insertable<OperatorsTable>): Promise<Operator> {
+  return tx.insertInto('operators').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function updateOperator(db: Db | Tx, id: number, fields: Updateable<OperatorsTable>): Promise<void> {
+  await db.updateTable('operators').set(fields).where('id', '=', id).execute();
+}
+
+// The sign-in's tries, as the app's (domain/attempts.ts): each statement is conditional, so a
+// burst of parallel guesses gets at most the allowed compares and a code passes once.
+
+/** A lock that has run out starts a fresh series. */
+export async function clearRunOutLock(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('operators')
+    .set({ login_fail_count: 0, login_locked_until: null })
+    .where('id', '=', id)
+    .where('login_locked_until', '<=', now)
+    .execute();
+}
+
+/** Raises the count when the account is unlocked and below `max`; false when no try is left. */
+export async function reserveSignInTry(db: Db, id: number, max: number): Promise<boolean> {
+  const res = await db
+    .updateTable('operators')
+    .set((eb) => ({ login_fail_count: eb('login_fail_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('login_locked_until', 'is', null)
+    .where('login_fail_count', '<', max)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Moves the last accepted TOTP step forward and clears the count; false when the step was used. */
+export async function acceptTotpStep(db: Db, id: number, step: number): Promise<boolean> {
+  const res = await db
+    .updateTable('operators')
+    .set({ login_fail_count: 0, totp_last_step: step })
+    .where('id', '=', id)
+    .where('totp_last_step', '<', step)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function lockOperator(db: Db, id: number, until: number): Promise<void> {
+  await db.updateTable('operators').set({ login_locked_until: until }).where('id', '=', id).where('login_locked_until', 'is', null).execute();
 }

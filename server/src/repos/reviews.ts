@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../db/connect';
-import { AUDIT } from '../db/schema';
+import { AUDIT, type Goods, type Shop } from '../db/schema';
 
 // Queries of the review queues and of one application as the reviewer sees it.
 
@@ -68,4 +68,13 @@ export async function categoryNames(db: Db, ids: Array<number | null | undefined
 
 export function shopBrief(db: Db, id: number) {
   return db.selectFrom('shops').select(['id', 'shop_name', 'audit_status']).where('id', '=', id).executeTakeFirst();
+}
+
+export type ReviewStateChange = Partial<Pick<Shop, 'audit_status' | 'audit_reason' | 'approved_snapshot' | 'suspended_at'>>;
+
+/** Sets the new state only where the row still is as it was read: of two deciders one wins. */
+export async function moveReviewState(tx: Tx, kind: ReviewKind, row: Shop | Goods, set: ReviewStateChange): Promise<boolean> {
+  let q = tx.updateTable(tableOf(kind)).set(set).where('id', '=', row.id).where('audit_status', '=', row.audit_status);
+  q = row.suspended_at === null ? q.where('suspended_at', 'is', null) : q.where('suspended_at', 'is not', null);
+  return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
 }

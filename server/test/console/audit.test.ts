@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { inTransaction } from '../../src/db/connect';
 import { recordAction, verifyChain } from '../../src/domain/audit';
 import { adminAs } from '../support/admin';
-import { engines, withApp } from '../support/helpers';
+import { engines, makeUser, withApp } from '../support/helpers';
 import * as fx from '../support/fixtures';
 import { consoleCall, signedInAs } from '../support/console';
 
@@ -22,10 +22,11 @@ describe.each(engines)('audit trail (%s)', (engine) => {
     const commands = [
       ['open-region', `${province.name},${city.name}`],
       ['close-region', `${province.name},${city.name}`],
-      ['set-version', '120', '1.2.0', 'https://mall.example.com/a.apk', '--size', '2048', '--sha256', 'a'.repeat(64)],
+      ['set-version', '120', '1.2.0', 'https://mall.example.com/a.apk', '--size', '1000', `--sha256=${'ab'.repeat(32)}`],
       ['notice', '元旦活动'],
       ['purge-uploads'],
       ['add-operator', 'wang', 'reviewer'],
+      ['end-sessions', (await makeUser(t.db)).user.mobile],
     ];
     for (const argv of commands) expect([argv[0], (await admin(...argv)).code]).toEqual([argv[0], 0]);
     expect((await rows()).map((r) => [r.actor, r.action])).toEqual([
@@ -35,8 +36,9 @@ describe.each(engines)('audit trail (%s)', (engine) => {
       ['cli:ops', 'notice.post'],
       ['cli:ops', 'maintenance.purge'],
       ['cli:ops', 'operator.add'],
+      ['cli:ops', 'user.end_sessions'],
     ]);
-    expect(await admin('verify-audit')).toMatchObject({ code: 0, out: expect.stringMatching(/^audit trail holds: 6 rows, head [0-9a-f]{64}$/) });
+    expect(await admin('verify-audit')).toMatchObject({ code: 0, out: expect.stringMatching(/^audit trail holds: 7 rows, head [0-9a-f]{64}$/) });
   });
 
   it('prints the new operator’s first password, TOTP secret and URI', async () => {

@@ -1,6 +1,6 @@
-import { actOnUser } from '../../domain/user-admin';
+import { endUserSessions } from '../../domain/operator-changes';
 import { findUserByMobile } from '../../repos/users';
-import { asUsage, needArgs, UsageError, type Command } from '../command';
+import { needArgs, UsageError, type Command } from '../command';
 
 export const endSessionsCommand: Command = {
   name: 'end-sessions',
@@ -10,8 +10,7 @@ export const endSessionsCommand: Command = {
     needArgs(args, 1, this.usage);
     const user = await findUserByMobile(db, args[0]!);
     if (!user) throw new UsageError(`no user with mobile ${args[0]}`);
-    // The console's support action: audited, and the same rule whoever ends them.
-    await asUsage(() => actOnUser(db, actor, user.id, 'end-sessions'));
+    await endUserSessions(db, actor, user);
     out(`sessions of user ${user.id} (${user.mobile}) ended`);
   },
 };

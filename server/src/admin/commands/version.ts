@@ -66,7 +66,7 @@ export const setVersionCommand: Command = {
     if (platform !== 'web' && parsed.protocol !== 'https:') throw new UsageError(`url of an ${platform} release must be https, got "${url}"`);
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('url must be http(s)');
     const { size, sha256 } = packageCheck(options, platform);
-    await publishRelease(db, actor, { platform, code, name: name!, url: url!, size, sha256 });
+    await publishRelease(db, actor, platform, { code, name: name!, url: url!, size, sha256 });
     out(`${platform} release ${name} (code ${code}) published: ${url}${size !== null ? ` (${size} bytes, sha256 ${sha256})` : ''}`);
   },
 };
