@@ -33,6 +33,7 @@ export default defineJourney({
       const p = await ctx.newPage();
       return { page: p, shot: stepper(p, `${outDir}/${label}`) };
     };
+    let adminSignedInAt = 0;
     try {
       const shopper = await newUser(server, 'shop1234');
       const token = await signInThroughApi(server, context, shopper, 'shop1234');
@@ -41,6 +42,7 @@ export default defineJourney({
 
       const admin = await desk('admin');
       await signInConsole(admin.page, server, 'admin', 'admin1234');
+      adminSignedInAt = Date.now();
       await openArea(admin.page, '操作员');
       const asker = await addOperatorInConsole(admin.page, 'qian.fin', '钱财务', '财务');
       await admin.page.locator('[data-test="issued-close"]').click();
@@ -95,6 +97,8 @@ export default defineJourney({
       await admin.shot('audit-verified');
     } finally {
       for (const d of desks) await d.close();
+      // A TOTP code is good once: the next journey's admin sign-in must not fall in the same 30 s step.
+      while (adminSignedInAt && Math.floor(Date.now() / 30_000) === Math.floor(adminSignedInAt / 30_000)) await new Promise((r) => setTimeout(r, 250));
     }
   },
 });
