@@ -10,4 +10,9 @@ export const MENU: MenuEntry[] = [
   { path: '/reviews', title: '审核', permission: 'reviews.read' },
   { path: '/operators', title: '操作员', permission: 'operators.manage' },
   { path: '/audit', title: '审计日志', permission: 'audit.read' },
+  { path: '/credits', title: '积分充值', permission: 'credits.read' },
+  { path: '/withdrawals', title: '提现处理', permission: 'withdrawals.read' },
+  { path: '/reconcile', title: '对账', permission: 'reconcile.read' },
+  { path: '/users', title: '用户', permission: 'users.read' },
+  { path: '/orders', title: '订单', permission: 'orders.read' },
 ];

@@ -21,6 +21,13 @@ const routes: RouteRecordRaw[] = [
   { path: '/reviews/goods/:id', component: () => import('./pages/reviews/GoodsReview.vue'), meta: { permission: 'reviews.read' } },
   { path: '/operators', component: () => import('./pages/operators/OperatorList.vue'), meta: { permission: 'operators.manage' } },
   { path: '/audit', component: () => import('./pages/audit/AuditLog.vue'), meta: { permission: 'audit.read' } },
+  { path: '/credits', component: () => import('./pages/credits/CreditList.vue'), meta: { permission: 'credits.read' } },
+  { path: '/withdrawals', component: () => import('./pages/withdrawals/WithdrawalQueue.vue'), meta: { permission: 'withdrawals.read' } },
+  { path: '/reconcile', component: () => import('./pages/reconcile/ReconcileReport.vue'), meta: { permission: 'reconcile.read' } },
+  { path: '/users', component: () => import('./pages/users/UserSearch.vue'), meta: { permission: 'users.read' } },
+  { path: '/users/:id', component: () => import('./pages/users/UserPage.vue'), meta: { permission: 'users.read' } },
+  { path: '/orders', component: () => import('./pages/orders/OrderSearch.vue'), meta: { permission: 'orders.read' } },
+  { path: '/orders/:id', component: () => import('./pages/orders/OrderPage.vue'), meta: { permission: 'orders.read' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

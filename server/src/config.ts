@@ -72,6 +72,10 @@ export interface Config {
   afterSaleReplyDays: number;
   /** The smallest withdrawal, in hundredths of a point. */
   withdrawMinAmount: number;
+  /** A credit or reversal above this many hundredths waits for a second operator's approval. */
+  creditReviewAbove: number;
+  /** How often the server reconciles the ledger by itself, in hours; 0: only on demand. */
+  reconcileHours: number;
   /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
   hardening: Hardening;
   /** The operator console: its build, its session's idle limit, the key of the TOTP secrets. */
@@ -419,6 +423,8 @@ export function loadConfig(env: Env = process.env): Config {
       idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
       secretKey: consoleKey(env),
     },
+    creditReviewAbove: points(env, 'CREDIT_REVIEW_ABOVE', 1000_00),
+    reconcileHours: int(env, 'RECONCILE_HOURS', 24, 0, 24 * 31),
   };
 }
 

@@ -1,6 +1,6 @@
-import { Failure } from '../errors';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { Failure } from '../errors';
 import type { Actor } from '../domain/permissions';
 
 export interface AdminContext {
@@ -33,7 +33,7 @@ export function parseId(text: string | undefined, what: string): number {
   return n;
 }
 
-/** A refusal of a domain rule (already decided, unknown id) is the operator's mistake, not a crash. */
+/** A refusal of the rules (already settled, unknown id, over a bound) is the operator's mistake, not a crash. */
 export async function asUsage<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();

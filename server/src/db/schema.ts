@@ -31,6 +31,9 @@ export interface UsersTable {
   /** Lower case; shown with its checksum (values/wallet-address.ts). */
   nelo_address: string;
   created_at: number;
+  /** Set while an operator has blocked the user: no sign-in, no session. */
+  blocked_at: number | null;
+  block_reason: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -251,6 +254,40 @@ export interface WithdrawalsTable {
   reason: Generated<string>;
   created_at: number;
   decided_at: number | null;
+  /** The outside transfer's reference given when it was settled. */
+  reference: Generated<string>;
+  /** Who decided it ("operator:li", "cli:root"). */
+  decided_by: Generated<string>;
+}
+
+/** Credit states: waiting for a second operator, done, refused, approved but the wallet was short. */
+export const CREDIT_STATE = { waiting: 10, done: 20, refused: 30, short: 40 } as const;
+
+/** An operator's top-up of a user's wallet, or (with `reverses_id`) the reversal of one. */
+export interface CreditsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  type: number;
+  reason: string;
+  request_key: string;
+  reverses_id: number | null;
+  reversal_id: number | null;
+  state: number;
+  asked_by: string;
+  decided_by: Generated<string>;
+  decide_note: Generated<string>;
+  created_at: number;
+  decided_at: number | null;
+  done_at: number | null;
+}
+
+export interface ReconciliationsTable {
+  id: Generated<number>;
+  run_at: number;
+  run_by: string;
+  ok: number;
+  report: string;
 }
 
 export interface AppVersionsTable {
@@ -530,6 +567,8 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_actions: OperatorActionsTable;
+  credits: CreditsTable;
+  reconciliations: ReconciliationsTable;
   chat_sig_cutoffs: ChatSigCutoffsTable;
   chat_events: ChatEventsTable;
 }
@@ -550,3 +589,4 @@ export type Withdrawal = Selectable<WithdrawalsTable>;
 export type AfterSaleRow = Selectable<AfterSalesTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type OperatorAction = Selectable<OperatorActionsTable>;
+export type Credit = Selectable<CreditsTable>;

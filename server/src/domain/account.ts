@@ -45,9 +45,15 @@ export async function loginByCode(db: Db, mobile: string, smsCode: string, now =
   const user = await findUserByMobile(db, mobile);
   if (!user) throw notRegistered();
   await consumeCode(db, await checkCode(db, mobile, 'login', smsCode, now));
+  refuseBlocked(user);
   // The phone itself has been shown: a password lock has no more point.
   await resetAttempts(db, user.id, LOGIN_PASSWORD_RULE);
   return user;
+}
+
+/** Checked only once the secret was right, so the answer tells a stranger nothing about the number. */
+function refuseBlocked(user: User): void {
+  if (user.blocked_at !== null) throw new Failure('账号已被停用，请联系客服', STATUS.forbidden);
 }
 
 export async function loginByPassword(db: Db, mobile: string, password: string, now = Date.now()): Promise<User> {
@@ -60,6 +66,7 @@ export async function loginByPassword(db: Db, mobile: string, password: string, 
   }
   const outcome = await guardedCheck(db, user.id, LOGIN_PASSWORD_RULE, () => verifyPassword(password, stored), now);
   if (outcome.ok) {
+    refuseBlocked(user);
     if (loginHashOutdated(stored)) await rehashLogin(db, user.id, stored, password);
     return user;
   }

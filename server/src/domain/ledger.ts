@@ -9,7 +9,7 @@ export { SCENE } from '../values/scenes';
  * The only code that changes a balance. Every change is one balance_log row written in the same
  * transaction as the balance update, and a decrease is conditional (`balance >= amount`), so no
  * interleaving can overdraw an account. Points enter the mall only by credit (top-up) and leave
- * only by debit (settled withdrawal); everything else is a move between accounts.
+ * only by debit (settled withdrawal, reversed top-up); everything else is a move between accounts.
  */
 
 export interface Entry {

@@ -1,20 +1,11 @@
 import type { Db, Tx } from '../db/connect';
-import { WITHDRAWAL, type User, type Withdrawal } from '../db/schema';
-import { Failure, fail, notFound, STATUS } from '../errors';
-import { debit, move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
+import { WITHDRAWAL, type User } from '../db/schema';
+import { Failure, fail, STATUS } from '../errors';
+import { move, SCENE, systemAccountId, userAccountId, type Move } from './ledger';
 import { formatAmount } from '../values/money';
 import { verifyPayPassword } from './pay-password';
 import { findUserByAddress } from '../repos/users';
-import {
-  closePendingWithdrawal,
-  insertBookEntry,
-  insertTransfer,
-  insertWithdrawal,
-  transferRef,
-  WITHDRAWAL_STATE_TEXT,
-  withdrawalRef,
-  withdrawalStatus,
-} from '../repos/wallet';
+import { insertBookEntry, insertTransfer, insertWithdrawal, transferRef, WITHDRAWAL_STATE_TEXT, withdrawalRef } from '../repos/wallet';
 import { canonicalAddress, checksumAddress, shortAddress } from '../values/wallet-address';
 
 /**
@@ -163,47 +154,6 @@ export async function prepareWithdrawal(db: Db, user: User, req: WithdrawRequest
       state_text: WITHDRAWAL_STATE_TEXT[WITHDRAWAL.pending]!,
     };
   };
-}
-
-/**
- * Takes a pending withdrawal to its end in one transaction. The state changes only from pending
- * (a conditional update), so two operators deciding at once cannot pay out and refund the same one.
- */
-async function decide(db: Db, id: number, to: 'settled' | 'rejected', reason: string): Promise<Withdrawal> {
-  return db.transaction().execute(async (tx) => {
-    const now = Date.now();
-    const row = await closePendingWithdrawal(tx, id, WITHDRAWAL[to], reason, now);
-    if (!row) {
-      const status = await withdrawalStatus(tx, id);
-      if (status === undefined) throw notFound(`提现 ${id} `);
-      throw fail(`提现 ${id} 已${WITHDRAWAL_STATE_TEXT[status] ?? '处理'}，不能再处理`);
-    }
-    const pending = await systemAccountId(tx, 'withdraw_pending', now);
-    const ref = withdrawalRef(id);
-    if (to === 'settled') {
-      await debit(tx, pending, row.amount, { scene: SCENE.withdrawSettled, describe: `提现 ${id} 已付至 ${row.address}`, ref }, now);
-    } else {
-      await move(
-        tx,
-        {
-          from: pending,
-          to: await userAccountId(tx, row.user_id, now),
-          amount: row.amount,
-          out: { scene: SCENE.withdrawRefused, describe: `提现 ${id} 退回用户 ${row.user_id}`, ref },
-          in: { scene: SCENE.withdrawRefused, describe: `提现退回：${reason}`, ref },
-        },
-        now,
-      );
-    }
-    return row;
-  });
-}
-
-export const settleWithdrawal = (db: Db, id: number) => decide(db, id, 'settled', '');
-
-export function rejectWithdrawal(db: Db, id: number, reason: string): Promise<Withdrawal> {
-  if (!reason.trim()) throw fail('请写明退回的原因');
-  return decide(db, id, 'rejected', reason.trim());
 }
 
 /** Saves another user's wallet in the caller's address book. */

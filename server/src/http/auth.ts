@@ -24,7 +24,8 @@ export async function authenticate(db: Db, req: FastifyRequest): Promise<AuthOut
   const userId = await lookupSession(db, token);
   if (userId === null) return { user: null, reason: 'invalid' };
   const user = await findUserById(db, userId);
-  return user ? { user } : { user: null, reason: 'invalid' };
+  // Blocking ends the sessions; this also covers a request already past that point.
+  return user && user.blocked_at === null ? { user } : { user: null, reason: 'invalid' };
 }
 
 /** For routes that only work signed in: "请先登录" without a token, a re-login hint for a dead one. */

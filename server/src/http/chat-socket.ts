@@ -8,7 +8,7 @@ import { imSigning } from '../domain/im-keys';
 import { signatureLive } from '../domain/chat-cutoffs';
 import { imSigTime, verifyImUserSig } from '../domain/im-sig';
 import { Failure, STATUS } from '../errors';
-import { userExists } from '../repos/chat';
+import { userMaySignIn } from '../repos/chat';
 import { makeUrls } from '../urls';
 import { ChatHub, CLOSE_SIGNED_OUT, send, type ChatSession } from './chat-hub';
 import { runOp, type Frame } from './chat-ops';
@@ -134,7 +134,7 @@ function serveConnection({ db, config, chat, hub, filesUrl }: ChatDeps, socket: 
     const signedAt = imSigTime(userSig);
     // A signature made before the user signed out (or changed his password) is over.
     if (check === 'ok' && /^\d+$/.test(userID) && !(await signatureLive(db, Number(userID), signedAt))) check = 'expired';
-    if (check === 'ok' && /^\d+$/.test(userID) && (await userExists(db, Number(userID)))) {
+    if (check === 'ok' && /^\d+$/.test(userID) && (await userMaySignIn(db, Number(userID)))) {
       clearTimeout(timeout);
       session = { socket, user: userID, urls, signedAt };
       hub.add(session);

@@ -241,6 +241,16 @@ function oneOf<T extends string>(values: readonly T[]): Param<T> {
   });
 }
 
+/** An amount as decimal text ("5000.00"), never a JSON number: a float may already have lost a cent. The rule judges the digits. */
+function decimalText(): Param<string> {
+  return new Param((raw, name) => {
+    if (typeof raw !== 'string') throw badParam(name, '须以文本填写，如 "12.50"');
+    const s = raw.trim();
+    if (s.length > 20) throw badParam(name, '格式不正确');
+    return s;
+  });
+}
+
 /** A contact's phone as typed, but only what a phone number can hold (landlines, "+86 ..."). */
 function phone(): Param<string> {
   return new Param((raw, name) => {
@@ -292,4 +302,22 @@ function regionPath({ depth = 3 }: { depth?: number } = {}): Param<string[]> {
   });
 }
 
-export const p = { int, number, text, mobile, id, lookupId, idList, code, amount, loginPassword, smsCode, payPassword, oneOf, phone, region, regionPath };
+export const p = {
+  int,
+  number,
+  text,
+  mobile,
+  id,
+  lookupId,
+  idList,
+  code,
+  amount,
+  decimalText,
+  loginPassword,
+  smsCode,
+  payPassword,
+  oneOf,
+  phone,
+  region,
+  regionPath,
+};

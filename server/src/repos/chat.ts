@@ -327,3 +327,8 @@ export async function lockSender(tx: Tx, sender: string): Promise<void> {
   if (!isPostgres(tx)) return;
   await tx.selectFrom('users').select('id').where('id', '=', Number(sender)).forUpdate().execute();
 }
+
+/** A user who may open the chat: he exists and no operator has blocked him. */
+export async function userMaySignIn(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).where('blocked_at', 'is', null).executeTakeFirst()) !== undefined;
+}

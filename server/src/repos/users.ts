@@ -1,6 +1,6 @@
 import { shopIncome } from './order-money';
 import { inTransaction, type Db, type Tx } from '../db/connect';
-import type { User } from '../db/schema';
+import type { User, UserUpdate } from '../db/schema';
 import { userAccountId } from './accounts';
 import { formatAmount } from '../values/money';
 import { formatTime } from '../values/time';
@@ -108,4 +108,19 @@ export async function replaceLoginPasswordHash(db: Db | Tx, userId: number, stor
 /** A new payment password (hashed); a lock on it lifts. */
 export async function storePayPasswordHash(db: Db | Tx, userId: number, hash: string): Promise<void> {
   await db.updateTable('users').set({ pay_password_hash: hash, pay_fail_count: 0, pay_locked_until: null }).where('id', '=', userId).execute();
+}
+
+/** Support's change of a user's block or lock fields (domain/user-admin.ts decides which). */
+export async function setSupportFields(tx: Tx, userId: number, change: UserUpdate): Promise<void> {
+  await tx.updateTable('users').set(change).where('id', '=', userId).execute();
+}
+
+/** The user's live app sessions, to count what an action ends. */
+export async function countUserSessions(db: Db | Tx, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

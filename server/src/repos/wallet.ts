@@ -1,5 +1,5 @@
 import type { Db, Tx } from '../db/connect';
-import { WITHDRAWAL, type Withdrawal } from '../db/schema';
+import { WITHDRAWAL } from '../db/schema';
 import { SCENE, SCENE_TEXT } from '../values/scenes';
 import { formatAmount } from '../values/money';
 import { formatTime } from '../values/time';
@@ -41,21 +41,6 @@ export async function insertWithdrawal(tx: Tx, userId: number, address: string, 
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Moves a withdrawal out of pending, only if it still is; undefined when it was not. */
-export async function closePendingWithdrawal(tx: Tx, id: number, status: number, reason: string, now: number): Promise<Withdrawal | undefined> {
-  return tx
-    .updateTable('withdrawals')
-    .set({ status, reason, decided_at: now })
-    .where('id', '=', id)
-    .where('status', '=', WITHDRAWAL.pending)
-    .returningAll()
-    .executeTakeFirst();
-}
-
-export async function withdrawalStatus(db: Db | Tx, id: number): Promise<number | undefined> {
-  return (await db.selectFrom('withdrawals').select('status').where('id', '=', id).executeTakeFirst())?.status;
 }
 
 /** Saves one book entry; false when it was there already (the unique pair decides, also for two at once). */
@@ -144,40 +129,5 @@ export async function bookList(db: Db, userId: number, urls: Urls) {
     add_user_id: r.add_user_id,
     create_time: formatTime(r.created_at),
     adduser: { user_id: r.add_user_id, nick_name: r.nick_name, avatarUrl: urls.upload(r.stored_name), nelo_address: checksumAddress(r.nelo_address) },
-  }));
-}
-
-export interface WithdrawalLine {
-  id: number;
-  user_id: number;
-  mobile: string;
-  address: string;
-  amount: string;
-  status: number;
-  state_text: string;
-  reason: string;
-  create_time: string;
-  decide_time: string;
-}
-
-/** Withdrawals for the operator, oldest first, optionally of one state. */
-export async function withdrawalLines(db: Db, status?: number): Promise<WithdrawalLine[]> {
-  let q = db
-    .selectFrom('withdrawals as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select(['w.id', 'w.user_id', 'u.mobile', 'w.address', 'w.amount', 'w.status', 'w.reason', 'w.created_at', 'w.decided_at']);
-  if (status !== undefined) q = q.where('w.status', '=', status);
-  const rows = await q.orderBy('w.id').execute();
-  return rows.map((r) => ({
-    id: r.id,
-    user_id: r.user_id,
-    mobile: r.mobile,
-    address: r.address,
-    amount: formatAmount(r.amount),
-    status: r.status,
-    state_text: WITHDRAWAL_STATE_TEXT[r.status] ?? String(r.status),
-    reason: r.reason,
-    create_time: formatTime(r.created_at),
-    decide_time: formatTime(r.decided_at),
   }));
 }

@@ -10,6 +10,8 @@ export const SCENE = {
   withdrawApply: 70,
   withdrawRefused: 80,
   withdrawSettled: 90,
+  /** An operator undid a top-up: the points leave the mall again. */
+  topUpReversed: 100,
 } as const;
 
 export const SCENE_TEXT: Record<number, string> = {
@@ -22,4 +24,5 @@ export const SCENE_TEXT: Record<number, string> = {
   [SCENE.withdrawApply]: '提现申请',
   [SCENE.withdrawRefused]: '提现退回',
   [SCENE.withdrawSettled]: '提现完成',
+  [SCENE.topUpReversed]: '充值冲正',
 };

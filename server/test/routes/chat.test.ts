@@ -112,6 +112,11 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       expect(answer, name).toMatchObject({ op: 'error', status: 401 });
       expect(await client.closed, name).toBe(code);
     }
+    // A signature issued before an operator blocked the user opens nothing.
+    await t.db.updateTable('users').set({ blocked_at: Date.now() }).where('id', '=', user.id).execute();
+    const blocked = await connect();
+    expect(await blocked.ask('login', { userID: creds.userID, userSig: creds.userSig })).toMatchObject({ op: 'error', status: 401 });
+    await t.db.updateTable('users').set({ blocked_at: null }).where('id', '=', user.id).execute();
     const before = await connect();
     expect(await before.ask('conversations')).toMatchObject({ op: 'error', status: 401, message: '请先登录' });
     const { client } = await signedIn(token);

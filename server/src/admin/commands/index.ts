@@ -4,6 +4,7 @@ import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
+import { reconcileCommand } from './reconcile';
 import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
 import { endSessionsCommand } from './sessions';
@@ -23,6 +24,7 @@ export const commands: Command[] = [
   ...withdrawalCommands,
   noticeCommand,
   purgeUploadsCommand,
+  reconcileCommand,
   addOperatorCommand,
   verifyAuditCommand,
   endSessionsCommand,
