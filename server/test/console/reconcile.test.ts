@@ -55,7 +55,7 @@ describe.each(engines)('reconciliation (%s)', (engine) => {
     ['a wallet changed by hand', 'account', ['total', 'account']],
     ['a top-up log row with no balance change', 'log', ['total', 'account']],
     ['a pending withdrawal marked settled without paying out', 'withdrawal', ['pending']],
-    ['an open order marked completed without paying the shop', 'order', ['order']],
+    ['an order marked settled without paying the shop', 'order', ['order']],
     ['a credit whose amount was edited', 'credit', ['credit']],
   ] as const)('finds %s, names the record behind it, and shows it until a later run holds', async (_what, fault, checks) => {
     const fin = await signedInAs(t.db, t.config, 'finance');
@@ -65,14 +65,14 @@ describe.each(engines)('reconciliation (%s)', (engine) => {
       account: sql`update accounts set balance = balance + 7 where id = ${wallet.id}`,
       log: sql`insert into balance_log (account_id, amount, balance_after, scene, describe, created_at) values (${wallet.id}, 7, 0, 10, 'x', 0)`,
       withdrawal: sql`update withdrawals set status = 20 where id = ${mall.pending}`,
-      order: sql`update orders set order_status = 30 where id = ${mall.orderId}`,
+      order: sql`update orders set settled_price = pay_price where id = ${mall.orderId}`,
       credit: sql`update credits set amount = amount + 7 where id = ${mall.wrong.id}`,
     };
     const undo = {
       account: sql`update accounts set balance = balance - 7 where id = ${wallet.id}`,
       log: sql`delete from balance_log where amount = 7 and describe = 'x'`,
       withdrawal: sql`update withdrawals set status = 10 where id = ${mall.pending}`,
-      order: sql`update orders set order_status = 10 where id = ${mall.orderId}`,
+      order: sql`update orders set settled_price = 0 where id = ${mall.orderId}`,
       credit: sql`update credits set amount = amount - 7 where id = ${mall.wrong.id}`,
     };
     await faults[fault].execute(t.db);

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { PAY_STATUS } from '../../src/db/schema';
+import { reconcile } from '../../src/domain/reconcile';
 import type { TestApp } from './helpers';
 
 /** Every account's log adds up to its balance: nothing was moved beside the ledger. */
@@ -33,4 +34,7 @@ export async function expectLedgerSound(t: TestApp) {
   }
   const kept = orders.reduce((sum, o) => sum + o.pay_price - o.refunded_price - o.settled_price, 0);
   expect(accounts.find((a) => a.code === 'order_hold')?.balance ?? 0).toBe(kept);
+  // The operators' reconciliation reads the same ledger and must agree with it.
+  const report = await reconcile(t.db, 'timer');
+  expect(report.differences).toEqual([]);
 }
