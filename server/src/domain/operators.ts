@@ -250,9 +250,16 @@ export const DEV_ADMIN = { name: 'admin', password: 'admin1234' };
 export async function ensureDevAdmin(db: Db, config: Config): Promise<string | null> {
   const existing = await findOperatorByName(db, DEV_ADMIN.name);
   if (existing) return totpSecretOf(config, existing);
-  const issued = await addOperator(db, config, { kind: 'cli', name: 'dev-seed' }, { name: DEV_ADMIN.name, displayName: '演示管理员', role: 'admin' }, '', {
-    password: DEV_ADMIN.password,
-    mustChange: false,
-  });
-  return issued.totpSecret;
+  try {
+    const issued = await addOperator(db, config, { kind: 'cli', name: 'dev-seed' }, { name: DEV_ADMIN.name, displayName: '演示管理员', role: 'admin' }, '', {
+      password: DEV_ADMIN.password,
+      mustChange: false,
+    });
+    return issued.totpSecret;
+  } catch (err) {
+    // Machines started together on one database: another one added it a moment ago.
+    const added = await findOperatorByName(db, DEV_ADMIN.name);
+    if (added) return totpSecretOf(config, added);
+    throw err;
+  }
 }
