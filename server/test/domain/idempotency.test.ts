@@ -50,9 +50,10 @@ describe.each(engines)('once (%s)', (engine) => {
       if (mine === 1) throw new Failure('余额不足');
       return mine;
     };
-    const [first, second] = await Promise.allSettled([once(t.db, user.id, 'test', 'key-00000003', work), once(t.db, user.id, 'test', 'key-00000003', work)]);
-    expect(first).toMatchObject({ status: 'rejected', reason: { message: '余额不足' } });
-    expect(second).toEqual({ status: 'fulfilled', value: 2 });
+    const settled = await Promise.allSettled([once(t.db, user.id, 'test', 'key-00000003', work), once(t.db, user.id, 'test', 'key-00000003', work)]);
+    // Which call's work starts first is the pool's choice: that one fails, the other does the work.
+    expect(settled.filter((r) => r.status === 'rejected')).toMatchObject([{ reason: { message: '余额不足' } }]);
+    expect(settled.filter((r) => r.status === 'fulfilled')).toEqual([{ status: 'fulfilled', value: 2 }]);
     expect(await probes()).toEqual(['probe-2']);
   });
 
