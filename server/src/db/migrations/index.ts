@@ -16,6 +16,7 @@ import * as chatSigCutoffs from './2026-12-30-0510-chat-sig-cutoffs';
 import * as idempotencyFingerprint from './2026-12-30-0520-idempotency-fingerprint';
 import * as balanceLogTime from './2026-12-30-0530-balance-log-time';
 import * as releaseChecksums from './2026-12-30-0540-release-checksums';
+import * as contentSwitches from './2026-12-30-0710-content-switches';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0520-idempotency-fingerprint': idempotencyFingerprint,
   '2026-12-30-0530-balance-log-time': balanceLogTime,
   '2026-12-30-0540-release-checksums': releaseChecksums,
+  '2026-12-30-0710-content-switches': contentSwitches,
 };
