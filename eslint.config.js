@@ -29,10 +29,10 @@ export default defineConfig([
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'].map((config) => ({ ...config, files: ['app/**/*.vue'] })),
+  ...pluginVue.configs['flat/recommended'].map((config) => ({ ...config, files: ['app/**/*.vue', 'console/**/*.vue'] })),
 
   {
-    files: ['app/**/*.vue'],
+    files: ['app/**/*.vue', 'console/**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
   },
 
@@ -55,7 +55,7 @@ export default defineConfig([
   },
 
   {
-    files: ['app/**/*.vue'],
+    files: ['app/**/*.vue', 'console/**/*.vue'],
     rules: {
       // Layout rules are prettier's business.
       'vue/max-attributes-per-line': 'off',

@@ -117,11 +117,14 @@ async function main(): Promise<number> {
   }
 
   const dist = snapshotAppDist();
+  // The console is optional here: journeys that need it say so when it is not built.
+  const consoleDist = fs.existsSync(path.join(repoRoot, 'console', 'dist', 'index.html')) ? snapshotAppDist('console') : null;
   let server: MallServer;
   try {
-    server = await startServer({ logFile: path.join(outRoot, 'server.log'), appDist: dist.dir });
+    server = await startServer({ logFile: path.join(outRoot, 'server.log'), appDist: dist.dir, consoleDist: consoleDist?.dir });
   } catch (err) {
     dist.remove();
+    consoleDist?.remove();
     return failAll(`the server did not start: ${firstLine(err)}`);
   }
 
@@ -144,6 +147,7 @@ async function main(): Promise<number> {
     await (browser as Browser | null)?.close().catch(() => undefined);
     await server.stop();
     dist.remove();
+    consoleDist?.remove();
     writeReport();
   }
   const failed = outcomes.filter((o) => !o.ok).length;

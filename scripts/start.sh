@@ -8,6 +8,8 @@ cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 echo "== building the app"
 npx vite build --config app/vite.config.ts --logLevel warn
+echo "== building the console"
+npx vite build --config console/vite.config.ts --logLevel warn
 
 export PORT="${PORT:-8080}"
 # A laptop demo in dev mode hands out SMS codes on /dev/sms: only this machine listens unless
@@ -27,6 +29,7 @@ for _ in $(seq 1 300); do
   if node -e 'fetch(`http://127.0.0.1:${process.env.PORT}/api/ping`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' 2>/dev/null; then
     echo
     echo "NELO mall is running at http://localhost:$PORT/ (Ctrl+C stops it)"
+    echo "The operator console is at http://localhost:$PORT/console/ (admin / admin1234, code from /dev/totp?name=admin)"
     echo
     break
   fi

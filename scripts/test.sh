@@ -47,8 +47,10 @@ stage "install" scripts/ensure-deps.sh
 stage "lint" scripts/lint.sh
 stage "typecheck" npm run -s typecheck
 stage "app tests" npm run -s test:app
+stage "console tests" npm run -s test:console
 stage "$(server_stage_name)" npm run -s test:server
 stage "app build" npx vite build --config app/vite.config.ts
+stage "console build" scripts/build-console.sh
 stage "native shells sync" scripts/cap-sync.sh
 stage "journeys" node --import tsx e2e/run.ts --report "$REPORTS/journeys.json"
 
@@ -57,6 +59,7 @@ echo "== summary"
 printf '%s\n' "${STAGES[@]}"
 node --import tsx scripts/test-summary.ts \
   "app tests=vitest:$REPORTS/app.json" \
+  "console tests=vitest:$REPORTS/console.json" \
   "server tests=vitest:$REPORTS/server.json" \
   "journeys=journeys:$REPORTS/journeys.json" || {
   FAILED=1

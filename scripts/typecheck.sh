@@ -10,6 +10,7 @@ check() {
   "$@" || rc=1
 }
 check "app" npx vue-tsc --noEmit -p app/tsconfig.json
+check "console" npx vue-tsc --noEmit -p console/tsconfig.json
 check "server" npx tsc --noEmit -p server/tsconfig.json
 check "e2e, bench, scripts" npx tsc --noEmit -p e2e/tsconfig.json
 check "picture tools" npx tsc --noEmit -p tools/pictures/tsconfig.json

@@ -10,8 +10,9 @@ suite=${1:-}
 case $suite in
   app) config=app/vite.config.ts ;;
   server) config=server/vitest.config.ts ;;
+  console) config=console/vite.config.ts ;;
   *)
-    echo "usage: scripts/vitest.sh app|server [vitest arguments]" >&2
+    echo "usage: scripts/vitest.sh app|server|console [vitest arguments]" >&2
     exit 2
     ;;
 esac

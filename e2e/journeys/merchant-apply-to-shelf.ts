@@ -3,7 +3,7 @@
 // approved, the mine screen offers "商家中心" and the publish button no longer shows the mask.
 // A published goods item is approved on the command line, shows in the catalogue, and goes off
 // the shelf and back from goods management.
-import { pickArea, signInThroughApi, tapTab, DEMO } from '../lib/account';
+import { signInThroughApi, tapTab } from '../lib/account';
 import { check, defineJourney } from '../lib/journey';
 import { admin } from '../lib/admin';
 import {
@@ -11,6 +11,7 @@ import {
   chooseTab,
   openFresh,
   CENTRE,
+  fillShopApplication,
   MANAGE,
   newUser,
   pendingId,
@@ -23,7 +24,7 @@ import {
   waitForToast,
 } from '../lib/merchant';
 import { confirmModal } from '../lib/account';
-import { currentPath, hasText, waitForPath, waitForText } from '../lib/page';
+import { hasText, waitForPath, waitForText } from '../lib/page';
 import { api } from '../lib/server';
 
 const PASSWORD = 'shop1234';
@@ -42,31 +43,7 @@ export default defineJourney({
     check(await hasText(page, '请选择'), 'the empty application shows its region as "请选择"');
     await step('empty-application');
 
-    await typeInto(page, 'shopName', SHOP);
-    await typeInto(page, 'shopRemark', '手工拉面，现拉现煮');
-    await typeInto(page, 'shopDate1', '09:00-21:00');
-    await typeInto(page, 'phone', '13912345678');
-    await typeInto(page, 'refereePhone', DEMO.buyer);
-    await tapVisible(page, '请选择');
-    await pickArea(page, ['安徽省', '合肥市', '蜀山区']);
-    await uploadInto(page, 'logo', PICTURES[0]!);
-    await uploadInto(page, 'banner', PICTURES[1]!);
-    await uploadInto(page, 'licence', PICTURES[2]!);
-
-    // The shop address: the place search page over the app; its tapped suggestion comes back.
-    await page.locator('.address-row').filter({ visible: true }).tap();
-    const search = page.frameLocator('.nelo-place-chooser iframe');
-    await search.getByPlaceholder('请输入具体名称').fill('合肥');
-    await search.getByRole('button', { name: '搜索' }).tap();
-    const suggestion = search.locator('.results li').first();
-    await suggestion.waitFor({ state: 'visible', timeout: 10_000 });
-    await step('place-search');
-    const placeName = ((await suggestion.textContent()) ?? '').split('\u00a0')[0]!.trim();
-    check(placeName.includes('合肥'), `the search for 合肥 suggested ${placeName}`);
-    await suggestion.tap();
-    await page.locator('.nelo-place-chooser').waitFor({ state: 'detached', timeout: 5_000 });
-    check(currentPath(page) === APPLY, 'the place choice left the application');
-    await waitForText(page, placeName);
+    const placeName = await fillShopApplication(page, SHOP, step);
     await step('application-filled');
 
     await tapVisible(page, '提交认证');

@@ -2,9 +2,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../../server/src/domain/passwords';
 import { createUser } from '../../server/src/repos/users';
-import { freshMobile, withDatabase } from './account';
+import { DEMO, freshMobile, pickArea, withDatabase } from './account';
 import { check } from './journey';
-import { textLocator, waitForText } from './page';
+import { currentPath, textLocator, waitForText } from './page';
 import { repoRoot, type MallServer } from './server';
 
 const WAIT = 5_000;
@@ -84,3 +84,36 @@ export async function openFresh(page: Page, url: string): Promise<void> {
 }
 
 export { waitForText };
+
+/**
+ * Fills the open shop application as an applicant does: texts, the region, the three pictures
+ * and the address from the place search. Answers the chosen place's name.
+ */
+export async function fillShopApplication(page: Page, shopName: string, step: (label: string) => Promise<void>): Promise<string> {
+  await typeInto(page, 'shopName', shopName);
+  await typeInto(page, 'shopRemark', '手工拉面，现拉现煮');
+  await typeInto(page, 'shopDate1', '09:00-21:00');
+  await typeInto(page, 'phone', '13912345678');
+  await typeInto(page, 'refereePhone', DEMO.buyer);
+  await tapVisible(page, '请选择');
+  await pickArea(page, ['安徽省', '合肥市', '蜀山区']);
+  await uploadInto(page, 'logo', PICTURES[0]!);
+  await uploadInto(page, 'banner', PICTURES[1]!);
+  await uploadInto(page, 'licence', PICTURES[2]!);
+
+  // The shop address: the place search page over the app; its tapped suggestion comes back.
+  await page.locator('.address-row').filter({ visible: true }).tap();
+  const search = page.frameLocator('.nelo-place-chooser iframe');
+  await search.getByPlaceholder('请输入具体名称').fill('合肥');
+  await search.getByRole('button', { name: '搜索' }).tap();
+  const suggestion = search.locator('.results li').first();
+  await suggestion.waitFor({ state: 'visible', timeout: 10_000 });
+  await step('place-search');
+  const placeName = ((await suggestion.textContent()) ?? '').split('\u00a0')[0]!.trim();
+  check(placeName.includes('合肥'), `the search for 合肥 suggested ${placeName}`);
+  await suggestion.tap();
+  await page.locator('.nelo-place-chooser').waitFor({ state: 'detached', timeout: 5_000 });
+  check(currentPath(page) === APPLY, 'the place choice left the application');
+  await waitForText(page, placeName);
+  return placeName;
+}

@@ -25,6 +25,8 @@ export interface StartOptions {
   logFile?: string;
   /** The built app to serve; default app/dist. */
   appDist?: string;
+  /** The built console to serve; default console/dist. */
+  consoleDist?: string;
   /** How long seeding and start may take. */
   timeoutMs?: number;
 }
@@ -55,6 +57,7 @@ export async function startServer(options: StartOptions = {}): Promise<MallServe
       AUTH_PER_CLIENT_HOUR: '100000',
       SMS_PER_CLIENT_HOUR: '100000',
       ...(options.appDist ? { APP_DIST: options.appDist } : {}),
+      ...(options.consoleDist ? { CONSOLE_DIST: options.consoleDist } : {}),
       ...options.env,
     },
     stdio: ['ignore', log, log],
@@ -105,8 +108,8 @@ export async function startServer(options: StartOptions = {}): Promise<MallServe
  * A private copy of the built app in a temp folder: a rebuild of app/dist while the journeys or
  * benchmarks run (it empties the folder first) cannot pull files from under the server.
  */
-export function snapshotAppDist(): { dir: string; remove(): void } {
-  const source = path.join(repoRoot, 'app', 'dist');
+export function snapshotAppDist(folder: 'app' | 'console' = 'app'): { dir: string; remove(): void } {
+  const source = path.join(repoRoot, folder, 'dist');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'));
   fs.cpSync(source, dir, { recursive: true });
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };

@@ -1,7 +1,9 @@
 import { InFlight } from './http/in-flight';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import type { FastifyCorsOptions } from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
@@ -14,7 +16,9 @@ import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
 import { installHardening, timeoutOptions } from './http/hardening';
+import { isConsolePath, registerConsoleRoutes } from './http/console-route';
 import { registerDevRoutes } from './routes/dev';
+import { consoleRoutes } from './routes/console/index';
 import { allRoutes } from './routes/index';
 
 /** Where the Capacitor shells serve the app from (iOS, Android's https and http schemes). */
@@ -73,18 +77,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The native shells load the app from their own origins and call this server across sites;
   // beyond them only the origins the deployment lists. Any other origin gets no CORS headers.
   const allowed = new Set([...SHELL_ORIGINS, ...config.corsOrigins]);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+  // The console is for its own pages only: no origin gets CORS there, a shell's neither.
+  const appCors = {
+    origin: (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => cb(null, origin !== undefined && allowed.has(origin)),
     allowedHeaders: ['Content-Type', 'Access-Token'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: FastifyCorsOptions) => void) =>
+      cb(null, isConsolePath(req.url) ? { origin: false } : appCors),
   });
+  await app.register(cookie);
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
-  await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir });
+  await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir, consoleDist: config.console.dist });
 
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
+  registerConsoleRoutes(app, consoleRoutes);
   if (periodic && config.orderDueCheckMinutes > 0) {
     const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
     app.addHook('onClose', async () => stop());

@@ -56,6 +56,15 @@ export interface Config {
   withdrawMinAmount: number;
   /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
   hardening: Hardening;
+  /** The operator console: its build, its session's idle limit, the key of the TOTP secrets. */
+  console: ConsoleSettings;
+}
+
+export interface ConsoleSettings {
+  dist: string;
+  idleMinutes: number;
+  /** CONSOLE_SECRET_KEY; null when unset (the fixed development key is used, see secretKeyOf). */
+  secretKey: string | null;
 }
 
 /**
@@ -300,7 +309,30 @@ export function loadConfig(env: Env = process.env): Config {
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
     orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
     withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
+    console: {
+      dist: path.resolve(repoRoot, text(env, 'CONSOLE_DIST', 'console/dist')),
+      idleMinutes: int(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60),
+      secretKey: consoleKey(env),
+    },
   };
+}
+
+function consoleKey(env: Env): string | null {
+  const raw = env.CONSOLE_SECRET_KEY?.trim();
+  if (!raw) return null;
+  if (raw.length < 32) throw new ConfigError('CONSOLE_SECRET_KEY must be at least 32 characters (e.g. 64 hex digits from `openssl rand -hex 32`)');
+  return raw;
+}
+
+/**
+ * The TOTP secrets of operators are encrypted with CONSOLE_SECRET_KEY. A production start
+ * (NODE_ENV=production) without it is refused; elsewhere the fixed development key stands in,
+ * with a warning outside dev mode.
+ */
+export function checkConsoleKey(config: Config, nodeEnv = process.env.NODE_ENV): string | null {
+  if (config.console.secretKey) return null;
+  if (nodeEnv === 'production') throw new ConfigError("CONSOLE_SECRET_KEY must be set in production: it encrypts the operators' second factors");
+  return config.dev ? null : "CONSOLE_SECRET_KEY is not set: the operators' second factors are encrypted with the fixed development key";
 }
 
 /**
@@ -318,5 +350,5 @@ export function testConfig(overrides: Partial<Config> = {}, hardening: Partial<H
   const base = loadConfig({});
   // Login hashes at the payment password's cost keep suites quick; the cost's own tests raise it.
   const quick = { ...base.hardening, loginScryptN: 2 ** 14 };
-  return { ...base, ...overrides, hardening: { ...quick, ...overrides.hardening, ...hardening } };
+  return { ...base, ...overrides, hardening: { ...quick, ...overrides.hardening, ...hardening }, console: { ...base.console, ...overrides.console } };
 }

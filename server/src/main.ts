@@ -1,7 +1,9 @@
 import cluster from 'node:cluster';
-import Fastify from 'fastify';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/connect';
+import { DEV_ADMIN, ensureDevAdmin } from './domain/operators';
 import { buildApp } from './app';
-import { checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
+import { checkConsoleKey, checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './seed';
 import { loggerOptions, PRETTY_LOGGER, prettyTerminal } from './http/log';
@@ -12,6 +14,15 @@ import { loggerOptions, PRETTY_LOGGER, prettyTerminal } from './http/log';
 // the periodic jobs; the others would only repeat them.
 const JOBS_ENV = 'MALL_JOBS_WORKER';
 
+/** Dev mode's console operator, with the secret to put into an authenticator app. */
+async function logDevAdmin(db: Db, config: Config, log: FastifyBaseLogger): Promise<void> {
+  const secret = await ensureDevAdmin(db, config);
+  log.info(
+    { name: DEV_ADMIN.name, password: DEV_ADMIN.password, totp: secret },
+    `console operator ${DEV_ADMIN.name} / ${DEV_ADMIN.password}, TOTP secret ${secret} (GET /dev/totp?name=${DEV_ADMIN.name} answers the code)`,
+  );
+}
+
 async function serve(config: Config, prepare: boolean): Promise<void> {
   const { db, engine } = prepare ? await openMigrated(config) : openConfigured(config);
   const periodic = !cluster.isWorker || process.env[JOBS_ENV] === '1';
@@ -21,6 +32,7 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
   if (prepare && config.dev) {
     const seeded = await seedIfEmpty(db, config, app.log);
     if (seeded) app.log.info('empty database: demo data seeded');
+    await logDevAdmin(db, config, app.log);
   }
 
   let closing = false;
@@ -53,6 +65,7 @@ async function primary(config: Config): Promise<void> {
   const { db } = await openMigrated(config);
   try {
     if (config.dev && (await seedIfEmpty(db, config, log))) log.info('empty database: demo data seeded');
+    if (config.dev) await logDevAdmin(db, config, log);
   } finally {
     await db.destroy();
   }
@@ -98,6 +111,8 @@ async function primary(config: Config): Promise<void> {
 async function main(): Promise<void> {
   const config = loadConfig(withEnvFile());
   checkServingHosts(config);
+  const keyWarning = checkConsoleKey(config);
+  if (keyWarning && cluster.isPrimary) console.warn(`warning: ${keyWarning}`);
   if (config.workers <= 1) return serve(config, true);
   if (cluster.isPrimary) return primary(config);
   return serve(config, false);

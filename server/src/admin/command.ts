@@ -1,9 +1,12 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import type { Actor } from '../domain/permissions';
 
 export interface AdminContext {
   db: Db;
   config: Config;
+  /** The machine user running the command, as the audit trail names him (cli:<user>). */
+  actor: Actor;
   out(line: string): void;
 }
 
@@ -11,6 +14,8 @@ export interface Command {
   name: string;
   usage: string;
   summary: string;
+  /** The options this command understands ("--all"); any other argument starting with - is refused. */
+  options?: string[];
   run(ctx: AdminContext, args: string[]): Promise<void>;
 }
 

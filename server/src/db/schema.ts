@@ -107,6 +107,10 @@ export interface ShopsTable {
   /** The user whose mobile number the application named as referrer. */
   referee_user_id: number | null;
   created_at: number;
+  /** JSON of the reviewed fields as last approved (domain/reviews.ts); null before a first approval. */
+  approved_snapshot: string | null;
+  /** Set while the console has taken an approved shop off the mall. */
+  suspended_at: number | null;
 }
 
 export interface GoodsTable {
@@ -130,6 +134,8 @@ export interface GoodsTable {
   is_delete: Generated<number>;
   created_at: number;
   updated_at: number;
+  approved_snapshot: string | null;
+  suspended_at: number | null;
 }
 
 export interface GoodsImagesTable {
@@ -364,6 +370,54 @@ export interface ChatReadsTable {
   read_id: number;
 }
 
+/** Operator states: active, or disabled by an admin. */
+export const OPERATOR_STATE = { active: 10, disabled: 20 } as const;
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  display_name: string;
+  /** One of ROLES (domain/permissions.ts). */
+  role: string;
+  password_hash: string;
+  /** The TOTP secret, encrypted (domain/secret-box.ts). */
+  totp_secret: string;
+  /** The last TOTP time step accepted: a code is good once. */
+  totp_last_step: Generated<number>;
+  must_change_password: Generated<number>;
+  state: Generated<number>;
+  login_fail_count: Generated<number>;
+  login_locked_until: number | null;
+  last_sign_in_at: number | null;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+  /** The absolute end; the idle end is last_seen_at plus CONSOLE_IDLE_MINUTES. */
+  expires_at: number;
+  client: Generated<string>;
+}
+
+/** The audit trail: append-only, each row's hash covers the previous row's hash (domain/audit.ts). */
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  seq: number;
+  at: number;
+  actor: string;
+  action: string;
+  object: string;
+  reason: Generated<string>;
+  before_json: string | null;
+  after_json: string | null;
+  client: Generated<string>;
+  prev_hash: string;
+  hash: string;
+}
+
 export interface ChatSigCutoffsTable {
   user_id: number;
   /** epoch seconds: chat signatures signed before it are refused */
@@ -399,6 +453,9 @@ export interface Database {
   order_goods: OrderGoodsTable;
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_actions: OperatorActionsTable;
   chat_sig_cutoffs: ChatSigCutoffsTable;
 }
 
@@ -415,3 +472,5 @@ export type BalanceLogRow = Selectable<BalanceLogTable>;
 export type Order = Selectable<OrdersTable>;
 export type OrderGoods = Selectable<OrderGoodsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type OperatorAction = Selectable<OperatorActionsTable>;

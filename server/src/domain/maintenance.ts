@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { purgeOperatorSessions } from './operator-sessions';
 import { purgeRateCounts } from './rate-counts';
 import { purgeExpiredSessions } from '../repos/sessions';
 import { purgeUnusedUploads } from './upload-purge';
@@ -10,7 +11,8 @@ const HOUR_MS = 60 * 60 * 1000;
 /** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
 export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
   const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
-  const sessions = await purgeExpiredSessions(db, now);
+  // Console sessions end by idle time as well as by age.
+  const sessions = (await purgeExpiredSessions(db, now)) + (await purgeOperatorSessions(db, config.console.idleMinutes * 60_000, now));
   const counters = await purgeRateCounts(db, now);
   return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
 }

@@ -44,7 +44,8 @@ function mapKnown(err: FastifyError, uploadMaxBytes: number): Mapped | null {
 export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     // The file server refusing a path (a folder, a NUL byte, a traversal): there is no such file.
-    const refusedPath = (err.statusCode === 403 || err.statusCode === 404) && !req.url.startsWith('/api/');
+    const api = req.url.startsWith('/api/') || req.url.startsWith('/console/api/');
+    const refusedPath = (err.statusCode === 403 || err.statusCode === 404) && !api;
     if (refusedPath) {
       req.log.info({ code: err.code, url: req.url }, 'refused path');
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
@@ -60,7 +61,7 @@ export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: numbe
       return reply.code(200).send(envelope(known.status, known.message, null));
     }
     req.log.error({ err }, 'unexpected error');
-    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/')) {
+    if (!api && !req.url.startsWith('/dev/')) {
       return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
     }
     // Internals stay in the log; the user gets the request id to quote.

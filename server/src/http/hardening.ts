@@ -72,6 +72,27 @@ export function contentSecurityPolicy(config: Config, framed: boolean, origins: 
   return text.join('; ');
 }
 
+/** The console's own policy: its bundled scripts only, pictures from this server, never framed. */
+export function consoleContentSecurityPolicy(config: Config): string {
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : null;
+  const own = ["'self'", ...(publicOrigin ? [publicOrigin] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Element Plus positions popups with style attributes; a style cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    ...(publicOrigin?.startsWith('https:') ? ['upgrade-insecure-requests'] : []),
+  ].join('; ');
+}
+
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const a = address.toLowerCase();
@@ -102,9 +123,11 @@ export async function installHardening(app: FastifyInstance, config: Config, per
     crossOriginEmbedderPolicy: false,
     xFrameOptions: false,
   });
+  const consolePolicy = consoleContentSecurityPolicy(config);
   app.addHook('onRequest', async (req, reply) => {
     const framed = req.url.startsWith(FRAMED_PREFIX);
-    reply.header('Content-Security-Policy', framed ? policies.framed : policies.app);
+    const consolePath = req.url === '/console' || req.url.startsWith('/console/') || req.url.startsWith('/console?');
+    reply.header('Content-Security-Policy', consolePath ? consolePolicy : framed ? policies.framed : policies.app);
     if (!framed) reply.header('X-Frame-Options', 'DENY');
     // The dev endpoints hand out live SMS codes: for this machine only, and unseen by others.
     if ((req.url === '/dev' || req.url.startsWith('/dev/')) && !fromLoopback(req)) {

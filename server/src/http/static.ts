@@ -6,8 +6,14 @@ import { envelope } from './envelope';
 import { STATUS } from '../errors';
 import { parseSizedName } from '../domain/picture-sizes';
 
+/** Built assets carry a content hash in their names; everything else must be revalidated. */
+function builtFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
+  const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 /** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
-export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string }): Promise<void> {
+export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string; consoleDist?: string }): Promise<void> {
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: opts.uploadsDir,
@@ -33,18 +39,34 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       index: ['index.html'],
       // The build writes .br/.gz beside each text file.
       preCompressed: true,
-      setHeaders: (reply, filePath) => {
-        // Built assets carry a content hash in their names; everything else must be revalidated.
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: builtFileHeaders,
+    });
+  }
+
+  // The operator console: its own build under /console/, its pages falling back to its index.
+  const consoleIndex = opts.consoleDist ? path.join(opts.consoleDist, 'index.html') : '';
+  const hasConsole = consoleIndex !== '' && fs.existsSync(consoleIndex);
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: opts.consoleDist!,
+      prefix: '/console/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: builtFileHeaders,
     });
   }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const pathname = req.url.split('?')[0]!;
-    if (pathname === '/api' || pathname.startsWith('/api/')) {
-      return reply.code(200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
+    if (pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/console/api/')) {
+      return reply.code(pathname.startsWith('/console/') ? 404 : 200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
+    }
+    const consolePage = (pathname === '/console' || pathname.startsWith('/console/')) && (req.method === 'GET' || req.method === 'HEAD');
+    if (consolePage && !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.')) {
+      if (!hasConsole) return reply.code(404).type('text/plain; charset=utf-8').send('The console is not built yet (CONSOLE_DIST has no index.html).');
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(consoleIndex));
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
     // A size of a picture stored before sizes were made: its original stands in.

@@ -52,7 +52,10 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     expect(await listed()).toBe(0);
     expect((await admin(t, 'approve-goods', String(goodsId))).code).toBe(0);
     expect(await listed()).toBe(1);
-    expect((await admin(t, 'reject-goods', String(goodsId), '图片不清晰')).code).toBe(0);
+    // An approved item is no longer a review's to decide: it is taken off the mall by suspending it.
+    expect(await admin(t, 'reject-goods', String(goodsId), '图片不清晰')).toMatchObject({ code: 1, err: expect.stringContaining('已审核通过') });
+    expect(await listed()).toBe(1);
+    expect((await admin(t, 'suspend-goods', String(goodsId), '图片不清晰')).code).toBe(0);
     expect(await listed()).toBe(0);
     const row = await t.db.selectFrom('goods').select(['audit_status', 'audit_reason']).where('id', '=', goodsId).executeTakeFirstOrThrow();
     expect(row).toEqual({ audit_status: AUDIT.rejected, audit_reason: '图片不清晰' });
@@ -76,5 +79,25 @@ describe.each(engines)('admin commands (%s)', (engine) => {
         package_sha256: sha,
       },
     ]);
+  });
+
+  it.each([
+    [['notice', '--help'], 0, 'usage: admin notice <text …>'],
+    [['close-region', '安徽省,合肥市', '--dry-run'], 2, 'close-region has no option --dry-run'],
+    [['approve-shop', '-x', '1'], 2, 'approve-shop has no option -x'],
+    [['notice', '--\u202eevil'], 2, 'notice has no option --\\u202eevil'],
+  ])('refuses options a command does not define, and answers --help: %o', async (argv, code, text) => {
+    await fx.regions(t.db);
+    const res = await admin(t, ...argv);
+    expect(res.code).toBe(code);
+    expect(code === 0 ? res.out : res.err).toContain(text);
+    expect(await t.db.selectFrom('chat_messages').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('operator_actions').select('id').execute()).toEqual([]);
+  });
+
+  it('takes what follows -- as it stands', async () => {
+    expect((await admin(t, 'notice', '--', '-5折', '--help')).code).toBe(0);
+    const row = await t.db.selectFrom('chat_messages').select('payload').executeTakeFirstOrThrow();
+    expect(JSON.parse(row.payload).text).toBe('-5折 --help');
   });
 });

@@ -73,15 +73,15 @@ describe.each(engines)('shop application and review (%s)', (engine) => {
     expect(await t.db.selectFrom('shops').select('id').where('user_id', '=', applicant.user.id).execute()).toHaveLength(1);
   });
 
-  it("keeps control characters of an applicant's texts away from the operator's terminal", async () => {
+  it("shows control characters of an applicant's texts to the operator's terminal as escapes", async () => {
     const applicant = await makeUser(t.db);
     const form = await applicationOf(t, applicant, await makeUser(t.db), { shop_name: '店\u009b2J名', summary: '一\n二' });
     expect((await call(t.app, 'shop.index/apply', { token: applicant.token, form })).status).toBe(200);
     const listing = (await admin(t, 'list-pending')).out;
     // eslint-disable-next-line no-control-regex
     expect(listing).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
-    expect(listing).toContain('店 2J名');
-    expect(listing).toContain('summary: 一 二');
+    expect(listing).toContain('店\\u009b2J名');
+    expect(listing).toContain('summary: 一\\n二');
   });
 
   it('refuses a reject without a reason', async () => {

@@ -1,4 +1,4 @@
-import { postNotice } from '../../domain/chat';
+import { postMallNotice } from '../../domain/operator-changes';
 import { Failure } from '../../errors';
 import { needArgs, UsageError, type Command } from '../command';
 
@@ -6,10 +6,10 @@ export const noticeCommand: Command = {
   name: 'notice',
   usage: 'notice <text …>',
   summary: 'post a notice to the mall group of the message centre (every user reads it)',
-  async run({ db, config, out }, args) {
+  async run({ db, config, actor, out }, args) {
     needArgs(args, 1, this.usage);
     try {
-      const row = await postNotice(db, { groupId: config.imMallGroup, groupName: config.imMallGroupName }, args.join(' '));
+      const row = await postMallNotice(db, actor, { groupId: config.imMallGroup, groupName: config.imMallGroupName }, args.join(' '));
       out(`notice ${row.id} posted to GROUP${config.imMallGroup}`);
     } catch (e) {
       if (e instanceof Failure) throw new UsageError(e.message);

@@ -3,6 +3,7 @@ import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
 import { completeDueCommand } from './orders';
+import { addOperatorCommand, verifyAuditCommand } from './operators';
 import { regionCommands } from './regions';
 import { endSessionsCommand } from './sessions';
 import { listPendingCommand, reviewCommands } from './reviews';
@@ -20,5 +21,7 @@ export const commands: Command[] = [
   ...withdrawalCommands,
   noticeCommand,
   purgeUploadsCommand,
+  addOperatorCommand,
+  verifyAuditCommand,
   endSessionsCommand,
 ];

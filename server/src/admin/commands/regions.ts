@@ -3,7 +3,8 @@ import { notAPicture, reencodePicture, type Encoded } from '../../domain/picture
 import { storePicture } from '../../domain/uploads';
 import { Failure } from '../../errors';
 import { p } from '../../http/params';
-import { resolveRegionPath, setRegionOpen, setRegionPromotion, type RegionRow } from '../../repos/regions';
+import { openRegion, setPromotion } from '../../domain/operator-changes';
+import { resolveRegionPath, type RegionRow } from '../../repos/regions';
 import type { AdminContext } from '../command';
 import { needArgs, UsageError, type Command } from '../command';
 
@@ -30,7 +31,7 @@ function openCommand(open: boolean): Command {
     async run(ctx, args) {
       needArgs(args, 1, this.usage);
       const { region, label } = await findRegion(ctx, args[0]!);
-      const count = await setRegionOpen(ctx.db, region, open);
+      const count = await openRegion(ctx.db, ctx.actor, region, open);
       ctx.out(`${label} (${region.id}) ${open ? 'opened' : 'closed'}: ${count} regions changed`);
     },
   };
@@ -63,7 +64,7 @@ export const setPromotionCommand: Command = {
       throw new UsageError(e.message === notAPicture().message ? `${file} is not a PNG, JPEG, GIF or WebP picture` : `${file}: ${e.message}`);
     }
     const upload = await storePicture(ctx.db, ctx.config.uploadsDir, picture, null);
-    await setRegionPromotion(ctx.db, region.id, upload.id, seconds);
+    await setPromotion(ctx.db, ctx.actor, region, upload.id, seconds);
     ctx.out(`${label} (${region.id}) shows ${file} for ${seconds} s${region.is_open ? '' : '; it is not open yet (open-region)'}`);
   },
 };

@@ -1,41 +1,54 @@
 import path from 'node:path';
+import type { Config } from '../../config';
 import { AUDIT } from '../../db/schema';
 import type { Db } from '../../db/connect';
 import { formatAmount } from '../../values/money';
+import { approveReview, rejectReview, restoreLive, suspendLive } from '../../domain/reviews';
+import type { ReviewKind } from '../../repos/reviews';
 import { needArgs, parseId, UsageError, type Command } from '../command';
+import { visible } from '../text';
 
-type Table = 'shops' | 'goods';
+type Verb = 'approve' | 'reject' | 'suspend' | 'restore';
 
-function review(table: Table, verdict: 'approve' | 'reject'): Command {
-  const noun = table === 'shops' ? 'shop' : 'goods';
+const RUN = { approve: approveReview, reject: rejectReview, suspend: suspendLive, restore: restoreLive } as const;
+const DONE = { approve: 'approved', reject: 'rejected', suspend: 'suspended (off the mall)', restore: 'restored' } as const;
+const SUMMARY = {
+  approve: 'approve a {noun} waiting for review',
+  reject: 'reject a {noun} waiting for review (never an approved one: use suspend-{noun})',
+  suspend: 'take an approved {noun} off the mall, with the reason the merchant reads',
+  restore: 'put a suspended {noun} back on the mall',
+} as const;
+
+function review(kind: ReviewKind, verb: Verb): Command {
+  const noun = kind;
+  const needsReason = verb === 'reject' || verb === 'suspend';
   return {
-    name: `${verdict}-${noun}`,
-    usage: verdict === 'approve' ? `${verdict}-${noun} <id>` : `${verdict}-${noun} <id> <reason>`,
-    summary: `${verdict} a ${noun} waiting for review`,
-    async run({ db, out }, args) {
-      needArgs(args, verdict === 'approve' ? 1 : 2, this.usage);
+    name: `${verb}-${noun}`,
+    usage: needsReason ? `${verb}-${noun} <id> <reason>` : `${verb}-${noun} <id>`,
+    summary: SUMMARY[verb].replaceAll('{noun}', noun),
+    async run({ db, actor, out }, args) {
+      needArgs(args, needsReason ? 2 : 1, this.usage);
       const id = parseId(args[0], `${noun} id`);
       const reason = args.slice(1).join(' ').trim();
       // The applicant reads the reason on his screen; an empty one tells him nothing.
-      if (verdict === 'reject' && !reason) throw new UsageError(`usage: ${this.usage} (the reason must not be empty)`);
-      const row = await db.selectFrom(table).select(['id', 'audit_status']).where('id', '=', id).executeTakeFirst();
-      if (!row) throw new UsageError(`no ${noun} ${id}`);
-      const status = verdict === 'approve' ? AUDIT.approved : AUDIT.rejected;
-      if (row.audit_status === status) {
-        out(`${noun} ${id} is already ${verdict === 'approve' ? 'approved' : 'rejected'}`);
-        return;
-      }
-      await db
-        .updateTable(table)
-        .set({ audit_status: status, audit_reason: verdict === 'approve' ? '' : reason })
-        .where('id', '=', id)
-        .execute();
-      out(`${noun} ${id} ${verdict === 'approve' ? 'approved' : `rejected: ${reason}`}`);
+      if (needsReason && !reason) throw new UsageError(`usage: ${this.usage} (the reason must not be empty)`);
+      const table = kind === 'shop' ? 'shops' : 'goods';
+      if (!(await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst())) throw new UsageError(`no ${noun} ${id}`);
+      await RUN[verb](db, actor, { kind, id, reason: needsReason ? reason : undefined });
+      out(`${noun} ${id} ${DONE[verb]}${needsReason ? `: ${visible(reason)}` : ''}`);
     },
   };
 }
 
-export const reviewCommands: Command[] = [review('shops', 'approve'), review('shops', 'reject'), review('goods', 'approve'), review('goods', 'reject')];
+export const reviewCommands: Command[] = (['shop', 'goods'] as const).flatMap((kind) =>
+  (['approve', 'reject', 'suspend', 'restore'] as const).map((verb) => review(kind, verb)),
+);
+
+/** The console page of a waiting item, for the operator to open in a browser. */
+export function reviewAddress(config: Config, kind: ReviewKind, id: number): string {
+  const base = config.publicUrl ?? `http://localhost:${config.port}`;
+  return `${base}/console/reviews/${kind === 'shop' ? 'shops' : 'goods'}/${id}`;
+}
 
 /** Where an upload lies on this machine, so the operator can open the picture he reviews. */
 async function picturePaths(db: Db, uploadsDir: string, ids: Array<number | null>): Promise<string[]> {
@@ -46,10 +59,8 @@ async function picturePaths(db: Db, uploadsDir: string, ids: Array<number | null
   return wanted.map((id) => (byId.has(id) ? path.join(uploadsDir, byId.get(id)!) : `(missing upload ${id})`));
 }
 
-// Applicants' texts go to the operator's terminal: control characters could steer it, so they go.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
-const one = (text: string) => text.replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
+// Applicants' texts go to the operator's terminal on one line each, their hidden characters shown.
+const one = (text: string) => visible(text.trim()).replace(/ +/g, ' ');
 
 export const listPendingCommand: Command = {
   name: 'list-pending',
@@ -82,6 +93,7 @@ export const listPendingCommand: Command = {
         'rr.name as county',
       ])
       .where('s.audit_status', '=', AUDIT.pending)
+      .orderBy('s.created_at')
       .orderBy('s.id')
       .execute();
     const goods = await db
@@ -105,14 +117,16 @@ export const listPendingCommand: Command = {
       ])
       .where('g.audit_status', '=', AUDIT.pending)
       .where('g.is_delete', '=', 0)
+      .orderBy('g.updated_at')
       .orderBy('g.id')
       .execute();
 
     out(`shops waiting (${shops.length}):`);
     for (const s of shops) {
       out(`  ${s.id}\t${one(s.shop_name)}\t${s.mobile}\t${one(s.address)}`);
+      out(`      review: ${reviewAddress(config, 'shop', s.id)}`);
       out(`      summary: ${one(s.summary)}`);
-      out(`      phone: ${s.phone}   hours: ${one(s.shop_hours)}   referrer: ${s.referee_mobile ?? '-'}`);
+      out(`      phone: ${one(s.phone)}   hours: ${one(s.shop_hours)}   referrer: ${s.referee_mobile ?? '-'}`);
       out(`      region: ${[s.province, s.city, s.county].filter(Boolean).join(' ') || '-'}   position: ${s.latitude ?? '-'}, ${s.longitude ?? '-'}`);
       const [logo, banner, licence] = await Promise.all(
         [s.logo_file_id, s.banner_file_id, s.licence_file_id].map((id) => picturePaths(db, config.uploadsDir, [id])),
@@ -124,11 +138,12 @@ export const listPendingCommand: Command = {
     out(`goods waiting (${goods.length}):`);
     for (const g of goods) {
       out(`  ${g.id}\t${one(g.goods_name)}\t(${one(g.shop_name)}, shop ${g.shop_id})`);
+      out(`      review: ${reviewAddress(config, 'goods', g.id)}`);
       const shipping = g.express_type === 20 ? `buyer pays ${formatAmount(g.express_price)}` : 'free';
       out(
         `      ${g.goods_type === 20 ? 'service' : 'goods'} in ${g.category ?? '-'}   price ${formatAmount(g.price)}   stock ${g.stock}   shipping ${shipping}${g.can_take === 10 ? ', pickup' : ''}`,
       );
-      out(`      parameters: ${g.params ?? '-'}`);
+      out(`      parameters: ${g.params ? one(g.params) : '-'}`);
       const images = await db.selectFrom('goods_images').select('file_id').where('goods_id', '=', g.id).orderBy('sort').orderBy('id').execute();
       for (const p of await picturePaths(
         db,

@@ -1,3 +1,4 @@
+import { publishRelease } from '../../domain/operator-changes';
 import { needArgs, UsageError, type Command } from '../command';
 
 /** The platforms the app's update check names. */
@@ -43,7 +44,8 @@ export const setVersionCommand: Command = {
   name: 'set-version',
   usage: USAGE,
   summary: 'publish a new app release for the update check (an android package with its size and SHA-256)',
-  async run({ db, out }, args) {
+  options: ['--size', '--sha256'],
+  async run({ db, actor, out }, args) {
     const { positional, options } = splitOptions(args);
     needArgs(positional, 3, this.usage);
     const [codeText, name, url, platformText = 'android', ...extra] = positional;
@@ -64,10 +66,7 @@ export const setVersionCommand: Command = {
     if (platform !== 'web' && parsed.protocol !== 'https:') throw new UsageError(`url of an ${platform} release must be https, got "${url}"`);
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new UsageError('url must be http(s)');
     const { size, sha256 } = packageCheck(options, platform);
-    await db
-      .insertInto('app_versions')
-      .values({ platform, version_code: code, version_name: name!, download_url: url!, package_size: size, package_sha256: sha256, created_at: Date.now() })
-      .execute();
+    await publishRelease(db, actor, platform, { code, name: name!, url: url!, size, sha256 });
     out(`${platform} release ${name} (code ${code}) published: ${url}${size !== null ? ` (${size} bytes, sha256 ${sha256})` : ''}`);
   },
 };

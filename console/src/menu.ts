@@ -1,0 +1,13 @@
+// The side menu, by area. An entry shows only to a role that holds its permission.
+export interface MenuEntry {
+  path: string;
+  title: string;
+  permission?: string;
+}
+
+export const MENU: MenuEntry[] = [
+  { path: '/', title: '首页' },
+  { path: '/reviews', title: '审核', permission: 'reviews.read' },
+  { path: '/operators', title: '操作员', permission: 'operators.manage' },
+  { path: '/audit', title: '审计日志', permission: 'audit.read' },
+];

@@ -1,0 +1,8 @@
+import type { ConsoleRouteDef } from '../../http/console-route';
+import audit from './audit';
+import operators from './operators';
+import reviews from './reviews';
+import session from './session';
+
+/** Every console call, in one registry (the role-matrix test walks it). One line per area. */
+export const consoleRoutes: ConsoleRouteDef[] = [...session, ...operators, ...audit, ...reviews];
