@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BANNER_PLACE } from '../../src/db/schema';
+import { solidPng } from '../../src/domain/png';
 import { makeGoods, makeShop, picture } from '../support/catalogue-fixtures';
 import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
-import { call, engines, withApp } from '../support/helpers';
+import { call, engines, multipartBody, withApp } from '../support/helpers';
 
 const BASE = 'https://mall.example.com';
 const HOUR = 3_600_000;
@@ -105,6 +106,32 @@ describe.each(engines)('console banners and news (%s)', (engine) => {
     const res = await consoleCall(t.app, 'POST', 'articles', { session: await asContent(), data });
     expect(res.message).toContain(message);
     expect(await t.db.selectFrom('articles').select('id').execute()).toEqual([]);
+  });
+
+  async function upload(session: ConsoleSession, bytes: Buffer) {
+    const body = multipartBody({ bytes });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/pictures',
+      headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': body.contentType },
+      payload: body.payload,
+    });
+    return res.json() as { status: number; message: string; data: any };
+  }
+
+  it('stores an uploaded banner picture re-encoded, and refuses what is no picture', async () => {
+    const s = await asContent();
+    const done = await upload(s, solidPng(40, 20, [10, 20, 30]));
+    expect(done.status, done.message).toBe(200);
+    expect(done.data.image_url).toMatch(new RegExp(`^${BASE}/uploads/[a-f0-9]{32}\\.png$`));
+    const stored = await t.db.selectFrom('uploads').select(['id', 'owner_user_id']).where('id', '=', done.data.file_id).executeTakeFirst();
+    expect(stored).toEqual({ id: done.data.file_id, owner_user_id: null });
+    expect(await addBanner(s, { image_file_id: done.data.file_id })).toBeGreaterThan(0);
+
+    const before = await t.db.selectFrom('uploads').select('id').execute();
+    const refused = await upload(s, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'));
+    expect([refused.status, refused.message]).toEqual([400, '只能上传 PNG、JPEG、GIF 或 WebP 图片']);
+    expect(await t.db.selectFrom('uploads').select('id').execute()).toEqual(before);
   });
 
   it.each([
