@@ -10,4 +10,7 @@ export const MENU: MenuEntry[] = [
   { path: '/reviews', title: '审核', permission: 'reviews.read' },
   { path: '/operators', title: '操作员', permission: 'operators.manage' },
   { path: '/audit', title: '审计日志', permission: 'audit.read' },
+  { path: '/figures', title: '数据概况', permission: 'dashboard.read' },
+  { path: '/banners', title: '横幅', permission: 'content.manage' },
+  { path: '/news', title: '新闻', permission: 'content.manage' },
 ];

@@ -21,6 +21,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/reviews/goods/:id', component: () => import('./pages/reviews/GoodsReview.vue'), meta: { permission: 'reviews.read' } },
   { path: '/operators', component: () => import('./pages/operators/OperatorList.vue'), meta: { permission: 'operators.manage' } },
   { path: '/audit', component: () => import('./pages/audit/AuditLog.vue'), meta: { permission: 'audit.read' } },
+  { path: '/figures', component: () => import('./pages/content/Figures.vue'), meta: { permission: 'dashboard.read' } },
+  { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 
