@@ -101,6 +101,25 @@ export default defineConfig([
   },
 
   {
+    // The shared layers serve every screen, so none of them reaches into one: what a screen and a
+    // shared piece both need lives in the shared layer.
+    files: ['app/src/{components,common,composables,platform}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages*', '@/pages*/**', '**/pages*/**'],
+              message: 'components/, common/, composables/ and platform/ must not import from screens (pages*/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
     // Migrations are frozen against `Kysely<any>`, not the app's schema types.
     files: ['server/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

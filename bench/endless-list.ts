@@ -71,7 +71,7 @@ export async function measureEndlessList(browser: Browser, server: MallServer): 
   }
 }
 
-async function memory(page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession) {
+export async function memory(page: import('playwright-core').Page, cdp: import('playwright-core').CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
@@ -80,7 +80,7 @@ async function memory(page: import('playwright-core').Page, cdp: import('playwri
 }
 
 /** Scrolls up through the list, 240 px a frame for two seconds, timing the frames. */
-async function scrollFrames(page: import('playwright-core').Page) {
+export async function scrollFrames(page: import('playwright-core').Page) {
   const frames = await page.evaluate(
     () =>
       new Promise<number[]>((resolve) => {

@@ -9,6 +9,7 @@ import { chromiumPath, launchBrowser } from '../e2e/lib/browser';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/lib/server';
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
+import { CHAT_NODE_BUDGET, measureChatList, type ChatListResult } from './chat-list';
 import { measureHomeLcp, type LcpResult } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
 import { seedBench } from './seed';
@@ -26,6 +27,7 @@ interface Results {
   startScreen?: StartScreenResult;
   homeLcp?: LcpResult;
   endlessList?: ListResult;
+  chatList?: ChatListResult;
   throughput?: RouteFigure[];
   scale?: ScaleResult;
   checkout?: CheckoutResult;
@@ -126,6 +128,24 @@ function print(r: Results): void {
       ]),
     );
   }
+  if (r.chatList) {
+    const c = r.chatList;
+    console.log(`\n== chat of ${c.messages} messages, every page loaded`);
+    console.log(
+      table([
+        ['JS heap', 'DOM nodes', 'budget', 'elements', 'scroll frame p95', 'max', 'result'],
+        [
+          `${c.jsHeapMb} MB`,
+          String(c.domNodes),
+          `≤ ${CHAT_NODE_BUDGET}`,
+          String(c.elements),
+          `${c.scrollFrameP95Ms} ms`,
+          `${c.scrollFrameMaxMs} ms`,
+          c.withinBudget ? 'ok' : 'OVER',
+        ],
+      ]),
+    );
+  }
   if (r.throughput) {
     console.log(`\n== backend throughput (${SECONDS_PER_ROUTE} s per route, 10 connections, loopback)`);
     console.log(
@@ -177,7 +197,7 @@ function print(r: Results): void {
     for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
   }
   if (r.scale) printScale(r.scale);
-  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? [])];
+  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? []), ...(r.chatList?.refused ?? [])];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
@@ -225,7 +245,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'throughput', 'checkout', 'transfer', 'scale'] as const;
+const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -264,6 +284,7 @@ async function main(): Promise<number> {
         results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
       if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
       if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
+      if (want('chat')) results.chatList = await step('(g) chat of 300 messages', errors, () => measureChatList(browser!, server!));
       await browser.close();
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
@@ -290,6 +311,7 @@ async function main(): Promise<number> {
   const missed = [
     results.startScreen?.withinBudget,
     results.homeLcp?.withinBudget,
+    results.chatList?.withinBudget,
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
   ].some((ok) => ok === false);

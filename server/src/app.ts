@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
 import { makeSmsSender, type SmsSender } from './domain/sms-sender';
+import { openFileStore, type FileStore } from './files/store';
 import { BODY_LIMITS, installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
 import { installErrorHandling } from './http/error-handler';
@@ -15,6 +16,9 @@ import { loggerOptions, RequestLines } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
+import { installDrainHeader, installProbes } from './http/readiness';
+import { installMetrics } from './http/metrics';
+import { installRequestIdHeader, requestIdGenerator, trustFunction } from './http/request-id';
 import { installHardening, timeoutOptions } from './http/hardening';
 import { isConsolePath, registerConsoleRoutes } from './http/console-route';
 import { registerDevRoutes } from './routes/dev';
@@ -31,6 +35,8 @@ export interface BuildOptions {
   /** false silences the request log (tests); default logs at config.logLevel. */
   logger?: FastifyServerOptions['logger'];
   sms?: SmsSender;
+  /** Default: the store the settings name. */
+  files?: FileStore;
   /** Routes beyond the built-in ones (tests add failing routes this way). */
   extraRoutes?: RouteDef[];
   /** Destroy the database connection when the app closes. */
@@ -50,14 +56,27 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
     logController: opts.requestLines ? new RequestLines() : undefined,
-    trustProxy: config.trustProxy,
+    trustProxy: trustFunction(config.trustProxy),
+    genReqId: requestIdGenerator(config.trustProxy),
+    requestIdHeader: false,
     // Any content type without its own limit (http/bodies.ts); uploads have their own.
     bodyLimit: BODY_LIMITS.form,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    // While closing, a request on an open connection is answered (its reply closes the
+    // connection) rather than refused: behind a balancer a refused POST is a lost one.
+    return503OnClosing: false,
     ...timeoutOptions(config),
   });
 
-  const services: Services = { db, engine: opts.engine, config, sms: opts.sms ?? makeSmsSender(config, app.log), inFlight: new InFlight() };
+  const services: Services = {
+    db,
+    engine: opts.engine,
+    config,
+    sms: opts.sms ?? makeSmsSender(config, app.log),
+    files: opts.files ?? openFileStore(config),
+    inFlight: new InFlight(),
+    draining: false,
+  };
   app.decorate('mall', services);
   if (opts.closeDb)
     app.addHook('onClose', async () => {
@@ -68,6 +87,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Layers: framework plugins, then our own (bodies, errors, statics), then the routes.
   const periodic = opts.periodic ?? true;
+  installRequestIdHeader(app);
+  installDrainHeader(app);
   await installHardening(app, config, periodic);
   // Replies of 1 KB and more go gzipped to clients that accept it: a goods page shrinks to a
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
@@ -90,10 +111,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(cookie);
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
-  await installStatic(app, { appDist: config.appDist, uploadsDir: config.uploadsDir, consoleDist: config.console.dist });
+  await installStatic(app, { appDist: config.appDist, files: services.files, consoleDist: config.console.dist });
 
   // The local chat service: a WebSocket on this port, signed in with the IM credentials.
   await installChat(app);
+  installProbes(app);
+  installMetrics(app);
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   registerConsoleRoutes(app, consoleRoutes);
   if (periodic && config.orderDueCheckMinutes > 0) {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,8 +41,17 @@ export interface Config {
   sessionDays: number;
   uploadMaxBytes: number;
   logLevel: string;
-  /** Behind a reverse proxy: take the client's protocol and host from X-Forwarded-* headers. */
-  trustProxy: boolean;
+  /**
+   * Which peers are proxies whose X-Forwarded-* headers count: false (none), a hop count, or
+   * addresses and ranges. The client is the first address, from the right, that is not trusted.
+   */
+  trustProxy: TrustProxy;
+  /** After SIGTERM: how long the server keeps answering (with Connection: close) before it closes. */
+  drainMs: number;
+  /** Bearer token that opens /metrics to callers off this machine; empty: loopback only. */
+  metricsToken: string;
+  /** Where stored files (pictures, their sizes, voice, video) live. */
+  storage: StorageConfig;
   /** Server processes on the one port (node:cluster); 1 runs without a primary. */
   workers: number;
   /** How long a list total is kept before it is counted again, in ms (0: every request). */
@@ -147,7 +157,77 @@ function loadHardening(env: Env): Hardening {
   };
 }
 
+export type TrustProxy = false | number | string[];
+
+export type StorageConfig =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      region: string;
+      /** Unset: the provider's default (AWS); set for COS, OSS, MinIO, Ceph... */
+      endpoint: string | null;
+      /** Unset: the SDK's own credential chain (environment, instance role). */
+      accessKeyId: string | null;
+      secretAccessKey: string | null;
+      /** bucket in the path (MinIO, Ceph) rather than in the host name. */
+      pathStyle: boolean;
+      /** A bucket website or CDN serving the files directly; unset: the server streams them. */
+      publicUrl: string | null;
+    };
+
 export class ConfigError extends Error {}
+
+/**
+ * TRUST_PROXY: empty or 0/false for none; a hop count (1: the one proxy in front; the old
+ * "1"/"true" mean that too); or addresses and CIDR ranges of the proxies, comma-separated.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase() ?? '';
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 32) throw new ConfigError(`TRUST_PROXY hop count must be at most 32, got ${hops}`);
+    return hops;
+  }
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [addr, bits, extra] = entry.split('/');
+    const family = net.isIP(addr ?? '');
+    const max = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!family || !okBits || extra !== undefined) {
+      throw new ConfigError(`TRUST_PROXY must be a hop count or addresses and ranges like 10.0.0.0/8,::1, got "${entry}"`);
+    }
+  }
+  return list;
+}
+
+function storage(env: Env): StorageConfig {
+  const kind = text(env, 'STORAGE', 'local').toLowerCase();
+  if (kind === 'local') return { kind: 'local' };
+  if (kind !== 's3') throw new ConfigError(`STORAGE must be local or s3, got "${kind}"`);
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError(`S3_BUCKET must name a bucket (3 to 63 lower-case letters, digits, dots, dashes), got "${bucket}"`);
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() || null;
+  if (!accessKeyId !== !secretAccessKey) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  return {
+    kind: 's3',
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    endpoint: url(env, 'S3_ENDPOINT'),
+    accessKeyId,
+    secretAccessKey,
+    pathStyle: bool(env, 'S3_PATH_STYLE'),
+    publicUrl: url(env, 'STORAGE_PUBLIC_URL'),
+  };
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -301,7 +381,10 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    trustProxy: bool(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
+    drainMs: int(env, 'DRAIN_MS', 10_000, 0, 300_000),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
+    storage: storage(env),
     workers: workers(env),
     countTtlMs: int(env, 'LIST_COUNT_TTL_MS', 3000, 0, 60_000),
     pageTtlMs: int(env, 'LIST_PAGE_TTL_MS', 3000, 0, 60_000),

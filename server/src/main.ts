@@ -6,13 +6,18 @@ import { buildApp } from './app';
 import { checkConsoleKey, checkServingHosts, ConfigError, loadConfig, withEnvFile, type Config } from './config';
 import { openConfigured, openMigrated } from './db/open';
 import { seedIfEmpty } from './seed';
+import { storageNotice } from './files/store';
 import { loggerOptions, PRETTY_LOGGER, prettyTerminal } from './http/log';
+import { serveClusterMetrics } from './http/metrics';
+import { closeIdleGently } from './http/readiness';
 
 // One process by default. With WORKERS above 1 the first process migrates (and in dev mode
 // seeds) the database once, then forks the workers, which share the port through node:cluster
 // and keep nothing of their own beyond short-lived caches. One worker, marked by JOBS_ENV, runs
 // the periodic jobs; the others would only repeat them.
 const JOBS_ENV = 'MALL_JOBS_WORKER';
+/** After the drain: how long closing may take (in-flight requests, the database) before the process quits anyway. */
+const CLOSE_GRACE_MS = 10_000;
 
 /** Dev mode's console operator, with the secret to put into an authenticator app. */
 async function logDevAdmin(db: Db, config: Config, log: FastifyBaseLogger): Promise<void> {
@@ -39,23 +44,37 @@ async function serve(config: Config, prepare: boolean): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // In-flight requests finish; a hung one does not keep the process alive forever.
-    const force = setTimeout(() => process.exit(1), 10_000);
+    // Draining: readiness fails at once, so a balancer that probes stops sending; every reply
+    // closes its connection, so one that does not probe opens its next elsewhere. Then the
+    // listener closes and what is in flight finishes.
+    app.mall.draining = true;
+    app.log.info({ signal, drainMs: config.drainMs }, 'draining');
+    // A hung request does not keep the process alive forever.
+    const force = setTimeout(() => process.exit(1), config.drainMs + CLOSE_GRACE_MS);
     force.unref();
-    app.close().then(
-      () => process.exit(0),
-      (err) => {
-        app.log.error({ err }, 'error while closing');
-        process.exit(1);
-      },
-    );
+    const drained = config.drainMs > 0 && signal === 'SIGTERM' ? new Promise((r) => setTimeout(r, config.drainMs)) : Promise.resolve();
+    drained
+      .then(() => {
+        app.log.info({ signal }, 'shutting down');
+        closeIdleGently(app);
+        return app.close();
+      })
+      .then(
+        () => process.exit(0),
+        (err) => {
+          app.log.error({ err }, 'error while closing');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
+  const notice = storageNotice(config);
+  if (notice && (!cluster.isWorker || process.env[JOBS_ENV] === '1')) app.log.warn(notice);
+
   await app.listen({ port: config.port, host: config.host });
-  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir, worker: cluster.worker?.id }, 'mall server ready');
+  app.log.info({ engine, dev: config.dev, dataDir: config.dataDir, files: app.mall.files.describe(), worker: cluster.worker?.id }, 'mall server ready');
 }
 
 /** Migrates and seeds, then keeps `config.workers` workers running until told to stop. */
@@ -100,10 +119,11 @@ async function primary(config: Config): Promise<void> {
     const workers = Object.values(cluster.workers ?? {});
     if (!workers.length) process.exit(0);
     for (const w of workers) w?.process.kill(signal);
-    setTimeout(() => process.exit(1), 12_000).unref();
+    setTimeout(() => process.exit(1), config.drainMs + CLOSE_GRACE_MS + 2000).unref();
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  serveClusterMetrics();
   for (let i = 0; i < config.workers; i++) fork(i === 0);
   log.info({ workers: config.workers, port: config.port }, 'mall server starting its workers');
 }

@@ -16,8 +16,10 @@ export interface Urls {
   picture(fileId: number | null | undefined, storedName: string | null | undefined): Picture;
 }
 
-export function makeUrls(base: string): Urls {
-  const upload = (storedName: string | null | undefined) => (storedName ? `${base}/uploads/${storedName}` : '');
+/** `filesBase`: where a bucket or CDN serves the stored files directly; without it this server does. */
+export function makeUrls(base: string, filesBase: string | null = null): Urls {
+  const root = filesBase ?? `${base}/uploads`;
+  const upload = (storedName: string | null | undefined) => (storedName ? `${root}/${storedName}` : '');
   return {
     base,
     upload,

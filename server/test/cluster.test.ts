@@ -1,24 +1,13 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config';
+import { freePort } from './support/processes';
 
 // The real entry point with two workers: one migration and seed, both workers on the one port,
 // and a clean stop of all of them on SIGTERM.
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -33,7 +22,17 @@ describe('cluster mode', () => {
     let log = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
-      env: { ...process.env, WORKERS: '2', MALL_DEV: '1', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: '', LOG_LEVEL: 'info' },
+      env: {
+        ...process.env,
+        WORKERS: '2',
+        DRAIN_MS: '300',
+        MALL_DEV: '1',
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: '',
+        LOG_LEVEL: 'info',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (b) => (log += b));
@@ -56,6 +55,12 @@ describe('cluster mode', () => {
       expect(new Set(replies.map((r) => `${r.status} ${r.data.list.total}`)).size).toBe(1);
       expect(replies[0]!.status).toBe(200);
       expect(replies[0]!.data.list.total).toBeGreaterThan(0);
+      // Whichever worker is asked, the figures are the whole cluster's.
+      for (let i = 0; i < 4; i++) {
+        const figures = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+        const line = figures.split('\n').find((l) => l.startsWith('mall_http_requests_total{') && l.includes('route="/api/goods/list"'));
+        expect(Number(line?.split(' ').at(-1)), figures.slice(0, 300)).toBe(20);
+      }
     } finally {
       child.kill('SIGTERM');
     }

@@ -1,7 +1,7 @@
 import { FORM, request, type Envelope } from '@/common/request';
 import { addressShape } from './address';
 import { goodsCardShape } from './goods';
-import type { Infer } from './shape';
+import { extend, type Infer } from './shape';
 
 export const previewOrderReply = {
   order: {
@@ -23,7 +23,8 @@ export const previewOrderReply = {
     address: { $or: ['null', addressShape] },
   },
   shop: { shop_id: 'number', shop_name: 'string' },
-  goods: goodsCardShape,
+  // The screen decides its delivery tabs by these two.
+  goods: extend(goodsCardShape, { goods_type: 'number', can_take: 'number' } as const),
   has_pay_password: 'number',
 } as const;
 export type PreviewOrderReply = Infer<typeof previewOrderReply>;

@@ -40,3 +40,10 @@ export function exceeds(amount: string, balance: string | number | null | undefi
   if (balance === null || balance === undefined) return false;
   return compareDecimal(amount, String(balance)) === 1;
 }
+
+/** Amount entry: digits and one decimal point, as the digits keyboard allows. */
+export function amountInput(text: string): string {
+  const clean = text.replace(/[^\d.]/g, '');
+  const dot = clean.indexOf('.');
+  return dot < 0 ? clean : clean.slice(0, dot + 1) + clean.slice(dot + 1).replace(/\./g, '');
+}

@@ -1,4 +1,5 @@
-import { buildUrl, type MapPlace } from '@/platform';
+import { buildUrl, maps, type MapPlace } from '@/platform';
+import { pushSignedIn } from '@/common/session';
 
 /** Helpers over the shop record that the goods detail, the shop detail and the shop lists share. */
 
@@ -33,4 +34,14 @@ export function shopPlace(shop: { latitude?: unknown; longitude?: unknown } | nu
   const longitude = toNumber(shop?.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return { latitude, longitude, name: text(name) };
+}
+
+/** A shop of a list opened: its page, after a sign-in where one is needed. */
+export const openShopPage = (shop: { shop_id?: unknown }): void => pushSignedIn(shopDetailUrl(shop.shop_id));
+
+/** A shop of a list on the system map; one without a usable position is only logged, by `source`. */
+export function openShopMap(shop: { latitude?: unknown; longitude?: unknown; shop_name?: unknown }, source: string): void {
+  const place = shopPlace(shop, shop.shop_name);
+  if (place) maps.open(place);
+  else console.error(source, '操作失败:', 'shop has no position');
 }

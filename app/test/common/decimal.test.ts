@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareDecimal, exceeds } from '@/common/decimal';
-import { amountInput, checkSend, TRANSFER_TEXTS, WITHDRAW_TEXTS, type SendFields } from '@/pagesUser/transferAccounts/sendForm';
+import { amountInput, compareDecimal, exceeds } from '@/common/decimal';
+import { checkSend, TRANSFER_TEXTS, WITHDRAW_TEXTS, type SendFields } from '@/pagesUser/transferAccounts/sendForm';
 
 describe('decimal amounts', () => {
   it.each([

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Dialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
+import { Kysely, PostgresAdapter, SqliteDialect, type Dialect, type SqliteDatabase, type SqliteStatement, type Transaction } from 'kysely';
 import pg from 'pg';
 import { CountCache } from './count-cache';
 import { keepCounts } from './count';
@@ -25,6 +25,79 @@ export interface OpenOptions {
   countTtlMs?: number;
   /** How long a list page's ids and a card record are kept (row-cache.ts); 0 reads every time. */
   pageTtlMs?: number;
+  /** PostgreSQL only: how long getting a connection may take before the query fails. */
+  connectTimeoutMs?: number;
+}
+
+export const CONNECT_TIMEOUT_MS = 3000;
+
+/**
+ * A database that refuses connections is tried again for this long before the request fails:
+ * a restart of a second or two then costs only the queries that were running, and a longer
+ * outage answers "busy" after this, not after a hang.
+ */
+export const CONNECT_RETRY_MS = 2500;
+
+async function connectRetrying(pool: pg.Pool, started: number): Promise<pg.PoolClient> {
+  for (let pause = 50; ; pause = Math.min(pause * 2, 400)) {
+    try {
+      return await pool.connect();
+    } catch (err) {
+      if (!isUnavailable(err) || performance.now() - started + pause > CONNECT_RETRY_MS) throw err;
+      await new Promise((r) => setTimeout(r, pause));
+    }
+  }
+}
+
+/** A PostgreSQL pool as the metrics and the log see it. */
+export interface PoolHealth {
+  pool: pg.Pool;
+  /** Told of errors of idle connections (set by whoever logs them). */
+  onPoolError: ((err: Error) => void) | null;
+  /** Told how long each connection was waited for, in ms. */
+  waits: ((ms: number) => void) | null;
+}
+
+const pools = new WeakMap<object, PoolHealth>();
+
+/** The pool behind a PostgreSQL `db`, or null on SQLite. */
+export function poolOf(db: Db): PoolHealth | null {
+  return pools.get(db) ?? null;
+}
+
+const cacheSets = new WeakMap<object, { counts: CountCache; rows: RowCache }>();
+
+/** How often the list caches of `db` answered, and how often they read anew. */
+export function cacheUse(db: Db): { counts: { hits: number; misses: number }; rows: { hits: number; misses: number } } | null {
+  const c = cacheSets.get(db);
+  return c ? { counts: c.counts.use, rows: c.rows.use } : null;
+}
+
+/** Whether the write listener of `db` hears the database now (always true without one). */
+export function isListening(db: Db): boolean {
+  return listeners.get(db)?.listening ?? true;
+}
+
+/** Whether `db` runs on PostgreSQL (for the few statements the engines spell differently). */
+export function isPostgres(db: Db | Tx): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Errors that mean the database cannot be reached right now (refused, reset, restarting,
+ * shutting down, connect timeout), as opposed to a fault of the statement.
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN'].includes(code)) return true;
+    // 57P0x: admin/crash shutdown, cannot connect now; 08xxx: connection exceptions.
+    if (/^57P0[1-4]$/.test(code) || /^08/.test(code)) return true;
+  }
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connection is not queryable/i.test(
+    err.message,
+  );
 }
 
 /** Default of countTtlMs and pageTtlMs: the "within a few seconds" a missed write takes to show. */
@@ -53,13 +126,21 @@ export function openDatabase(opts: OpenOptions): Opened {
       max: opts.poolSize ?? 10,
       options,
       types: pgTypes,
+      // While the database is away a request fails within this, instead of queueing for good.
+      connectionTimeoutMillis: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
+    // An idle client whose server went away (a restart, a failover) is dropped by the pool; the
+    // error only needs hearing, or it ends the process. The next request connects anew.
+    const health: PoolHealth = { pool, onPoolError: null, waits: null };
+    pool.on('error', (err) => health.onPoolError?.(err));
+    pool.on('connect', (client) => client.on('error', () => undefined));
     // Kept list data is used only while this process hears of every write to the database.
     let listener: WriteListener | null = null;
     const caches = new ListCaches(opts, () => listener?.listening ?? false);
     if (caches.keeps) listener = listenForWrites(opts.databaseUrl, options, caches);
-    const db = caches.attach(new ScopedPostgresDialect({ pool: preparingStatements(pool, () => listener?.close()) }));
+    const db = caches.attach(new ScopedPostgresDialect({ pool: preparingStatements(pool, () => listener?.close(), health) }));
     if (listener) listeners.set(db, listener);
+    pools.set(db, health);
     return { db, engine: 'postgres' };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a sqliteFile when no databaseUrl is given');
@@ -107,6 +188,7 @@ class ListCaches {
     const db = new Kysely<Database>({ dialect, plugins: [this.counts.plugin(), this.rows.plugin()] });
     keepCounts(db, this.counts);
     keepRows(db, this.rows);
+    cacheSets.set(db, this);
     return db;
   }
 
@@ -158,7 +240,7 @@ function listenForWrites(url: string, options: string | undefined, caches: ListC
   };
   const connect = () => {
     retry = null;
-    const c = new pg.Client({ connectionString: url, options });
+    const c = new pg.Client({ connectionString: url, options, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
     client = c;
     // Other schemas of the database (other tests, say) write tables of the same names.
     let schema: string | null = null;
@@ -218,7 +300,7 @@ const STATEMENTS_KEPT = 500;
  * queries planning cost more than running. Texts without parameters (transaction control,
  * migrations) run as they are.
  */
-export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> | undefined): pg.Pool {
+export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> | undefined, health?: PoolHealth): pg.Pool {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
@@ -241,7 +323,13 @@ export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> |
     });
   return new Proxy(pool, {
     get(target, prop, receiver) {
-      if (prop === 'connect') return async () => wrap(await target.connect());
+      if (prop === 'connect')
+        return async () => {
+          const started = performance.now();
+          const client = await connectRetrying(target, started);
+          health?.waits?.(performance.now() - started);
+          return wrap(client);
+        };
       if (prop === 'end')
         return async () => {
           await onEnd?.();
@@ -257,6 +345,10 @@ export function preparingStatements(pool: pg.Pool, onEnd?: () => Promise<void> |
  * The connection as Kysely sees it, handing out one prepared statement per SQL text instead of
  * preparing each query afresh. Kysely runs one query at a time on it and never leaves a statement
  * mid-iteration, so sharing is safe; the least recently used go once STATEMENTS_KEPT are kept.
+ *
+ * Transactions begin IMMEDIATE: one that read first and wrote later would otherwise fail with
+ * SQLITE_BUSY_SNAPSHOT whenever another process committed in between (the busy timeout cannot
+ * help a stale snapshot); taking the write lock up front makes writers queue instead.
  */
 export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
@@ -265,7 +357,8 @@ export function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
       kept.clear();
       sqlite.close();
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = kept.get(sql);
       if (statement) kept.delete(sql);
       else statement = sqlite.prepare(sql);

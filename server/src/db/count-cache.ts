@@ -17,6 +17,8 @@ interface Entry {
 }
 
 export class CountCache {
+  /** Answers from the cache and computed ones, for the metrics. */
+  readonly use = { hits: 0, misses: 0 };
   private readonly entries = new Map<string, Entry>();
   /** Bumped on every write of a table, to tell a count that raced a write. */
   private readonly writes = new Map<string, number>();
@@ -44,11 +46,13 @@ export class CountCache {
     const now = this.now();
     const hit = this.entries.get(key);
     if (hit && now - hit.at < this.ttlMs) {
+      this.use.hits += 1;
       // Most recently used last: the oldest key is the first to go when the cache is full.
       this.entries.delete(key);
       this.entries.set(key, hit);
       return hit.value;
     }
+    this.use.misses += 1;
     const before = tables.map((t) => this.writes.get(t) ?? 0);
     const epoch = this.epoch;
     const value = compute();

@@ -15,3 +15,15 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
+
+/** Whether every migration this code knows has run (a database behind the code is not ready). */
+export async function isMigrated(db: Db): Promise<boolean> {
+  const latest = Object.keys(migrations).sort().at(-1);
+  if (!latest) return true;
+  const row = await db
+    .selectFrom('kysely_migration' as never)
+    .select('name' as never)
+    .where('name' as never, '=', latest as never)
+    .executeTakeFirst();
+  return row !== undefined;
+}

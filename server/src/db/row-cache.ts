@@ -29,6 +29,8 @@ export interface KeepOptions<R> {
 }
 
 export class RowCache {
+  /** Records and values answered from the cache and read anew, for the metrics. */
+  readonly use = { hits: 0, misses: 0 };
   private readonly kinds = new Map<string, Kind>();
   private readonly byTable = new Map<string, Kind[]>();
 
@@ -85,6 +87,8 @@ export class RowCache {
       if (this.live(kind, hit, now)) found.push(hit.row as R);
       else missing.push(id);
     }
+    this.use.hits += found.length;
+    this.use.misses += missing.length;
     if (!missing.length) return found;
     const generation = kind.generation;
     const loaded = await load(missing);
@@ -111,7 +115,11 @@ export class RowCache {
     const max = Math.min(options.max ?? this.maxPerKind, this.maxPerKind);
     const now = this.now();
     const hit = kind.entries.get(key);
-    if (this.live(kind, hit, now)) return hit.row as Promise<R>;
+    if (this.live(kind, hit, now)) {
+      this.use.hits += 1;
+      return hit.row as Promise<R>;
+    }
+    this.use.misses += 1;
     const generation = kind.generation;
     const value = load();
     const entry: Entry = { at: now, generation, row: value };

@@ -351,6 +351,14 @@ export interface OrderGoodsTable {
   params: string | null;
 }
 
+/** Local chat service: an event pushed live to one user's sessions (read marks), kept briefly. */
+export interface ChatEventsTable {
+  id: Generated<number>;
+  user_id: string;
+  payload: string;
+  created_at: number;
+}
+
 /** Local chat service: one row per message of a one-to-one or group conversation. */
 export interface ChatMessagesTable {
   id: Generated<number>;
@@ -457,6 +465,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_actions: OperatorActionsTable;
   chat_sig_cutoffs: ChatSigCutoffsTable;
+  chat_events: ChatEventsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect';
+import { inTransaction, type Db } from '../db/connect';
 import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
@@ -6,6 +6,7 @@ import {
   groupMembers,
   groupThread,
   insertMessage,
+  lockSender,
   lastInThread,
   markRead as storeReadMark,
   profiles,
@@ -118,17 +119,22 @@ export async function sendMessage(db: Db, chat: ChatSettings, me: string, input:
   const clientId = clientIdOf(input.clientId);
   const type = typeof input.type === 'string' ? input.type : '';
   const payload = await checkedPayload(db, me, type, input.payload);
-  // Counted from the stored messages, so every worker enforces the same budget.
-  if ((await sentSince(db, me, now - SEND_WINDOW_MS)) >= SEND_MAX) throw new Failure('发送太频繁，请稍后再试', STATUS.tooMany);
-  return insertMessage(db, {
-    thread: target.thread,
-    sender: me,
-    receiver: target.peer,
-    group_id: null,
-    type,
-    payload: JSON.stringify(payload),
-    client_id: clientId,
-    created_at: now,
+  // Counted from the stored messages, so every worker and machine enforces the same budget; the
+  // count and the insert are one transaction that holds the sender's lock, so sends of one user
+  // from several machines at once take turns and cannot together pass it.
+  return inTransaction(db, async (tx) => {
+    await lockSender(tx, me);
+    if ((await sentSince(tx, me, now - SEND_WINDOW_MS)) >= SEND_MAX) throw new Failure('发送太频繁，请稍后再试', STATUS.tooMany);
+    return insertMessage(tx, {
+      thread: target.thread,
+      sender: me,
+      receiver: target.peer,
+      group_id: null,
+      type,
+      payload: JSON.stringify(payload),
+      client_id: clientId,
+      created_at: now,
+    });
   });
 }
 

@@ -14,6 +14,13 @@ export const busy = () => new Failure('服务器繁忙，请稍后再试', STATU
 export class Gate {
   private running = 0;
   private readonly waiting: { go: () => void; timer: NodeJS.Timeout }[] = [];
+  /** Since start: how many had to wait for a slot, and how many were refused as busy (the metrics read them). */
+  readonly totals = { waited: 0, refused: 0 };
+
+  /** Work running and waiting now. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
 
   /** Uncapped until configured: tools (seed, admin) run that way. */
   constructor(private options: GateOptions = { concurrency: Number.POSITIVE_INFINITY, waitMs: 0 }) {}
@@ -46,12 +53,17 @@ export class Gate {
       this.running += 1;
       return;
     }
-    if (this.options.waitMs <= 0) throw busy();
+    if (this.options.waitMs <= 0) {
+      this.totals.refused += 1;
+      throw busy();
+    }
+    this.totals.waited += 1;
     await new Promise<void>((resolve, reject) => {
       const entry = {
         go: resolve,
         timer: setTimeout(() => {
           this.waiting.splice(this.waiting.indexOf(entry), 1);
+          this.totals.refused += 1;
           reject(busy());
         }, this.options.waitMs),
       };

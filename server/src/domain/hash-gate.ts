@@ -16,6 +16,9 @@ export function configureHashGate(next: HashGateOptions): void {
   hashGate.configure(next);
 }
 
+/** The gate's figures, for the metrics. */
+export const hashGateFigures = (): { load: Gate['load']; totals: Gate['totals'] } => ({ load: hashGate.load, totals: hashGate.totals });
+
 export function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   return hashGate.run(work);
 }

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import { purgeOperatorSessions } from './operator-sessions';
+import { openFileStore, type FileStore } from '../files/store';
+import { purgeEvents } from '../repos/chat';
 import { purgeRateCounts } from './rate-counts';
 import { purgeExpiredSessions } from '../repos/sessions';
 import { purgeUnusedUploads } from './upload-purge';
@@ -9,11 +11,13 @@ import { purgeUnusedUploads } from './upload-purge';
 const HOUR_MS = 60 * 60 * 1000;
 
 /** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
-export async function runMaintenance(db: Db, config: Config, now = Date.now()) {
-  const uploads = await purgeUnusedUploads(db, config.uploadsDir, config.hardening.uploadUnusedHours * HOUR_MS, now);
+export async function runMaintenance(db: Db, config: Config, now = Date.now(), files: FileStore = openFileStore(config)) {
+  const uploads = await purgeUnusedUploads(db, files, config.hardening.uploadUnusedHours * HOUR_MS, now);
   // Console sessions end by idle time as well as by age.
   const sessions = (await purgeExpiredSessions(db, now)) + (await purgeOperatorSessions(db, config.console.idleMinutes * 60_000, now));
   const counters = await purgeRateCounts(db, now);
+  // A live event older than this has reached every session that was open to get it.
+  await purgeEvents(db, now - HOUR_MS);
   return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
 }
 

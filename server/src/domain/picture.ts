@@ -53,6 +53,9 @@ export async function reencodePicture(input: Buffer, maxPixels: number): Promise
  */
 const pictureGate = new Gate();
 
+/** The gate's figures, for the metrics. */
+export const pictureGateFigures = (): { load: Gate['load']; totals: Gate['totals'] } => ({ load: pictureGate.load, totals: pictureGate.totals });
+
 /** The server sets the cap from its settings; tools (seed, admin) run uncapped. */
 export function configurePictureGate(next: GateOptions): void {
   pictureGate.configure(next);

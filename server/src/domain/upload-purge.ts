@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/connect';
+import type { FileStore } from '../files/store';
 import { getSetting } from '../repos/settings';
 import { deleteUploadIfUnused, markUploadKept, oldUnkeptUploads } from '../repos/uploads';
 import { PICTURE_WIDTHS, sizedName } from './picture-sizes';
@@ -17,7 +16,7 @@ export interface PurgeResult {
  * each picture is looked at once. The check and the delete are one statement, so a record saved
  * at that moment keeps its picture.
  */
-export async function purgeUnusedUploads(db: Db, uploadsDir: string, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
+export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
   const cutoff = now - olderThanMs;
   const startIds = new Set(
     (await getSetting(db, 'start_image_ids'))
@@ -35,7 +34,7 @@ export async function purgeUnusedUploads(db: Db, uploadsDir: string, olderThanMs
       if (!startIds.has(u.id) && (await deleteUploadIfUnused(db, u.id, u.stored_name))) {
         // Its sizes go with it: they are served by name as long as they exist.
         const names = [u.stored_name, ...PICTURE_WIDTHS.map((w) => sizedName(u.stored_name, w))];
-        await Promise.all(names.map((n) => fs.rm(path.join(uploadsDir, n), { force: true })));
+        await store.remove(names);
         result.deleted += 1;
       } else {
         await markUploadKept(db, u.id);

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/connect';
+import type { FileStore } from '../files/store';
 import type { Upload } from '../db/schema';
 import { insertUpload } from '../repos/uploads';
 import { sizedName, sizesOfStill } from './picture-sizes';
@@ -33,63 +32,35 @@ export function isStoredName(name: string): boolean {
  * Writes a picture given as it is to be stored (the seed's own art) under a generated name, with its sizes, and records it. Returns null when the bytes are not a
  * picture of a known kind. Pictures from outside (uploads, the operator's start pictures) go through reencodePicture and storePicture instead.
  */
-export async function storeImage(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number | null, now = Date.now()): Promise<Upload | null> {
+export async function storeImage(db: Db, files: FileStore, bytes: Buffer, ownerUserId: number | null, now = Date.now()): Promise<Upload | null> {
   const kind = sniffImage(bytes);
   if (!kind) return null;
-  return storePicture(db, uploadsDir, { bytes, kind, sizes: await sizesOfStill(bytes) }, ownerUserId, now);
+  return storePicture(db, files, { bytes, kind, sizes: await sizesOfStill(bytes) }, ownerUserId, now);
 }
 
 /**
  * Writes an encoded picture and its sizes under a generated name and records it. Everything is
- * encoded before the first write, and every file is written and flushed to disk before the row,
- * so a failure at any point leaves no row pointing at a missing or half-written file; the files
- * of a failed store are removed.
+ * encoded before the first write, and every file is stored durably before the row, so a failure
+ * at any point leaves no row pointing at a missing or half-written file; the files of a failed
+ * store are removed.
  */
 export async function storePicture(
   db: Db,
-  uploadsDir: string,
+  store: FileStore,
   picture: { bytes: Buffer; kind: ImageKind; sizes: ReadonlyMap<number, Buffer> },
   ownerUserId: number | null,
   now = Date.now(),
 ): Promise<Upload> {
   const storedName = `${randomBytes(16).toString('hex')}.${picture.kind.ext}`;
-  const files: [string, Buffer][] = [[storedName, picture.bytes], ...[...picture.sizes].map(([w, b]): [string, Buffer] => [sizedName(storedName, w), b])];
-  await fs.mkdir(uploadsDir, { recursive: true });
-  const written: string[] = [];
+  const files = [
+    { name: storedName, bytes: picture.bytes, mime: picture.kind.mime },
+    ...[...picture.sizes].map(([w, bytes]) => ({ name: sizedName(storedName, w), bytes, mime: 'image/webp' })),
+  ];
+  await store.putAll(files);
   try {
-    // Settled, not raced: a failed write must not leave the others running past the clean-up.
-    const writes = await Promise.allSettled(
-      files.map(async ([name, bytes]) => {
-        const file = path.join(uploadsDir, name);
-        const handle = await fs.open(file, 'wx');
-        written.push(file);
-        try {
-          await handle.writeFile(bytes);
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-      }),
-    );
-    const failed = writes.find((w) => w.status === 'rejected');
-    if (failed) throw failed.reason;
-    await syncDir(uploadsDir);
     return await insertUpload(db, { storedName, mime: picture.kind.mime, size: picture.bytes.length, ownerUserId, createdAt: now });
   } catch (err) {
-    await Promise.all(written.map((f) => fs.rm(f, { force: true })));
+    await store.remove(files.map((f) => f.name)).catch(() => undefined);
     throw err;
-  }
-}
-
-/** Makes the new names in a folder durable; a no-op where folders cannot be opened to flush. */
-async function syncDir(dir: string): Promise<void> {
-  let handle: fs.FileHandle | undefined;
-  try {
-    handle = await fs.open(dir, 'r');
-    await handle.sync();
-  } catch {
-    // Windows cannot open a folder, and some file systems refuse to flush one.
-  } finally {
-    await handle?.close();
   }
 }

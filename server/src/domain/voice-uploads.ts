@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/connect';
+import type { FileStore } from '../files/store';
 import type { Upload } from '../db/schema';
 import { Failure, STATUS } from '../errors';
 import { insertUpload } from '../repos/uploads';
@@ -37,12 +36,12 @@ export function sniffVideo(buf: Buffer): AudioKind | null {
 }
 
 /** Like pictures: a generated name, the file written before its row, the sender as owner. */
-export async function storeVoice(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffAudio(bytes), 'audio', ownerUserId, now);
+export async function storeVoice(db: Db, store: FileStore, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
+  return storeMedia(db, store, bytes, sniffAudio(bytes), 'audio', ownerUserId, now);
 }
 
-export async function storeVideo(db: Db, uploadsDir: string, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
-  return storeMedia(db, uploadsDir, bytes, sniffVideo(bytes), 'video', ownerUserId, now);
+export async function storeVideo(db: Db, store: FileStore, bytes: Buffer, ownerUserId: number, now = Date.now()): Promise<Upload | null> {
+  return storeMedia(db, store, bytes, sniffVideo(bytes), 'video', ownerUserId, now);
 }
 
 /**
@@ -60,7 +59,7 @@ export function checkMedia(bytes: Buffer, kind: AudioKind, track: TrackKind): vo
 
 async function storeMedia(
   db: Db,
-  uploadsDir: string,
+  store: FileStore,
   bytes: Buffer,
   kind: AudioKind | null,
   track: TrackKind,
@@ -70,13 +69,11 @@ async function storeMedia(
   if (!kind) return null;
   checkMedia(bytes, kind, track);
   const storedName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  await fs.mkdir(uploadsDir, { recursive: true });
-  const target = path.join(uploadsDir, storedName);
-  await fs.writeFile(target, bytes, { flag: 'wx' });
+  await store.putAll([{ name: storedName, bytes, mime: kind.mime }]);
   try {
     return await insertUpload(db, { storedName, mime: kind.mime, size: bytes.length, ownerUserId, createdAt: now });
   } catch (err) {
-    await fs.rm(target, { force: true });
+    await store.remove([storedName]).catch(() => undefined);
     throw err;
   }
 }

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/connect';
 import { messageView } from '../domain/chat';
-import { allAfter, newestId, type ChatRow } from '../repos/chat';
+import { allAfter, eventsAfter, insertEvent, newestEventId, newestId, type ChatRow } from '../repos/chat';
 import { cutoffsFrom } from '../repos/chat-cutoffs';
 import type { Urls } from '../urls';
 
@@ -18,16 +18,21 @@ export const CLOSE_SIGNED_OUT = 4002;
 
 /**
  * The open chat connections of this process. A message is pushed to every open session of its
- * parties at once; messages that other processes stored (other workers, the operator's command
- * line) are picked up by polling the table, so nothing depends on where a session is connected.
+ * parties at once; messages that other processes stored (other workers, other machines, the
+ * operator's command line) are picked up by polling the table, and so are the live events (read
+ * marks), so nothing depends on where a session is connected.
  */
 export class ChatHub {
   private readonly sessions = new Map<string, Set<ChatSession>>();
   private readonly delivered = new Set<number>();
   private lastSeen = -1;
   private cutoffsSeen = Math.floor(Date.now() / 1000);
+  private readonly deliveredEvents = new Set<number>();
+  private lastEvent = -1;
   private timer: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
+  /** Whether the last look at the database worked (readiness reads it). */
+  healthy = true;
 
   constructor(private readonly db: Db) {}
 
@@ -91,8 +96,19 @@ export class ChatHub {
     }
   }
 
+  /**
+   * Pushes `event` to every session of `user` in every process: here at once (but to `except`),
+   * elsewhere through the events table.
+   */
+  async pushLive(user: string, event: Record<string, unknown>, except?: ChatSession): Promise<void> {
+    const row = await insertEvent(this.db, user, event);
+    this.deliveredEvents.add(row.id);
+    this.push(user, () => event, except);
+  }
+
   /** Delivers what was stored elsewhere since the last look. */
   async poll(): Promise<void> {
+    await this.pollEvents();
     if (this.lastSeen < 0) this.lastSeen = await newestId(this.db);
     for (;;) {
       const rows = await allAfter(this.db, this.lastSeen, 200);
@@ -103,11 +119,37 @@ export class ChatHub {
     }
   }
 
+  private async pollEvents(): Promise<void> {
+    if (this.lastEvent < 0) this.lastEvent = await newestEventId(this.db);
+    for (;;) {
+      const rows = await eventsAfter(this.db, this.lastEvent, 200);
+      for (const row of rows) {
+        if (this.deliveredEvents.has(row.id) || !this.sessions.has(row.user_id)) continue;
+        const event = JSON.parse(row.payload) as unknown;
+        this.push(row.user_id, () => event);
+      }
+      if (rows.length > 0) this.lastEvent = rows[rows.length - 1]!.id;
+      for (const id of this.deliveredEvents) if (id <= this.lastEvent) this.deliveredEvents.delete(id);
+      if (rows.length < 200) return;
+    }
+  }
+
+  /** Open sessions in this process (the metrics read it). */
+  get sessionCount(): number {
+    let n = 0;
+    for (const set of this.sessions.values()) n += set.size;
+    return n;
+  }
+
   start(intervalMs: number): void {
     const tick = () => {
       this.polling ??= Promise.all([this.poll(), this.pollCutoffs()])
-        .then(() => undefined)
-        .catch(() => undefined)
+        .then(() => {
+          this.healthy = true;
+        })
+        .catch(() => {
+          this.healthy = false;
+        })
         .finally(() => (this.polling = undefined));
     };
     tick();

@@ -76,8 +76,8 @@ const OPS: Record<string, Op> = {
     const { target, readId } = await markConversationRead(db, chat, me, frame.conversationID, frame.upTo);
     const conversationID = frame.conversationID as string;
     // The user's other phones clear their badges; the peer sees his messages read.
-    hub.push(me, () => ({ op: 'readMark', conversationID, readId }), session);
-    if (target.kind === 'c2c') hub.push(target.peer, () => ({ op: 'peerRead', conversationID: `C2C${me}`, readId }));
+    await hub.pushLive(me, { op: 'readMark', conversationID, readId }, session);
+    if (target.kind === 'c2c') await hub.pushLive(target.peer, { op: 'peerRead', conversationID: `C2C${me}`, readId });
     return { conversationID, readId };
   },
 

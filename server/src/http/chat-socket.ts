@@ -54,7 +54,9 @@ export async function installChat(app: FastifyInstance, pollMs = CHAT_POLL_MS): 
   app.addHook('onReady', async () => hub.start(pollMs));
   app.addHook('preClose', async () => hub.stop());
 
-  app.get(CHAT_PATH, { websocket: true }, (socket: WebSocket, req: FastifyRequest) => serveConnection({ db, config, chat, hub }, socket, req));
+  app.get(CHAT_PATH, { websocket: true }, (socket: WebSocket, req: FastifyRequest) =>
+    serveConnection({ db, config, chat, hub, filesUrl: app.mall.files.publicUrl }, socket, req),
+  );
 }
 
 interface ChatDeps {
@@ -62,11 +64,13 @@ interface ChatDeps {
   config: Config;
   chat: ChatSettings;
   hub: ChatHub;
+  /** Where the file store serves pictures from, when it does so itself. */
+  filesUrl: string | null;
 }
 
 /** One app session's socket: sign-in within LOGIN_WAIT_MS, then its frames in order, each answered or refused. */
-function serveConnection({ db, config, chat, hub }: ChatDeps, socket: WebSocket, req: FastifyRequest): void {
-  const urls = makeUrls(publicBase(req, config));
+function serveConnection({ db, config, chat, hub, filesUrl }: ChatDeps, socket: WebSocket, req: FastifyRequest): void {
+  const urls = makeUrls(publicBase(req, config), filesUrl);
   let session: ChatSession | undefined;
   let queue = Promise.resolve();
   let windowStart = 0;

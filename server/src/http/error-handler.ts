@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../db/connect';
 import { envelope } from './envelope';
 import { Failure, ParamFailure, STATUS } from '../errors';
 
@@ -60,7 +61,12 @@ export function installErrorHandling(app: FastifyInstance, uploadMaxBytes: numbe
       req.log.info({ code: err.code, message: err.message }, 'bad request');
       return reply.code(200).send(envelope(known.status, known.message, null));
     }
-    req.log.error({ err }, 'unexpected error');
+    if (isUnavailable(err)) {
+      // The database is away (a restart, a failover): the client may simply try again soon.
+      req.log.warn({ code: (err as { code?: string }).code, message: err.message }, 'database unavailable');
+    } else {
+      req.log.error({ err }, 'unexpected error');
+    }
     if (!api && !req.url.startsWith('/dev/')) {
       return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
     }

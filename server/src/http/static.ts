@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import { STATUS } from '../errors';
-import { parseSizedName } from '../domain/picture-sizes';
+import type { FileStore } from '../files/store';
+import { installStoredFiles, sendOriginalOf } from './stored-files';
 
 /** Built assets carry a content hash in their names; everything else must be revalidated. */
 function builtFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
@@ -13,21 +14,8 @@ function builtFileHeaders(reply: { header(name: string, value: string): unknown 
 }
 
 /** The built app at `/`, uploads at `/uploads/`, and the fallbacks for everything unknown. */
-export async function installStatic(app: FastifyInstance, opts: { appDist: string; uploadsDir: string; consoleDist?: string }): Promise<void> {
-  fs.mkdirSync(opts.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: opts.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    // Names are random and never reused, so a picture can be cached for good.
-    immutable: true,
-    maxAge: '365d',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+export async function installStatic(app: FastifyInstance, opts: { appDist: string; files: FileStore; consoleDist?: string }): Promise<void> {
+  await installStoredFiles(app, opts.files);
 
   const indexFile = path.join(opts.appDist, 'index.html');
   const hasApp = fs.existsSync(indexFile);
@@ -58,7 +46,7 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
     });
   }
 
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = req.url.split('?')[0]!;
     if (pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/console/api/')) {
       return reply.code(pathname.startsWith('/console/') ? 404 : 200).send(envelope(STATUS.notFound, `接口不存在：${pathname}`, null));
@@ -69,16 +57,9 @@ export async function installStatic(app: FastifyInstance, opts: { appDist: strin
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(consoleIndex));
     }
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    // A size of a picture stored before sizes were made: its original stands in.
-    const sized = pathname.startsWith('/uploads/') ? parseSizedName(lastSegment) : null;
-    const original = sized && ['png', 'jpg', 'gif', 'webp'].map((ext) => `${sized.base}.${ext}`).find((n) => fs.existsSync(path.join(opts.uploadsDir, n)));
-    if (original && (req.method === 'GET' || req.method === 'HEAD')) {
-      const mime = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[original.slice(33)]!;
-      return reply
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .type(mime)
-        .send(fs.createReadStream(path.join(opts.uploadsDir, original)));
+    if (pathname.startsWith('/uploads/') && (req.method === 'GET' || req.method === 'HEAD')) {
+      const sent = await sendOriginalOf(opts.files, lastSegment, reply);
+      if (sent) return sent;
     }
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') && pathname !== '/uploads' && !pathname.startsWith('/uploads/') && !lastSegment.includes('.');

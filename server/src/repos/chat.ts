@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import { isPostgres, type Db, type Tx } from '../db/connect';
 import { countRowsKept } from '../db/count';
 import type { ChatMessagesTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
@@ -238,4 +238,40 @@ export async function uploadOf(db: Db, id: number) {
 
 export async function userExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Live events (read marks) for another process's sessions: see ChatHub. */
+export function insertEvent(db: Db, userId: string, payload: unknown, now = Date.now()) {
+  return db
+    .insertInto('chat_events')
+    .values({ user_id: userId, payload: JSON.stringify(payload), created_at: now })
+    .returning(['id', 'user_id', 'payload'])
+    .executeTakeFirstOrThrow();
+}
+
+export function eventsAfter(db: Db, afterId: number, limit: number) {
+  return db.selectFrom('chat_events').select(['id', 'user_id', 'payload']).where('id', '>', afterId).orderBy('id').limit(limit).execute();
+}
+
+export async function newestEventId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('chat_events')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** Events only matter while they travel; older ones go with the maintenance round. */
+export async function purgeEvents(db: Db, before: number): Promise<number> {
+  const res = await db.deleteFrom('chat_events').where('created_at', '<', before).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+/**
+ * Makes the sender's sends take turns until the transaction ends: the row lock of his user on
+ * PostgreSQL; on SQLite every transaction already holds the one write lock from its start.
+ */
+export async function lockSender(tx: Tx, sender: string): Promise<void> {
+  if (!isPostgres(tx)) return;
+  await tx.selectFrom('users').select('id').where('id', '=', Number(sender)).forUpdate().execute();
 }

@@ -4,7 +4,7 @@ import { badParam, Failure, STATUS } from '../errors';
 import { route } from '../http/route';
 import { chargeUpload } from '../http/upload-limits';
 
-type Store = (db: Parameters<typeof storeVoice>[0], uploadsDir: string, bytes: Buffer, ownerUserId: number) => Promise<Upload | null>;
+type Store = (db: Parameters<typeof storeVoice>[0], files: Parameters<typeof storeVoice>[1], bytes: Buffer, ownerUserId: number) => Promise<Upload | null>;
 
 /** One kind of chat file: charged to the sender's upload budget, refused unless `store` knows its format. */
 function mediaUpload(path: string, store: Store, refusal: string) {
@@ -13,10 +13,10 @@ function mediaUpload(path: string, store: Store, refusal: string) {
     auth: 'required',
     upload: true,
     async handler(ctx) {
-      const { file, user, db, config, urls } = ctx;
+      const { file, user, db, services, urls } = ctx;
       if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
       await chargeUpload(ctx, file.bytes.length);
-      const stored = await store(db, config.uploadsDir, file.bytes, user.id);
+      const stored = await store(db, services.files, file.bytes, user.id);
       if (!stored) throw new Failure(refusal, STATUS.badParam);
       return { fileInfo: { file_id: stored.id, file_type: stored.mime, preview_url: urls.upload(stored.stored_name) } };
     },

@@ -12,11 +12,11 @@ export default [
     auth: 'required',
     upload: true,
     async handler(ctx) {
-      const { file, user, db, config, urls } = ctx;
+      const { file, user, db, config, urls, services } = ctx;
       if (!file || file.bytes.length === 0) throw badParam('file', '不能为空');
       await chargeUpload(ctx, file.bytes.length);
       const picture = await reencodePicture(file.bytes, config.hardening.uploadMaxPixels);
-      const stored = await storePicture(db, config.uploadsDir, picture, user.id);
+      const stored = await storePicture(db, services.files, picture, user.id);
       return {
         fileInfo: {
           file_id: stored.id,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Tx } from '../db/connect';
 import { solidPng } from '../domain/png';
 import { storeImage } from '../domain/uploads';
+import type { FileStore } from '../files/store';
 
 /**
  * Pictures for the seed, by file name: the drawn ones in seed-assets when they are there, a plain
@@ -14,7 +15,7 @@ export class PicturePool {
 
   constructor(
     private readonly tx: Tx,
-    private readonly uploadsDir: string,
+    private readonly files: FileStore,
     private readonly assetsDir: string,
   ) {}
 
@@ -23,7 +24,7 @@ export class PicturePool {
     if (known) return known;
     const drawn = path.join(this.assetsDir, name);
     const bytes = fs.existsSync(drawn) ? fs.readFileSync(drawn) : solidPng(96, 96, colourFor(name));
-    const upload = await storeImage(this.tx, this.uploadsDir, bytes, null);
+    const upload = await storeImage(this.tx, this.files, bytes, null);
     if (!upload) throw new Error(`seed picture ${name} is not a PNG, JPEG, GIF or WebP picture`);
     this.stored.set(name, upload.id);
     this.names.set(name, upload.stored_name);

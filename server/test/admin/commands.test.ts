@@ -38,6 +38,15 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     expect(res.err).toContain(message);
   });
 
+  it('names the pictures under review by URL, wherever the files are kept', async () => {
+    await fx.regions(t.db);
+    const logo = await fx.picture(t.db, t.config);
+    await fx.shop(t.db, '带图的店', { audit: AUDIT.pending, logoId: logo.id });
+    const { out } = await admin(t, 'list-pending');
+    expect(out).toContain(`logo: /uploads/${logo.stored_name}`);
+    expect(out).not.toContain(t.config.uploadsDir);
+  });
+
   it('approves a pending shop and goods so that buyers see them', async () => {
     await fx.regions(t.db);
     const shopId = await fx.shop(t.db, '新店', { audit: AUDIT.pending });

@@ -7,6 +7,7 @@ import { PICTURE_WIDTHS, sizedName } from '../../src/domain/picture-sizes';
 import { storeImage, storePicture } from '../../src/domain/uploads';
 import { solidPng } from '../../src/domain/png';
 import { makeUser, multipartBody, withApp } from '../support/helpers';
+import { openFileStore } from '../../src/files/store';
 
 describe('picture sizes', () => {
   const t = withApp('sqlite');
@@ -15,7 +16,7 @@ describe('picture sizes', () => {
     const bytes = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#3a7' } })
       .png()
       .toBuffer();
-    const upload = (await storeImage(t.db, t.config.uploadsDir, bytes, null))!;
+    const upload = (await storeImage(t.db, openFileStore(t.config), bytes, null))!;
     const widths = await Promise.all(
       PICTURE_WIDTHS.map(async (w) => (await sharp(path.join(t.config.uploadsDir, sizedName(upload.stored_name, w))).metadata()).width),
     );
@@ -26,7 +27,7 @@ describe('picture sizes', () => {
   });
 
   it('answers a size of a picture stored before sizes existed with its original, and unknown names with 404', async () => {
-    const upload = (await storeImage(t.db, t.config.uploadsDir, solidPng(4, 4, [1, 2, 3]), null))!;
+    const upload = (await storeImage(t.db, openFileStore(t.config), solidPng(4, 4, [1, 2, 3]), null))!;
     fs.rmSync(path.join(t.config.uploadsDir, sizedName(upload.stored_name, 480)));
     const res = await t.app.inject({ url: `/uploads/${sizedName(upload.stored_name, 480)}` });
     expect(res.statusCode).toBe(200);
@@ -108,7 +109,7 @@ describe('picture sizes', () => {
     } as unknown as Db;
     const sizes = new Map(PICTURE_WIDTHS.map((w) => [w, Buffer.from('webp')]));
     const picture = { bytes: solidPng(2, 2, [1, 2, 3]), kind: { mime: 'image/png', ext: 'png' }, sizes };
-    await expect(storePicture(failing, t.config.uploadsDir, picture, null)).rejects.toThrow('database gone');
+    await expect(storePicture(failing, openFileStore(t.config), picture, null)).rejects.toThrow('database gone');
     expect(fs.readdirSync(t.config.uploadsDir)).toEqual([]);
   });
 });

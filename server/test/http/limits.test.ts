@@ -133,7 +133,7 @@ describe.each(engines)('refusals over a budget (%s)', (engine) => {
 });
 
 describe.each(engines)('sign-in budgets behind a trusted proxy (%s)', (engine) => {
-  const t = withApp(engine, { trustProxy: true, ...limits({ authPerClientHour: 1 }) });
+  const t = withApp(engine, { trustProxy: 1, ...limits({ authPerClientHour: 1 }) });
 
   it('counts each forwarded client apart', async () => {
     const { user } = await makeUser(t.db);

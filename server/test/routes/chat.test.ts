@@ -14,6 +14,7 @@ import { captureSms } from '../support/account-helpers';
 import { admin } from '../support/admin';
 import { call, engines, makeUser, multipartBody, testApp, withApp, type TestApp } from '../support/helpers';
 import { goods, picture, regions, shop } from '../support/fixtures';
+import { openFileStore } from '../../src/files/store';
 import { media } from '../support/media-fixtures';
 
 type Event = Record<string, any>;
@@ -307,10 +308,10 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
 
   it('limits texts, takes only the sender’s own pictures and draws goods cards from the record', async () => {
     const { a, b, client, peer } = await pair();
-    const mine = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), a.user.id);
-    const theirs = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [1, 2, 3]), b.user.id);
-    const voice = await storeVoice(t.db, t.config.uploadsDir, WEBM, a.user.id);
-    const video = await storeVideo(t.db, t.config.uploadsDir, MP4, a.user.id);
+    const mine = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [1, 2, 3]), a.user.id);
+    const theirs = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [1, 2, 3]), b.user.id);
+    const voice = await storeVoice(t.db, openFileStore(t.config), WEBM, a.user.id);
+    const video = await storeVideo(t.db, openFileStore(t.config), MP4, a.user.id);
     await regions(t.db);
     const shopId = await shop(t.db, '茶铺', { ownerId: b.user.id });
     const goodsId = await goods(t.db, shopId, '绿茶', { price: 1250, imageIds: [(await picture(t.db, t.config)).id] });
@@ -412,6 +413,36 @@ describe.each(engines)('the local chat service (%s)', (engine) => {
       message: '发送太频繁，请稍后再试',
     });
     expect(await t.db.selectFrom('chat_messages').select('id').execute()).toHaveLength(SEND_MAX);
+  });
+
+  it('carries read marks to sessions of another process, and holds the send budget across both', async () => {
+    const { buildApp } = await import('../../src/app');
+    // A second app has its own sessions and hub, as another worker or machine does.
+    const second = await buildApp({ config: t.config, db: t.db, engine: t.engine, logger: false });
+    await second.ready();
+    try {
+      const { a, b, client, peer } = await pair();
+      const phone = await signedIn(a.token, second);
+      const bob = await signedIn(b.token, second);
+      await bob.client.ask('send', { conversationID: `C2C${a.user.id}`, type: 'text', payload: { text: '在吗' } });
+      const read = await client.ask('read', { conversationID: `C2C${peer}` });
+      expect(await phone.client.pushed('readMark')).toMatchObject({ conversationID: `C2C${peer}`, readId: read.readId });
+      expect(await bob.client.pushed('peerRead')).toMatchObject({ conversationID: `C2C${a.user.id}`, readId: read.readId });
+
+      // One user sending from eight sessions on both at once: never more than the budget is stored.
+      const senders = [client, phone.client];
+      for (let i = 0; i < 3; i++) senders.push((await signedIn(a.token)).client, (await signedIn(a.token, second)).client);
+      const answers = await Promise.all(
+        Array.from({ length: SEND_MAX + 18 }, (_, i) =>
+          senders[i % senders.length]!.ask('send', { conversationID: `C2C${peer}`, type: 'text', payload: { text: `${i}` } }),
+        ),
+      );
+      expect(answers.filter((x) => x.op === 'send')).toHaveLength(SEND_MAX);
+      const mine = await t.db.selectFrom('chat_messages').select('id').where('sender', '=', String(a.user.id)).execute();
+      expect(mine).toHaveLength(SEND_MAX);
+    } finally {
+      await second.close();
+    }
   });
 
   it('bounds what one user and one connection can hold: sessions and frames', async () => {

@@ -10,10 +10,11 @@ import { storeImage } from '../../src/domain/uploads';
 import { AUDIT } from '../../src/db/schema';
 import * as fx from '../support/fixtures';
 import { call, engines, withApp, type TestApp } from '../support/helpers';
+import { openFileStore } from '../../src/files/store';
 
 /** A few provinces, cities and counties, spelt as the region data spells them. */
 async function regions(t: TestApp) {
-  const picture = await storeImage(t.db, t.config.uploadsDir, solidPng(8, 8, [10, 120, 90]), null);
+  const picture = await storeImage(t.db, openFileStore(t.config), solidPng(8, 8, [10, 120, 90]), null);
   const rows = [
     { id: 340000, name: '安徽省', level: 1, parent_id: null, is_open: 1, promo_file_id: picture!.id, promo_seconds: 4 },
     { id: 340100, name: '合肥市', level: 2, parent_id: 340000, is_open: 1, promo_file_id: null, promo_seconds: 6 },

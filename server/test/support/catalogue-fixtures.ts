@@ -2,6 +2,7 @@ import type { Db } from '../../src/db/connect';
 import { AUDIT, CATEGORY_TYPE, GOODS_TYPE, SHELF } from '../../src/db/schema';
 import { solidPng } from '../../src/domain/png';
 import { storeImage } from '../../src/domain/uploads';
+import { openFileStore } from '../../src/files/store';
 import type { MadeUser, TestApp } from './helpers';
 import { makeUser } from './helpers';
 
@@ -42,7 +43,7 @@ let shade = 0;
 /** A stored picture; returns its upload id and stored name. */
 export async function picture(t: TestApp): Promise<{ id: number; name: string }> {
   shade = (shade + 37) % 256;
-  const row = await storeImage(t.db, t.config.uploadsDir, solidPng(2, 2, [shade, 100, 200]), null);
+  const row = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [shade, 100, 200]), null);
   return { id: row!.id, name: row!.stored_name };
 }
 

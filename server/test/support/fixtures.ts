@@ -4,6 +4,7 @@ import { solidPng } from '../../src/domain/png';
 import { storeImage } from '../../src/domain/uploads';
 import type { Config } from '../../src/config';
 import { makeCategory, makeGoods } from './catalogue-fixtures';
+import { openFileStore } from '../../src/files/store';
 import { makeUser } from './helpers';
 
 // Terse record makers by name for list and cache tests; the inserts are the catalogue fixtures'.
@@ -25,7 +26,7 @@ export async function regions(db: Db) {
 }
 
 export async function picture(db: Db, config: Config, rgb: [number, number, number] = [10, 120, 90]) {
-  const upload = await storeImage(db, config.uploadsDir, solidPng(2, 2, rgb), null);
+  const upload = await storeImage(db, openFileStore(config), solidPng(2, 2, rgb), null);
   return upload!;
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from '../../src/app';
-import { testConfig, type Config } from '../../src/config';
+import { testConfig, type Config, type StorageConfig } from '../../src/config';
 import { openDatabase, type Db, type Engine } from '../../src/db/connect';
 import { migrateToLatest } from '../../src/db/migrate';
 import type { User } from '../../src/db/schema';
@@ -16,6 +16,7 @@ import { credit, SCENE, userAccountId } from '../../src/domain/ledger';
 import { hashLoginPassword } from '../../src/domain/passwords';
 import { createSession } from '../../src/domain/sessions';
 import { createUser } from '../../src/repos/users';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 
 const pgUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 
@@ -187,4 +188,33 @@ export async function makeUser(db: Db, opts: { mobile?: string; nickName?: strin
   }
   const token = await createSession(db, user.id);
   return { user, token };
+}
+
+const s3Endpoint = process.env.TEST_S3_ENDPOINT?.trim() || null;
+
+/** The folder always; an S3 bucket too when TEST_S3_ENDPOINT names a test server (scripts/s3.sh). */
+export const storageKinds: Array<'local' | 's3'> = s3Endpoint ? ['local', 's3'] : ['local'];
+
+/** Settings for a fresh, empty bucket on the test S3 server. */
+export async function freshBucket(publicUrl: string | null = null): Promise<StorageConfig> {
+  if (!s3Endpoint) throw new Error('TEST_S3_ENDPOINT is not set');
+  const storage: StorageConfig = {
+    kind: 's3',
+    bucket: `mall-${randomBytes(6).toString('hex')}`,
+    region: 'us-east-1',
+    endpoint: s3Endpoint,
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    pathStyle: true,
+    publicUrl,
+  };
+  const client = new S3Client({
+    region: storage.region,
+    endpoint: s3Endpoint,
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+  });
+  await client.send(new CreateBucketCommand({ Bucket: storage.bucket }));
+  client.destroy();
+  return storage;
 }

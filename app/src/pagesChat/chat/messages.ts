@@ -6,9 +6,10 @@ export function isConversationId(id: string): boolean {
 }
 
 /**
- * The conversation a chat screen switches to when opened: only a proper id
- * while the IM client is ready; anything else is ignored with a warning and
- * the screen stays without a conversation.
+ * The conversation a chat screen switches to when opened: only a proper id;
+ * anything else is ignored with a warning and the screen stays without a
+ * conversation. Before the IM client is ready the id is kept with a warning:
+ * the screen shows it once the client is.
  */
 export function openedConversation(conversationID: string | undefined, ready: boolean): string | null {
   const id = conversationID ?? '';
@@ -16,10 +17,7 @@ export function openedConversation(conversationID: string | undefined, ready: bo
     console.warn('chat: ignored conversationID', id);
     return null;
   }
-  if (!ready) {
-    console.warn('chat: IM not ready, ignored conversationID', id);
-    return null;
-  }
+  if (!ready) console.warn('chat: IM not ready, waiting to open conversationID', id);
   return id;
 }
 
@@ -65,23 +63,6 @@ export function summary(m: ImMessage | null | undefined): string {
     default:
       return '[消息]';
   }
-}
-
-export type Segment = { kind: 'text'; text: string } | { kind: 'link'; text: string; url: string };
-
-const LINK = /https?:\/\/[^\s<>"'，。！？、）】]+/g;
-
-/** A text cut into plain parts and links, to be drawn as text (never as HTML). */
-export function segments(text: string): Segment[] {
-  const out: Segment[] = [];
-  let at = 0;
-  for (const match of text.matchAll(LINK)) {
-    if (match.index > at) out.push({ kind: 'text', text: text.slice(at, match.index) });
-    out.push({ kind: 'link', text: match[0], url: match[0] });
-    at = match.index + match[0].length;
-  }
-  if (at < text.length) out.push({ kind: 'text', text: text.slice(at) });
-  return out;
 }
 
 /** Messages kept in memory by one chat screen; older pages beyond it push the newest out. */

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import type { ScreenEntry } from '@/platform';
+import { REGION_PLACEHOLDER, regionValue, type RegionValue } from '@/common/region';
 
 export interface Region {
   province?: string;
@@ -28,21 +29,6 @@ export function addressLine(record: AddressRecord): string {
 export function isDefault(record: AddressRecord, defaultId: unknown): boolean {
   const id = text(defaultId);
   return id !== '' && id !== '0' && text(record.address_id) === id;
-}
-
-export const REGION_PLACEHOLDER = '请选择';
-
-/** The form's two forms of the region: as sent (comma-joined) and as shown (written together). */
-export interface RegionValue {
-  shopArea1: string;
-  shopArea: string;
-}
-
-/** Only a full province-city-district choice is a region; anything shorter leaves it unchosen. */
-export function regionValue(names: Array<string | undefined>): RegionValue | undefined {
-  const parts = names.map(text).filter((n) => n !== '');
-  if (parts.length !== 3) return undefined;
-  return { shopArea1: parts.join(','), shopArea: parts.join('') };
 }
 
 export const regionOfRecord = (record: AddressRecord): RegionValue | undefined => {
@@ -98,21 +84,4 @@ export function handBack(below: ScreenEntry | undefined, record: AddressRecord):
   target.addr = toRaw(record);
   target.deliveryTabIndex = 1;
   return true;
-}
-
-/** Area codes as the region picker's data keys them. */
-export interface AreaList {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
-}
-
-/** The district code for three names, so the picker opens on the address's own region. */
-export function areaCodeOf(area: AreaList, names: [string, string, string]): string {
-  const [province, city, county] = names;
-  const p = Object.keys(area.province_list).find((code) => area.province_list[code] === province);
-  if (!p) return '';
-  const c = Object.keys(area.city_list).find((code) => code.slice(0, 2) === p.slice(0, 2) && area.city_list[code] === city);
-  if (!c) return '';
-  return Object.keys(area.county_list).find((code) => code.slice(0, 4) === c.slice(0, 4) && area.county_list[code] === county) ?? '';
 }

@@ -1,5 +1,5 @@
 import type { FileId } from '@/components/upload/grid';
-import { REGION_PLACEHOLDER, regionValue } from '@/pagesUser/addressList/address';
+import { REGION_PLACEHOLDER, regionValue } from '@/common/region';
 
 /** The shop application record of `shop.index/myshop` (or `[]` without an application). */
 export interface ShopRecord {

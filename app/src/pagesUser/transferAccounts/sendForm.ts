@@ -32,10 +32,3 @@ export function checkSend(fields: SendFields, texts: SendTexts): SendCheck {
   if (exceeds(fields.amount, fields.userInfo.balance)) return { kind: 'toast', title: '余额不足' };
   return { kind: 'pay' };
 }
-
-/** Amount entry: digits and one decimal point, as the digits keyboard allows. */
-export function amountInput(text: string): string {
-  const clean = text.replace(/[^\d.]/g, '');
-  const dot = clean.indexOf('.');
-  return dot < 0 ? clean : clean.slice(0, dot + 1) + clean.slice(dot + 1).replace(/\./g, '');
-}

@@ -46,6 +46,28 @@ describe('the chat screen opened with a conversation id', () => {
   });
 });
 
+describe('opened before the chat connection is up (a link, a reload)', () => {
+  it('says so, then shows the conversation by itself once the connection comes up', async () => {
+    const im = new FakeIm({ ready: false });
+    im.threads.set('C2C25', [message({ ID: '1', text: '历史消息' })]);
+    const history = vi.spyOn(im, 'history');
+    const app = await openChat('C2C25', im);
+    expect(app.screen().text()).toContain('消息服务未连接，请返回后重试');
+    im.setReady(true);
+    await app.settle();
+    expect(app.screen().text()).not.toContain('消息服务未连接');
+    expect(texts(app)).toEqual(['历史消息']);
+    // A later drop and return does not load the conversation a second time.
+    im.setReady(false);
+    im.setReady(true);
+    await app.settle();
+    expect(history).toHaveBeenCalledTimes(1);
+    im.emit({ kind: 'message', message: message({ ID: '2', text: '新消息' }) });
+    await app.settle();
+    expect(texts(app)).toEqual(['历史消息', '新消息']);
+  });
+});
+
 describe('sending', () => {
   it('shows the sending state, then the stored message, and marks the chat read', async () => {
     const im = new FakeIm();
@@ -62,6 +84,24 @@ describe('sending', () => {
     expect(app.screen().findAll('.msg.own .van-loading')).toHaveLength(0);
     expect(texts(app)).toEqual(['在吗？']);
     expect((input.element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it.each([
+    ['1000 characters', 'a'.repeat(1000), true, null],
+    ['1000 emoji, each one character', '😀'.repeat(1000), true, null],
+    ['1001 characters', 'a'.repeat(1001), false, '已超出 1 字，1001/1000'],
+  ])('a pasted text of %s is sent whole or refused with the count, never cut', async (_name, text, sent, count) => {
+    const im = new FakeIm();
+    const app = await openChat('C2C25', im);
+    const input = app.screen().find('textarea');
+    await input.setValue(text);
+    expect(app.screen().find('.bar-count').text()).toBe(count ?? `1000/1000`);
+    await app.tap('发送');
+    expect(im.sent.map((s) => s.draft)).toEqual(sent ? [{ type: 'text', text }] : []);
+    if (!sent) {
+      expect(app.fake.toasts.map((t) => t.title)).toContain('消息不能超过 1000 字，请删去 1 字后发送');
+      expect((input.element as HTMLTextAreaElement).value).toBe(text);
+    }
   });
 
   it('keeps a failed message with the reason and resends it with the same client id', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_KEPT, prependOlder, segments, summary, timeLabel, timeMarks, upsert } from '@/pagesChat/chat/messages';
+import { MAX_KEPT, prependOlder, summary, timeLabel, timeMarks, upsert } from '@/pagesChat/chat/messages';
 import { message } from '@test/fakes/im';
 
 // Local times: the test machine's zone does not matter, labels are built in it.
@@ -51,14 +51,5 @@ describe('the message list', () => {
     ['goods', message({ type: 'goods', goods: { goods_id: 1, goods_name: '绿茶', buy_price: '1', goods_image: '' } }), '[商品] 绿茶'],
   ])('summarises a %s as %j', (_name, m, line) => {
     expect(summary(m)).toBe(line);
-  });
-
-  it('cuts links out of a text and leaves the rest, markup included, as text', () => {
-    expect(segments('<b>看</b>http://a.example/x?y=1，好')).toEqual([
-      { kind: 'text', text: '<b>看</b>' },
-      { kind: 'link', text: 'http://a.example/x?y=1', url: 'http://a.example/x?y=1' },
-      { kind: 'text', text: '，好' },
-    ]);
-    expect(segments('javascript:alert(1)')).toEqual([{ kind: 'text', text: 'javascript:alert(1)' }]);
   });
 });

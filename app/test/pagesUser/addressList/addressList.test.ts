@@ -2,17 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nth } from '@test/lists';
 import { reactive } from 'vue';
 import { areaList } from '@vant/area-data';
-import {
-  addressLine,
-  areaCodeOf,
-  emptyForm,
-  firstMissing,
-  formOfDetail,
-  handBack,
-  isDefault,
-  regionValue,
-  type AddressRecord,
-} from '@/pagesUser/addressList/address';
+import { addressLine, emptyForm, firstMissing, formOfDetail, handBack, isDefault, type AddressRecord } from '@/pagesUser/addressList/address';
+import { areaCodeOf, regionValue } from '@/common/region';
 import type { ScreenEntry } from '@/platform/types';
 import { FakeBackend, type Reply } from '@test/fakes/backend';
 import { fill, inputValue, rendered, startOn } from '@test/formInput';

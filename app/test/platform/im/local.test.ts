@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BACKOFF_MS, chatUrl, createLocalIm, PING_MS, PING_WAIT_MS, type SocketLike } from '@/platform/im/local';
+import { chatUrl, createLocalIm } from '@/platform/im/local';
+import { BACKOFF_MS, PING_MS, PING_WAIT_MS, type SocketLike } from '@/platform/im/local-connection';
 import type { ImEvent } from '@/platform/im/types';
 
 class FakeSocket implements SocketLike {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTencentIm, type ChatSdk, type ChatSdkModule } from '@/platform/im/tencent';
+import { createTencentIm } from '@/platform/im/tencent';
+import type { ChatSdk, ChatSdkModule } from '@/platform/im/tencent-wire';
 import type { ImEvent } from '@/platform/im/types';
 
 const TYPES = { MSG_TEXT: 'TIMTextElem', MSG_IMAGE: 'TIMImageElem', MSG_AUDIO: 'TIMSoundElem', MSG_VIDEO: 'TIMVideoFileElem', MSG_CUSTOM: 'TIMCustomElem' };

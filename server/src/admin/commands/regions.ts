@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { notAPicture, reencodePicture, type Encoded } from '../../domain/picture';
 import { storePicture } from '../../domain/uploads';
+import { openFileStore } from '../../files/store';
 import { Failure } from '../../errors';
 import { p } from '../../http/params';
 import { openRegion, setPromotion } from '../../domain/operator-changes';
@@ -63,7 +64,7 @@ export const setPromotionCommand: Command = {
       if (!(e instanceof Failure)) throw e;
       throw new UsageError(e.message === notAPicture().message ? `${file} is not a PNG, JPEG, GIF or WebP picture` : `${file}: ${e.message}`);
     }
-    const upload = await storePicture(ctx.db, ctx.config.uploadsDir, picture, null);
+    const upload = await storePicture(ctx.db, openFileStore(ctx.config), picture, null);
     await setPromotion(ctx.db, ctx.actor, region, upload.id, seconds);
     ctx.out(`${label} (${region.id}) shows ${file} for ${seconds} s${region.is_open ? '' : '; it is not open yet (open-region)'}`);
   },

@@ -1,10 +1,10 @@
-import path from 'node:path';
 import type { Config } from '../../config';
 import { AUDIT } from '../../db/schema';
 import type { Db } from '../../db/connect';
 import { formatAmount } from '../../values/money';
 import { approveReview, rejectReview, restoreLive, suspendLive } from '../../domain/reviews';
 import type { ReviewKind } from '../../repos/reviews';
+import { makeUrls } from '../../urls';
 import { needArgs, parseId, UsageError, type Command } from '../command';
 import { visible } from '../text';
 
@@ -50,13 +50,17 @@ export function reviewAddress(config: Config, kind: ReviewKind, id: number): str
   return `${base}/console/reviews/${kind === 'shop' ? 'shops' : 'goods'}/${id}`;
 }
 
-/** Where an upload lies on this machine, so the operator can open the picture he reviews. */
-async function picturePaths(db: Db, uploadsDir: string, ids: Array<number | null>): Promise<string[]> {
+/**
+ * The URL of each upload, so the operator can open the picture he reviews from any machine
+ * (the files may be in a bucket); relative to the mall's address when PUBLIC_URL is unset.
+ */
+async function pictureUrls(db: Db, config: Config, ids: Array<number | null>): Promise<string[]> {
+  const urls = makeUrls(config.publicUrl ?? '', config.storage.kind === 's3' ? config.storage.publicUrl : null);
   const wanted = ids.filter((v): v is number => v !== null);
   if (wanted.length === 0) return [];
   const rows = await db.selectFrom('uploads').select(['id', 'stored_name']).where('id', 'in', wanted).execute();
   const byId = new Map(rows.map((r) => [r.id, r.stored_name]));
-  return wanted.map((id) => (byId.has(id) ? path.join(uploadsDir, byId.get(id)!) : `(missing upload ${id})`));
+  return wanted.map((id) => (byId.has(id) ? urls.upload(byId.get(id)!) : `(missing upload ${id})`));
 }
 
 // Applicants' texts go to the operator's terminal on one line each, their hidden characters shown.
@@ -128,9 +132,7 @@ export const listPendingCommand: Command = {
       out(`      summary: ${one(s.summary)}`);
       out(`      phone: ${one(s.phone)}   hours: ${one(s.shop_hours)}   referrer: ${s.referee_mobile ?? '-'}`);
       out(`      region: ${[s.province, s.city, s.county].filter(Boolean).join(' ') || '-'}   position: ${s.latitude ?? '-'}, ${s.longitude ?? '-'}`);
-      const [logo, banner, licence] = await Promise.all(
-        [s.logo_file_id, s.banner_file_id, s.licence_file_id].map((id) => picturePaths(db, config.uploadsDir, [id])),
-      );
+      const [logo, banner, licence] = await Promise.all([s.logo_file_id, s.banner_file_id, s.licence_file_id].map((id) => pictureUrls(db, config, [id])));
       out(`      logo: ${logo![0] ?? '-'}`);
       out(`      banner: ${banner![0] ?? '-'}`);
       out(`      licence: ${licence![0] ?? '-'}`);
@@ -145,9 +147,9 @@ export const listPendingCommand: Command = {
       );
       out(`      parameters: ${g.params ? one(g.params) : '-'}`);
       const images = await db.selectFrom('goods_images').select('file_id').where('goods_id', '=', g.id).orderBy('sort').orderBy('id').execute();
-      for (const p of await picturePaths(
+      for (const p of await pictureUrls(
         db,
-        config.uploadsDir,
+        config,
         images.map((i) => i.file_id),
       ))
         out(`      picture: ${p}`);

@@ -13,6 +13,7 @@ import * as listIndexes from './2026-12-24-1400-list-indexes';
 import * as useListIndexes from './2026-12-24-1500-use-list-indexes';
 import * as listChangeNotify from './2026-12-24-1600-list-change-notify';
 import * as operators from './2026-12-30-0100-operators';
+import * as chatEvents from './2026-12-30-0300-chat-events';
 import * as chatSigCutoffs from './2026-12-30-0510-chat-sig-cutoffs';
 import * as idempotencyFingerprint from './2026-12-30-0520-idempotency-fingerprint';
 import * as balanceLogTime from './2026-12-30-0530-balance-log-time';
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-1500-use-list-indexes': useListIndexes,
   '2026-12-24-1600-list-change-notify': listChangeNotify,
   '2026-12-30-0100-operators': operators,
+  '2026-12-30-0300-chat-events': chatEvents,
   '2026-12-30-0510-chat-sig-cutoffs': chatSigCutoffs,
   '2026-12-30-0520-idempotency-fingerprint': idempotencyFingerprint,
   '2026-12-30-0530-balance-log-time': balanceLogTime,

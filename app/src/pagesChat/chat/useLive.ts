@@ -1,0 +1,70 @@
+import { computed, type Ref } from 'vue';
+import { imClient, imReady } from '@/common/im';
+import type { ImEvent, ImMessage } from '@/platform/im/types';
+import type { ChatScreen } from './chatState';
+import { lastReadOwn, upsert } from './messages';
+
+export const NOT_CONNECTED = '消息服务未连接，请返回后重试';
+
+/**
+ * The conversation kept current: live messages of this conversation, the peer's read mark, our
+ * own read marks. Opened before the chat connection is up (a link, a reload), the screen says so
+ * and shows the conversation by itself once the connection comes up.
+ */
+export function useLive({ state, im, view }: ChatScreen, visible: Ref<boolean>, loadLatest: () => Promise<void>) {
+  let unsubscribe: (() => void) | undefined;
+  let opened = false;
+
+  const readOwn = computed(() => (state.conversationID.startsWith('C2C') ? lastReadOwn(state.messages, state.peerRead) : ''));
+
+  async function markRead() {
+    try {
+      await im.current?.markRead(state.conversationID);
+    } catch {
+      // Only the badge stays; the next showing marks again.
+    }
+  }
+
+  function received(m: ImMessage) {
+    if (state.newerDropped) {
+      void loadLatest();
+      return;
+    }
+    const atEnd = view.atEnd();
+    state.messages = upsert(state.messages, m);
+    state.now = Date.now();
+    if (atEnd || m.flow === 'out') void view.toEnd();
+    if (visible.value && m.flow === 'in') void markRead();
+  }
+
+  function open() {
+    if (opened) return;
+    opened = true;
+    state.empty = '';
+    void loadLatest();
+  }
+
+  function onEvent(event: ImEvent) {
+    if (event.kind === 'ready' && event.ready) {
+      // Up for the first time: the conversation shows; back after a drop: what was missed
+      // arrives as messages, and a failed first load is tried again.
+      if (!opened && state.conversationID) open();
+      else if (state.loadError) void loadLatest();
+    }
+    if (!opened) return;
+    if (event.kind === 'message' && event.message.conversationID === state.conversationID) received(event.message);
+    if (event.kind === 'peerRead' && event.conversationID === state.conversationID) state.peerRead = event.readId;
+  }
+
+  /** Follows `conversationID`: at once when the connection is up, else once it is. */
+  async function follow(conversationID: string) {
+    state.conversationID = conversationID;
+    if (!imReady()) state.empty = NOT_CONNECTED;
+    im.current = await imClient();
+    unsubscribe = im.current.subscribe(onEvent);
+    // Up by now (or all along): no event will say so.
+    if (im.current.ready()) open();
+  }
+
+  return { readOwn, markRead, follow, stop: () => unsubscribe?.() };
+}
