@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -9,6 +10,7 @@ import { boundaries } from './build/boundaries.ts';
 import { earlyScript } from './build/early-script.ts';
 import { largeChunkWarning } from './build/large-chunks.ts';
 import { precompress } from './build/precompress.ts';
+import { screenFiles, systemRows } from './build/screen-files.ts';
 import { vantIcons } from './build/vant-icons.ts';
 import { versionFile } from './build/app-version.ts';
 
@@ -25,22 +27,57 @@ type ChunkingContext = Rolldown.ChunkingContext;
 
 const SHARED_PIECE = /\/app\/src\/(components|composables)\//;
 const HOME_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
+const START = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+const PAGE_TABLE = fileURLToPath(new URL('./src/shell/pageTable.ts', import.meta.url));
+/**
+ * Vant's components and their styles, and the helpers only they use; the helpers the start
+ * screen uses too stay where they fall.
+ */
+const VANT_PIECE = /\/node_modules\/vant\/es\/((?!(utils|composables|locale|style)\/)|utils\/(constant|interceptor|mount-component)\.mjs)/;
+/**
+ * The pieces of forms: what only screens that take input (orders, passwords, addresses, shop
+ * and goods editing) draw. They travel apart from the rest, so a list or a wallet screen does not
+ * fetch another screen's forms.
+ */
+const FORM_PIECE = new RegExp(
+  [
+    '/app/src/components/(CodeButton\\.vue|codeButton\\.ts|FormCard|FormRow|PhoneCodeRows|RegionPicker|SubmitButton|upload/|wallet/SendForm)',
+    '/app/src/components/order/PayPasswordPopup',
+    '/app/src/composables/use(FormSubmit|SendForm)',
+    '/node_modules/vant/es/(area|picker|picker-group|field|form|password-input|number-keyboard|uploader|checkbox|checkbox-group|radio|radio-group|stepper|date-picker|time-picker|cascader|switch)/',
+    '/node_modules/@vant/area-data/',
+  ].join('|'),
+);
 
-/** The modules the home screen imports statically, directly or through others (one build's graph). */
-let homeClosure: { graph: ChunkingContext; ids: Set<string> } | undefined;
-function homeImports(ctx: ChunkingContext): Set<string> {
-  if (homeClosure?.graph === ctx) return homeClosure.ids;
+/**
+ * Vant's barrel re-exports the whole library. Components are imported through it (the resolver
+ * writes `import { PullRefresh } from 'vant'`) next to their style (`vant/es/pull-refresh/style`):
+ * the style names the component really used, so the walk goes there and not through the barrel.
+ */
+const BARREL = /\/node_modules\/vant\/es\/index\.mjs$/;
+const VANT_STYLE = /(\/node_modules\/vant\/es\/[a-z-]+)\/style\/index\.mjs$/;
+
+/** The modules `root` imports statically, directly or through others (one build's graph). */
+const closures = new Map<string, { graph: ChunkingContext; ids: Set<string> }>();
+function staticImports(ctx: ChunkingContext, root: string): Set<string> {
+  const kept = closures.get(root);
+  if (kept?.graph === ctx) return kept.ids;
   const ids = new Set<string>();
-  const todo = [HOME_SCREEN];
+  const todo = [root];
   while (todo.length) {
     const id = todo.pop()!;
-    if (ids.has(id)) continue;
+    if (ids.has(id) || BARREL.test(id)) continue;
     ids.add(id);
     todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    const style = VANT_STYLE.exec(id);
+    if (style) todo.push(`${style[1]}/index.mjs`);
   }
-  homeClosure = { graph: ctx, ids };
+  closures.set(root, { graph: ctx, ids });
   return ids;
 }
+const homeImports = (ctx: ChunkingContext) => staticImports(ctx, HOME_SCREEN);
+/** Whether the start screen's own files already hold the module. */
+const onStartPath = (id: string, ctx: ChunkingContext) => staticImports(ctx, START).has(id);
 
 const CHUNK_WARNING_KB = 600;
 // The hosted chat SDK (about 700 kB, fetched only by builds for that service) is the one chunk allowed past it.
@@ -60,6 +97,7 @@ export default defineConfig({
     precompress(),
     boundaries(),
     earlyScript('early'),
+    screenFiles(() => systemRows(fs.readFileSync(PAGE_TABLE, 'utf8')), 'pages/map/advertisement'),
     largeChunks.plugin,
     versionFile(),
   ],
@@ -94,8 +132,11 @@ export default defineConfig({
               name: 'home-path',
               test: (id: string) =>
                 /\/app\/src\/common\/(latestOnly|shop|theme|permission|pictureSize)\.ts$/.test(id) ||
-                /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id),
-              priority: 2,
+                /\/node_modules\/vant\/es\/(swipe|swipe-item|composables|utils\/(interceptor|dom))\//.test(id) ||
+                // Start-screen modules that `kit` imports too: here they ride in a file the start
+                // screen loads anyway instead of splitting off into files of their own.
+                /\/node_modules\/(@vue\/runtime-dom|vant\/es\/loading)\/|\/app\/src\/(platform\/lifecycle|common\/nelo)\.ts$/.test(id),
+              priority: 4,
               includeDependenciesRecursively: false,
             },
             {
@@ -104,14 +145,26 @@ export default defineConfig({
               // and pickers onto the home's path. The start screen does not load it.
               name: (id: string, ctx: ChunkingContext) => (SHARED_PIECE.test(id) && homeImports(ctx).has(id) ? 'home-parts' : null),
               debugName: 'home-parts',
-              priority: 1,
+              priority: 3,
               includeDependenciesRecursively: false,
             },
             {
-              // The pieces several screens share travel in one file instead of a dozen small ones:
-              // on a slow link each extra file costs a round trip before a screen can draw.
-              name: 'shared',
-              test: (id: string) => SHARED_PIECE.test(id) && !/\/RichText\.vue/.test(id),
+              // Form pieces several screens share, in one file (see FORM_PIECE).
+              name: (id: string, ctx: ChunkingContext) => (FORM_PIECE.test(id) && !onStartPath(id, ctx) ? 'forms' : null),
+              debugName: 'forms',
+              priority: 2,
+              minShareCount: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // Everything else several screens share (our components and Vant's), in one file
+              // instead of a dozen small ones: over HTTP/1.1 a phone fetches six files at a time
+              // and each further round costs a round trip before a screen can draw. Rich text
+              // (with its sanitiser) stays apart: the screens that show it load it when they draw it.
+              name: (id: string, ctx: ChunkingContext) =>
+                (SHARED_PIECE.test(id) || VANT_PIECE.test(id)) && !FORM_PIECE.test(id) && !/\/RichText\.vue/.test(id) && !onStartPath(id, ctx) ? 'kit' : null,
+              debugName: 'kit',
+              priority: 1,
               minShareCount: 2,
               includeDependenciesRecursively: false,
             },

@@ -1,6 +1,7 @@
-// (b) The home tab's Largest Contentful Paint under Lighthouse's mobile throttling: CPU slowed
-// 4x, 150 ms round trips, 1.6 Mbps down and 750 Kbps up, a cold cache, the home screen opened
-// straight from its address.
+// (b) The Largest Contentful Paint of the screens a link can open, under Lighthouse's mobile
+// throttling: CPU slowed 4x, 150 ms round trips, 1.6 Mbps down and 750 Kbps up, a cold cache,
+// HTTP/1.1 (at most six requests at once), each screen opened straight from its address; the
+// signed-in screens with the first demo shopper's session already stored.
 import type { Browser } from 'playwright-core';
 import { phoneContext } from '../e2e/lib/browser';
 import type { MallServer } from '../e2e/lib/server';
@@ -93,11 +94,19 @@ export interface LcpResult {
   refused: string[];
 }
 
-async function sample(browser: Browser, server: MallServer, refused: string[]): Promise<LcpSample> {
+/** A screen opened by a link: its address, and the session stored before the app starts (if any). */
+export interface ScreenLink {
+  name: string;
+  url: string;
+  token?: string;
+}
+
+async function sample(browser: Browser, server: MallServer, refused: string[], screen: ScreenLink = HOME): Promise<LcpSample> {
   const context = await phoneContext(browser, server.url);
   refused.push(...(await loopbackOnly(context)));
   try {
     await context.addInitScript({ content: OBSERVE_LCP });
+    if (screen.token) await context.addInitScript((token) => localStorage.setItem('TOKEN', JSON.stringify(token)), screen.token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -109,7 +118,7 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
       uploadThroughput: THROTTLING.uploadBytesPerSecond,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
-    await page.goto('/#/pages/index/index', { waitUntil: 'load', timeout: 60_000 });
+    await page.goto(screen.url, { waitUntil: 'load', timeout: 60_000 });
     // LCP settles once the pictures above the fold have come in.
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
     await page.waitForTimeout(1000);
@@ -151,6 +160,61 @@ async function sample(browser: Browser, server: MallServer, refused: string[]): 
   } finally {
     await context.close();
   }
+}
+
+const HOME: ScreenLink = { name: 'home', url: '/#/pages/index/index' };
+
+/** The screens the app can be opened on by a link, for the bench database's shopper and goods. */
+export function linkedScreens(token: string, goodsId: number, merchantId: number): ScreenLink[] {
+  return [
+    HOME,
+    { name: 'goods detail', url: `/#/pagesGood/commDetail/commDetail?goodsId=${goodsId}` },
+    { name: 'category', url: '/#/pages/category/category' },
+    { name: 'confirm order', url: `/#/pagesGood/confirmOrder/confirmOrder?goodsId=${goodsId}&count=1`, token },
+    { name: 'my purchases', url: '/#/pagesUser/myBuy/myBuy', token },
+    { name: 'wallet home', url: '/#/pagesUser/myNELO/myNELO', token },
+    { name: 'message centre', url: '/#/pagesChat/conversation/conversation', token },
+    { name: 'chat', url: `/#/pagesChat/chat/chat?conversationID=C2C${merchantId}`, token },
+  ];
+}
+
+export interface ScreenLcp {
+  name: string;
+  url: string;
+  medianMs: number;
+  samples: number[];
+  /** The median sample's LCP element, and the code files (JS and CSS) that had started before it. */
+  element: string;
+  codeFiles: number;
+  requests: number;
+  withinBudget: boolean;
+  /** The median sample's requests before its LCP (bench/out/results.json). */
+  waterfall: WaterfallEntry[];
+}
+
+const isCode = (url: string) => /\.(js|css)(\?|$)/.test(url);
+
+export async function measureScreensLcp(browser: Browser, server: MallServer, screens: ScreenLink[]): Promise<{ screens: ScreenLcp[]; refused: string[] }> {
+  const refused: string[] = [];
+  const out: ScreenLcp[] = [];
+  for (const screen of screens) {
+    const samples: LcpSample[] = [];
+    for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, server, refused, screen));
+    const medianMs = median(samples.map((s) => s.lcpMs));
+    const mid = samples.find((s) => s.lcpMs === medianMs) ?? samples[0]!;
+    out.push({
+      name: screen.name,
+      url: screen.url,
+      medianMs,
+      samples: samples.map((s) => s.lcpMs),
+      element: mid.element,
+      codeFiles: mid.waterfall.filter((w) => isCode(w.url)).length,
+      requests: mid.requests,
+      withinBudget: medianMs < LCP_BUDGET_MS,
+      waterfall: mid.waterfall,
+    });
+  }
+  return { screens: out, refused };
 }
 
 export async function measureHomeLcp(browser: Browser, server: MallServer): Promise<LcpResult> {

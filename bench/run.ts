@@ -10,8 +10,10 @@ import { repoRoot, snapshotAppDist, startServer, type MallServer } from '../e2e/
 import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPostgres, type CheckoutResult } from './checkout';
 import { measureEndlessList, type ListResult } from './endless-list';
 import { CHAT_NODE_BUDGET, measureChatList, type ChatListResult } from './chat-list';
-import { measureHomeLcp, type LcpResult } from './home-lcp';
+import { CONVERSATIONS_TARGET, measureConversations, type ConversationsResult } from './conversations';
+import { LCP_BUDGET_MS, linkedScreens, measureHomeLcp, measureScreensLcp, type LcpResult, type ScreenLcp } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
+import { measureOverhead, type PairFigure } from './overhead';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
 import { measureScale, type ScaleResult } from './scale';
@@ -26,12 +28,15 @@ interface Results {
   machine: { cpus: number; cpuModel: string; node: string; chromium: string };
   startScreen?: StartScreenResult;
   homeLcp?: LcpResult;
+  screensLcp?: { screens: ScreenLcp[]; refused: string[] };
   endlessList?: ListResult;
   chatList?: ChatListResult;
   throughput?: RouteFigure[];
+  overhead?: PairFigure[];
   scale?: ScaleResult;
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
+  conversations?: ConversationsResult;
   errors: string[];
 }
 
@@ -71,7 +76,26 @@ function print(r: Results): void {
     rows.push(['  samples', l.samples.map((s) => s.lcpMs).join(' / ') + ' ms', '', '']);
     rows.push(['home layout shift (CLS), worst of the samples', String(l.cls), `≤ ${l.clsBudget}`, l.cls <= l.clsBudget ? 'ok' : 'OVER']);
   }
+  for (const sc of r.screensLcp?.screens ?? [])
+    rows.push([`LCP of ${sc.name} opened by a link (median of 3)`, `${sc.medianMs} ms`, `< ${LCP_BUDGET_MS} ms`, sc.withinBudget ? 'ok' : 'OVER']);
   console.log(table(rows));
+
+  if (r.screensLcp) {
+    console.log('\n== screens opened by a link (median sample: its LCP element, the JS and CSS files and all requests started before it)');
+    console.log(
+      table([
+        ['screen', 'LCP', 'samples', 'code files', 'requests', 'element'],
+        ...r.screensLcp.screens.map((sc) => [
+          sc.name,
+          `${sc.medianMs} ms`,
+          sc.samples.join(' / '),
+          String(sc.codeFiles),
+          String(sc.requests),
+          sc.element.replace(/^img https?:\/\/[^/]+/, 'img ').slice(0, 70),
+        ]),
+      ]),
+    );
+  }
 
   if (r.startScreen) {
     console.log('\n== start screen files before first paint');
@@ -168,6 +192,15 @@ function print(r: Results): void {
     );
     for (const f of r.throughput) if (f.note && !f.note.startsWith('skipped')) console.log(`  ${f.name}: ${f.note}`);
   }
+  if (r.overhead) {
+    console.log('\n== per-request overhead and compression (ok/s of alternating rounds: yardstick / measured; median ratio)');
+    console.log(
+      table([
+        ['pair', 'rounds', 'ratio', 'wanted', 'result'],
+        ...r.overhead.map((f) => [f.name, f.rounds.map(([a, b]) => `${a}/${b}`).join('  '), f.ratio.toFixed(3), `≥ ${f.target}`, f.ok ? 'ok' : 'MISS']),
+      ]),
+    );
+  }
   if (r.checkout) {
     console.log(
       `\n== paid orders per second (${CHECKOUT_SECONDS} s per phase, 10 buyers at once, loopback; target HTTP ≥ ${r.checkout.targetRatio} of in-process on SQLite)`,
@@ -197,7 +230,28 @@ function print(r: Results): void {
     for (const f of r.transfers) if (f.note) console.log(`  ${f.engine} ${f.shape}: ${f.note}`);
   }
   if (r.scale) printScale(r.scale);
-  const refused = [...(r.startScreen?.refused ?? []), ...(r.homeLcp?.refused ?? []), ...(r.endlessList?.refused ?? []), ...(r.chatList?.refused ?? [])];
+  if (r.conversations) {
+    console.log(`\n== conversation list, server time per list (target: the long history within ${CONVERSATIONS_TARGET}× the short one)`);
+    console.log(
+      table([
+        ['engine', 'messages', 'conversations', 'ms per list'],
+        ...r.conversations.points.map((p) => [p.engine, String(p.messages), String(p.conversations), p.msPerList.toFixed(3)]),
+      ]),
+    );
+    console.log(
+      table([
+        ['target', 'figure', 'wanted', 'result'],
+        ...r.conversations.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+      ]),
+    );
+  }
+  const refused = [
+    ...(r.startScreen?.refused ?? []),
+    ...(r.homeLcp?.refused ?? []),
+    ...(r.screensLcp?.refused ?? []),
+    ...(r.endlessList?.refused ?? []),
+    ...(r.chatList?.refused ?? []),
+  ];
   if (refused.length) console.log(`\nrefused requests to other hosts: ${[...new Set(refused)].join(', ')}`);
   if (r.errors.length) console.log(`\nerrors:\n  ${r.errors.join('\n  ')}`);
 }
@@ -236,6 +290,22 @@ function printScale(s: ScaleResult): void {
       ]),
     ]),
   );
+  if (s.big.length) {
+    console.log('\n== at the largest size: the count alone, and goods/list at 100 connections');
+    console.log(
+      table([
+        ['engine', 'goods', 'count', 'list ok/s', 'p50', 'p99'],
+        ...s.big.map((b) => [
+          b.engine,
+          String(b.goods),
+          `${b.countMs} ms`,
+          String(b.list.okPerSecond),
+          `${b.list.latencyP50Ms} ms`,
+          `${b.list.latencyP99Ms} ms`,
+        ]),
+      ]),
+    );
+  }
   console.log('\n== scale targets');
   console.log(
     table([
@@ -245,7 +315,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale'] as const;
+const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale', 'conversations'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -272,7 +342,7 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    if (PARTS.some((part) => part !== 'scale' && want(part))) {
+    if (PARTS.some((part) => part !== 'scale' && part !== 'conversations' && want(part))) {
       const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
       if (!data) return 1;
       const sqliteStore: WalletStore = { dataDir };
@@ -283,11 +353,19 @@ async function main(): Promise<number> {
       if (want('start'))
         results.startScreen = await step('(a) start screen bytes before first paint', errors, () => measureStartScreen(browser!, server!, dist.dir));
       if (want('lcp')) results.homeLcp = await step('(b) home LCP under mobile throttling', errors, () => measureHomeLcp(browser!, server!));
+      if (want('lcp'))
+        results.screensLcp = await step('(b) LCP of every screen a link opens', errors, () =>
+          measureScreensLcp(browser!, server!, linkedScreens(data.token, data.serviceGoodsId, data.merchantUserId)),
+        );
       if (want('list')) results.endlessList = await step(`(c) endless goods list to ${GOODS_TOTAL} cards`, errors, () => measureEndlessList(browser!, server!));
       if (want('chat')) results.chatList = await step('(g) chat of 300 messages', errors, () => measureChatList(browser!, server!));
       await browser.close();
       browser = undefined;
       if (want('throughput')) results.throughput = await step('(d) backend throughput', errors, () => measureThroughput(server!, data));
+      if (want('throughput'))
+        results.overhead = await step('(d) framework overhead and compression', errors, () =>
+          measureOverhead(server!, dataDir, dist.dir, path.join(outDir, 'server-overhead.log')),
+        );
       if (want('checkout')) results.checkout = await step('(e) paid orders per second, HTTP and in-process', errors, () => measureCheckout(server!, dataDir));
       if (wallets) results.transfers = await step('(f) wallet transfers, SQLite', errors, () => measureTransfers(server!, sqliteStore, wallets));
       if (wallets) {
@@ -299,6 +377,7 @@ async function main(): Promise<number> {
     }
     if (want('scale'))
       results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
+    if (want('conversations')) results.conversations = await step('(i) conversation list against history', errors, () => measureConversations());
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -311,9 +390,12 @@ async function main(): Promise<number> {
   const missed = [
     results.startScreen?.withinBudget,
     results.homeLcp?.withinBudget,
+    ...(results.screensLcp?.screens.map((sc) => sc.withinBudget) ?? []),
     results.chatList?.withinBudget,
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
+    ...(results.conversations?.checks.map((c) => c.ok) ?? []),
+    ...(results.overhead?.map((f) => f.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;
 }

@@ -12,7 +12,10 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { startServer } from '../e2e/lib/server';
 import { openDatabase } from '../server/src/db/connect';
+import { countRows } from '../server/src/db/count';
+import { goodsCountQuery } from '../server/src/repos/goods';
 import { growGoods } from './grow';
+import { median } from './lib';
 import { seedBench } from './seed';
 import { measureRoute, measureRouteSpread, ratioOf, type RouteFigure, type Target } from './throughput';
 
@@ -24,7 +27,7 @@ const WORKER_CONNECTIONS = 100;
 /** Load generators of the worker series: one tops out below what eight workers serve. */
 const LOAD_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
 
-export const TARGETS = { bigToDemo: 0.8, listToPing: 0.1, eightToOne: 6 };
+export const TARGETS = { bigToDemo: 0.8, listToPing: 0.1, eightToOne: 6, countMs: 20, tailToMedian: 3 };
 
 export type EngineName = 'sqlite' | 'postgres';
 
@@ -37,6 +40,15 @@ export interface ScalePoint {
   /** The same two with no pages or cards kept: every request reads the database. */
   listUnkept: RouteFigure;
   getDataUnkept: RouteFigure;
+}
+
+/** At the largest size: the visible-goods count itself, and goods/list under 100 connections. */
+export interface BigPoint {
+  engine: EngineName;
+  goods: number;
+  /** The count query alone, timed in this process once a server has opened the database (median of 5). */
+  countMs: number;
+  list: RouteFigure;
 }
 
 export interface WorkerPoint {
@@ -52,6 +64,7 @@ export interface ScaleResult {
   engines: EngineName[];
   scale: ScalePoint[];
   workers: WorkerPoint[];
+  big: BigPoint[];
   loadProcesses: number;
   checks: { name: string; figure: number | null; target: string; ok: boolean }[];
 }
@@ -69,7 +82,7 @@ const detail = (goodsId: number): Target => ({
 });
 
 /** A fresh, empty database on the bench's PostgreSQL server, named for this run. */
-async function freshPgDatabase(baseUrl: string, name: string): Promise<string> {
+export async function freshPgDatabase(baseUrl: string, name: string): Promise<string> {
   const client = new pg.Client({ connectionString: baseUrl });
   await client.connect();
   try {
@@ -136,6 +149,22 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
       say(
         `${engine} ${goods} goods: ping ${point.ping.okPerSecond}, list ${point.list.okPerSecond} (unkept ${point.listUnkept.okPerSecond}), getData ${point.getData.okPerSecond} (unkept ${point.getDataUnkept.okPerSecond}) req/s`,
       );
+      if (size === SIZES[SIZES.length - 1]) {
+        const server = await startServer({ dataDir, appDist, env, logFile: path.join(logDir, `server-${engine}-${goods}-busy.log`) });
+        try {
+          const busy = { connections: WORKER_CONNECTIONS, seconds: SECONDS * 2 };
+          await measureRoute(server.url, list, { connections: WORKER_CONNECTIONS, seconds: 1 }); // warm-up
+          // One load process: the latencies of several would be one share's each, and a share's
+          // p99 is a handful of requests.
+          const listBusy = await measureRoute(server.url, list, busy);
+          out.big.push({ engine, goods, countMs: await timeCount(dataDir, databaseUrl), list: listBusy });
+          say(
+            `${engine} ${goods} goods: count ${out.big.at(-1)!.countMs} ms, list at 100 connections p50 ${listBusy.latencyP50Ms} ms, p99 ${listBusy.latencyP99Ms} ms`,
+          );
+        } finally {
+          await server.stop();
+        }
+      }
       if (size === 3000) {
         for (const workers of WORKER_COUNTS) {
           const server = await startServer({
@@ -165,6 +194,23 @@ async function measureEngine(engine: EngineName, appDist: string, logDir: string
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The visible-goods count as goods/list runs it, on the database as a server left it. */
+async function timeCount(dataDir: string, databaseUrl: string | undefined): Promise<number> {
+  const { db } = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'mall.sqlite'), countTtlMs: 0, pageTtlMs: 0 });
+  try {
+    await countRows(goodsCountQuery(db, {}));
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      await countRows(goodsCountQuery(db, {}));
+      times.push(performance.now() - started);
+    }
+    return Math.round(median(times) * 10) / 10;
+  } finally {
+    await db.destroy();
   }
 }
 
@@ -198,6 +244,22 @@ function check(out: ScaleResult): void {
         });
       }
     }
+    // The statistics targets are SQLite's; PostgreSQL's figures are shown beside them.
+    for (const b of out.big.filter((p) => p.engine === engine && p.engine === 'sqlite')) {
+      out.checks.push({
+        name: `${engine}: visible-goods count at ${b.goods} goods, ms`,
+        figure: b.countMs,
+        target: `≤ ${TARGETS.countMs}`,
+        ok: b.countMs <= TARGETS.countMs,
+      });
+      const tail = Math.round((b.list.latencyP99Ms / Math.max(0.1, b.list.latencyP50Ms)) * 100) / 100;
+      out.checks.push({
+        name: `${engine}: goods/list p99 / p50 at 100 connections, ${b.goods} goods`,
+        figure: tail,
+        target: `≤ ${TARGETS.tailToMedian}`,
+        ok: tail <= TARGETS.tailToMedian,
+      });
+    }
     const series = out.workers.filter((p) => p.engine === engine);
     const one = series.find((p) => p.workers === 1);
     const eight = series.find((p) => p.workers === 8);
@@ -215,7 +277,7 @@ function check(out: ScaleResult): void {
 
 export async function measureScale(appDist: string, logDir: string, say: (line: string) => void): Promise<ScaleResult> {
   const engines: EngineName[] = process.env.BENCH_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
-  const out: ScaleResult = { engines, scale: [], workers: [], loadProcesses: LOAD_PROCESSES, checks: [] };
+  const out: ScaleResult = { engines, scale: [], workers: [], big: [], loadProcesses: LOAD_PROCESSES, checks: [] };
   for (const engine of engines) await measureEngine(engine, appDist, logDir, out, say);
   check(out);
   return out;

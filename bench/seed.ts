@@ -16,6 +16,8 @@ export interface BenchData {
   /** A service goods item (bought without an address) with stock for every bench payment. */
   serviceGoodsId: number;
   payPassword: string;
+  /** The demo merchant's user id: the shopper's chat partner. */
+  merchantUserId: number;
 }
 
 /** Seeds the SQLite file in dataDir, or the PostgreSQL database `databaseUrl` names (it must be empty). */
@@ -35,7 +37,8 @@ export async function seedBench(dataDir: string, goodsTotal: number, databaseUrl
     });
     const service = await db.selectFrom('goods').select('id').where('goods_type', '=', 20).orderBy('id').executeTakeFirstOrThrow();
     await db.updateTable('goods').set({ stock: 100_000_000 }).where('id', '=', service.id).execute();
-    return { dataDir, goods: await countGoods(db), token, serviceGoodsId: service.id, payPassword: DEMO_PAY_PASSWORD };
+    const merchant = await db.selectFrom('users').select('id').where('mobile', '=', DEMO_USERS[1]!.mobile).executeTakeFirstOrThrow();
+    return { dataDir, goods: await countGoods(db), token, serviceGoodsId: service.id, payPassword: DEMO_PAY_PASSWORD, merchantUserId: merchant.id };
   } finally {
     await db.destroy();
   }

@@ -86,7 +86,14 @@ export async function measureRoute(baseUrl: string, t: Target, load: Load = { co
         path: t.path,
         headers: t.headers,
         body: t.body,
-        onResponse: (status, body) => {
+        onResponse: (status, body, _context, headers) => {
+          // A compressed envelope is not unpacked under load (that would measure the load
+          // generator); the route's first compressed answer is checked whole beforehand.
+          if (headers['content-encoding'] === 'gzip') {
+            if (status === 200) ok++;
+            else failed++;
+            return;
+          }
           // Every envelope starts with its status: reading a 9 KB goods page whole for it made
           // the load generator, not the server, the bottleneck of the faster routes.
           if (status === 200 && body.startsWith('{"status":200,')) {

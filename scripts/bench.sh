@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # The performance budgets, measured on a fresh build against a bench server of its own. When
 # PostgreSQL is installed, a throw-away server in a temp folder carries the PostgreSQL half of
-# the scale series (BENCH_DATABASE_URL), and is removed afterwards.
+# the scale series and of the conversation list (BENCH_DATABASE_URL), and is removed afterwards.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 echo "== building the app"
 npx vite build --config app/vite.config.ts --logLevel warn
-if [ -z "${BENCH_DATABASE_URL:-}" ] && { [ $# -eq 0 ] || [[ " $* " == *" scale "* ]]; }; then
+if [ -z "${BENCH_DATABASE_URL:-}" ] && { [ $# -eq 0 ] || [[ " $* " == *" scale "* || " $* " == *" conversations "* ]]; }; then
   # shellcheck source=postgres.sh
   source scripts/postgres.sh
   if pg_temp_start >/dev/null; then

@@ -75,16 +75,32 @@ const okEnvelope = (reply: Promise<Response>): Promise<unknown> =>
     .then((res) => res.clone().json())
     .then((envelope: { status?: unknown } | null) => (envelope?.status === 200 ? envelope : Promise.reject(new Error('not ok'))));
 
-/** Starts the home's first calls and the banner's picture when `hash` opens the home tab. */
+const START = 'pages/map/advertisement';
+
+/**
+ * The currency label's address when `hash` opens another screen than the home or the start
+ * screen and no label is stored yet: the launch waits for it before it opens that screen.
+ */
+export function labelCall(hash: string, store: Pick<Storage, 'getItem'>, base = baseUrl()): string | null {
+  const path = hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+  if (path === '' || path === START || path === HOME) return null;
+  const stored = store.getItem('nelo');
+  return stored === null || stored === '' || stored === '""' ? `${base}user.nelo/openTips` : null;
+}
+
+/** Starts the home's first calls and the banner's picture when `hash` opens the home tab (another screen: the label). */
 export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): void {
-  const calls = homeCalls(win.location.hash);
-  if (!calls || typeof win.fetch !== 'function') return;
+  if (typeof win.fetch !== 'function') return;
   let token: string;
+  let label: string | null;
   try {
     token = storedToken(win.localStorage);
+    label = labelCall(win.location.hash, win.localStorage);
   } catch {
     return;
   }
+  const calls = homeCalls(win.location.hash);
+  if (!calls && !label) return;
   const table: EarlyCalls = (win[EARLY_CALLS] ??= {});
   const start = (url: string) => {
     const reply = win.fetch(url, { method: 'GET', headers: { 'Access-Token': token }, signal: AbortSignal.timeout(60_000) });
@@ -93,6 +109,10 @@ export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): v
     table[url] = { token, at: win.performance.now(), reply };
     return reply;
   };
+  if (!calls) {
+    start(label!);
+    return;
+  }
   const region = start(calls.region);
   const data = start(calls.data);
   start(calls.label);
@@ -111,4 +131,47 @@ export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): v
     .catch(() => undefined);
 }
 
+/** Where index.html carries the screens' files (build/screen-files.ts). */
+export const SCREEN_FILES_ID = 'nelo-screen-files';
+
+/** The screen path an address opens, without its query. */
+export function screenPath(hash: string): string {
+  return hash.replace(/^#\/?/, '').split('?')[0] ?? '';
+}
+
+/**
+ * Asks at once for the files of the screen the address opens (its chunk, the shared chunks it
+ * imports, their styles, the title bar, a chat screen's chat client): without this they are asked for only once the app's
+ * own files have come in and run, a second wave of round trips before the screen can draw.
+ * Answers the addresses asked for.
+ */
+export function preloadScreenFiles(doc: Document, hash: string): string[] {
+  const source = doc.getElementById(SCREEN_FILES_ID)?.textContent;
+  if (!source) return [];
+  let table: { f?: unknown; s?: Record<string, unknown> };
+  try {
+    table = JSON.parse(source) as typeof table;
+  } catch {
+    return [];
+  }
+  const files = Array.isArray(table.f) ? table.f : [];
+  const picks = table.s && Object.prototype.hasOwnProperty.call(table.s, screenPath(hash)) ? table.s[screenPath(hash)] : undefined;
+  if (!Array.isArray(picks)) return [];
+  const asked: string[] = [];
+  for (const i of picks) {
+    const href = files[i as number];
+    if (typeof href !== 'string' || !/^assets\/[\w.-]+\.(js|css)$/.test(href)) continue;
+    const link = doc.createElement('link');
+    // The screen's styles apply at once (nothing on screen uses them yet); the app's loader
+    // finds them in place, as it finds the scripts, and asks for neither again.
+    link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+    asked.push(href);
+  }
+  return asked;
+}
+
 startEarlyCalls(window);
+preloadScreenFiles(document, window.location.hash);

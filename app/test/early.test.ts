@@ -3,7 +3,21 @@ import { installPlatform } from '@/platform';
 import { token } from '@/common/session';
 import { pictureAt } from '@/common/pictureSize';
 import { config } from '@/config';
-import { bannerPicture, EARLY_CALLS, homeCalls, HOME_CITY, startEarlyCalls, storedToken, type EarlyCalls } from '@/early';
+import {
+  bannerPicture,
+  EARLY_CALLS,
+  homeCalls,
+  HOME_CITY,
+  labelCall,
+  preloadScreenFiles,
+  SCREEN_FILES_ID,
+  startEarlyCalls,
+  storedToken,
+  type EarlyCalls,
+} from '@/early';
+import { SCREEN_FILES_ID as BUILD_SCREEN_FILES_ID } from '../build/screen-files';
+import { StorageKey } from '@/common/storageKeys';
+import { ENTRY_PAGE, HOME_PAGE } from '@/shell/pageTable';
 import { createFakePlatform } from './fakes/platform';
 import { webStorage } from '@/platform/web/storage';
 
@@ -119,5 +133,68 @@ describe('startEarlyCalls', () => {
     startEarlyCalls(win);
     expect(fetched).toEqual([]);
     expect(win[EARLY_CALLS]).toBeUndefined();
+  });
+});
+
+describe('the label for another linked screen', () => {
+  it.each([
+    ['a linked screen, no label yet', '#/pagesUser/myBuy/myBuy', null, '/api/user.nelo/openTips'],
+    ['a linked screen, an empty label kept', '#/pagesUser/myBuy/myBuy?x=1', '""', '/api/user.nelo/openTips'],
+    ['a linked screen, a label kept', '#/pagesUser/myBuy/myBuy', '"NELO"', null],
+    ['the home (its own calls ask for it)', `#/${HOME_PAGE}`, null, null],
+    ['the start screen', `#/${ENTRY_PAGE}`, null, null],
+    ['no address', '', null, null],
+  ])('%s', (_label, hash, stored, expected) => {
+    expect(labelCall(hash, { getItem: (key) => (key === StorageKey.nelo ? stored : null) })).toBe(expected);
+  });
+
+  it('goes out early with the stored token, for the launch to take', () => {
+    const fetched: string[] = [];
+    const win = {
+      location: { hash: '#/pagesUser/myNELO/myNELO' },
+      localStorage: { getItem: (key: string) => (key === 'TOKEN' ? '"T3"' : null) },
+      performance,
+      document,
+      fetch: (url: string) => (fetched.push(url), Promise.resolve(new Response('{}'))),
+    } as unknown as Window & { [EARLY_CALLS]?: EarlyCalls };
+    startEarlyCalls(win);
+    expect(fetched).toEqual(['/api/user.nelo/openTips']);
+    expect(win[EARLY_CALLS]!['/api/user.nelo/openTips']!.token).toBe('T3');
+  });
+});
+
+describe('preloadScreenFiles', () => {
+  const table = {
+    f: ['assets/a-1.js', 'assets/a-2.css', 'assets/kit-3.js', 'https://elsewhere.example/x.js'],
+    s: { 'pagesUser/myBuy/myBuy': [0, 1, 2], 'pages/x/y': [3, 9] },
+  };
+  const page = (json: string) => {
+    document.head.innerHTML = `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`;
+    return document;
+  };
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.crossOrigin]);
+
+  it('reads the id the build writes', () => {
+    expect(SCREEN_FILES_ID).toBe(BUILD_SCREEN_FILES_ID);
+  });
+
+  it("asks for the linked screen's scripts and styles the way the app's loader would", () => {
+    expect(preloadScreenFiles(page(JSON.stringify(table)), '#/pagesUser/myBuy/myBuy?tab=1')).toEqual(['assets/a-1.js', 'assets/a-2.css', 'assets/kit-3.js']);
+    expect(links()).toEqual([
+      ['modulepreload', 'assets/a-1.js', ''],
+      ['stylesheet', 'assets/a-2.css', ''],
+      ['modulepreload', 'assets/kit-3.js', ''],
+    ]);
+  });
+
+  it.each([
+    ['a screen the table does not name', JSON.stringify(table), '#/pagesUser/set/set'],
+    ['a name of the object prototype', JSON.stringify(table), '#/constructor'],
+    ['addresses that are not built files, or missing', JSON.stringify(table), '#/pages/x/y'],
+    ['a broken table', '{"f":', '#/pagesUser/myBuy/myBuy'],
+    ['no address', JSON.stringify(table), ''],
+  ])('asks for nothing for %s', (_label, json, hash) => {
+    expect(preloadScreenFiles(page(json), hash)).toEqual([]);
+    expect(links()).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // A shopper buys for express delivery, choosing another address on the address choice screen,
 // which hands it back to the confirmation; the merchant ships from his sales list and the
-// shopper confirms the receipt, which pays the merchant.
+// shopper confirms the receipt; the merchant is paid once the settlement window is over.
 import path from 'node:path';
 import { signInThroughApi } from '../lib/account';
+import { admin } from '../lib/admin';
 import { check, defineJourney } from '../lib/journey';
 import { tapText, waitForPath, waitForText } from '../lib/page';
 import { api as call } from '../lib/server';
@@ -95,7 +96,10 @@ export default defineJourney({
     await step('received');
     const received = await orderRow(server, order.order_id);
     check(received.receipt_status === 20, `the receipt status is ${received.receipt_status}`);
+    const held = await balanceOf(server, merchant.token);
+    check(held === before, `the merchant's balance went from ${before} to ${held} on receipt, before the settlement window`);
+    await admin(server, 'settle-due', '0');
     const after = await balanceOf(server, merchant.token);
-    check(Number(after) > Number(before), `the merchant's balance went from ${before} to ${after} on receipt`);
+    check(Number(after) > Number(before), `the merchant's balance went from ${before} to ${after} on settlement`);
   },
 });

@@ -2,6 +2,7 @@
 // merchant's phone reads that picture, opens the sale detail with the decoded text and redeems
 // it; the shopper's order is finished and the merchant has been paid.
 import { fill, signInThroughApi } from '../lib/account';
+import { admin } from '../lib/admin';
 import { check, defineJourney } from '../lib/journey';
 import { tapText, waitForPath, waitForText } from '../lib/page';
 import {
@@ -75,8 +76,12 @@ export default defineJourney({
       await waitForText(merchant.page, '核销成功');
       await merchant.page.locator('.order-bottom').waitFor({ state: 'detached', timeout: 5_000 });
       await merchant.page.screenshot({ path: path.join(outDir, 'merchant-redeemed.png') });
+      // The income waits in the hold for the settlement window; settling by hand passes it on.
+      const held = await balanceOf(server, merchant.token);
+      check(held === before, `the merchant's balance went from ${before} to ${held} before settlement`);
+      await admin(server, 'settle-due', '0');
       const after = await balanceOf(server, merchant.token);
-      check(Number(after) > Number(before), `the merchant's balance went from ${before} to ${after}`);
+      check(Number(after) > Number(before), `the merchant's balance went from ${before} to ${after} on settlement`);
     } finally {
       await merchant.context.close();
     }

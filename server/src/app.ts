@@ -11,8 +11,9 @@ import { makeSmsSender, type SmsSender } from './domain/sms-sender';
 import { openFileStore, type FileStore } from './files/store';
 import { BODY_LIMITS, installBodies } from './http/bodies';
 import { installChat } from './http/chat-socket';
+import { installJsonCompression } from './http/compress';
 import { installErrorHandling } from './http/error-handler';
-import { loggerOptions, RequestLines } from './http/log';
+import { loggerOptions, RequestLines, RequestLog } from './http/log';
 import { registerRoutes, type RouteDef } from './http/route';
 import type { Services } from './http/services';
 import { installStatic } from './http/static';
@@ -55,7 +56,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logger),
-    logController: opts.requestLines ? new RequestLines() : undefined,
+    logController: opts.requestLines ? new RequestLines() : new RequestLog(),
     trustProxy: trustFunction(config.trustProxy),
     genReqId: requestIdGenerator(config.trustProxy),
     requestIdHeader: false,
@@ -94,6 +95,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // fifth, which is what a phone on a slow link waits for. Built files come precompressed from
   // the build (http/static.ts) and pass untouched. Request bodies are read as sent (routes turn
   // decompression off): no screen compresses them.
+  installJsonCompression(app);
   await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
   // The native shells load the app from their own origins and call this server across sites;
   // beyond them only the origins the deployment lists. Any other origin gets no CORS headers.
@@ -120,7 +122,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerRoutes(app, [...allRoutes, ...(opts.extraRoutes ?? [])]);
   registerConsoleRoutes(app, consoleRoutes);
   if (periodic && config.orderDueCheckMinutes > 0) {
-    const stop = startDueCompletion(db, config.orderAutoReceiveDays, config.orderDueCheckMinutes, app.log);
+    const stop = startDueCompletion(db, config, app.log);
     app.addHook('onClose', async () => stop());
   }
   if (config.dev) registerDevRoutes(app);

@@ -60,8 +60,16 @@ export interface Config {
   pageTtlMs: number;
   /** Orders: a shipped express order its buyer never confirms is completed this many days after shipping. */
   orderAutoReceiveDays: number;
-  /** Orders: how often the server looks for such orders, in minutes; 0 leaves it to `npm run admin -- complete-due`. */
+  /** Orders: how often the server runs its order timer (receipt, settlement, staleness, after-sale), in minutes; 0 leaves it to the command line. */
   orderDueCheckMinutes: number;
+  /** Days a finished order's points wait in the hold before they reach the shop (0: at once). */
+  settleAfterDays: number;
+  /** Days a paid express order may wait for shipping before it is cancelled and refunded. */
+  orderShipDays: number;
+  /** Days after its chosen time a pickup order may wait for collection before it is cancelled and refunded. */
+  pickupExpireDays: number;
+  /** Days whoever holds an after-sale request's next step has before the timer acts for them. */
+  afterSaleReplyDays: number;
   /** The smallest withdrawal, in hundredths of a point. */
   withdrawMinAmount: number;
   /** Abuse limits, upload budgets, timeouts and serving rules (see hardening below). */
@@ -322,6 +330,16 @@ function origins(env: Env, name: string): string[] {
 }
 
 // Wallet: a points amount such as "1" or "0.50".
+/** A number that may have decimals, so a trial run can shorten a period to minutes. */
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d{1,6}(\.\d{1,6})?$/.test(raw)) throw new ConfigError(`${name} must be a number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
 function points(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
@@ -390,7 +408,11 @@ export function loadConfig(env: Env = process.env): Config {
     pageTtlMs: int(env, 'LIST_PAGE_TTL_MS', 3000, 0, 60_000),
     hardening: loadHardening(env),
     orderAutoReceiveDays: int(env, 'ORDER_AUTO_RECEIVE_DAYS', 10, 1, 365),
-    orderDueCheckMinutes: int(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
+    orderDueCheckMinutes: decimal(env, 'ORDER_DUE_CHECK_MINUTES', 60, 0, 24 * 60),
+    settleAfterDays: decimal(env, 'SETTLE_AFTER_DAYS', 7, 0, 365),
+    orderShipDays: decimal(env, 'ORDER_SHIP_DAYS', 7, 0.0001, 365),
+    pickupExpireDays: decimal(env, 'PICKUP_EXPIRE_DAYS', 7, 0, 365),
+    afterSaleReplyDays: decimal(env, 'AFTER_SALE_REPLY_DAYS', 3, 0.0001, 365),
     withdrawMinAmount: points(env, 'WITHDRAW_MIN', 100),
     console: {
       dist: path.resolve(repoRoot, text(env, 'CONSOLE_DIST', 'console/dist')),

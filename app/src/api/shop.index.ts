@@ -1,6 +1,6 @@
 import { formHeaders, FORM, request, type Envelope } from '@/common/request';
 import { goodsCardShape, pictureShape } from './goods';
-import { orderShape } from './order';
+import { afterSaleDetailReply, afterSaleListReply, orderShape, type AfterSaleDetailReply, type AfterSaleFilter, type AfterSaleListReply } from './order';
 import { pageOf } from './paging';
 import { extend, type Infer } from './shape';
 
@@ -38,7 +38,13 @@ export const applyShop = (fields: ShopFields): Promise<Envelope<unknown>> => req
 export const editShopReply = 'unknown';
 export const editShop = (fields: ShopFields): Promise<Envelope<unknown>> => request('shop.index/editShop', fields, 'POST', formHeaders(true));
 
-export const orderCountersReply = { pay_num_count: 'number', pay_money_count: 'string', pay_user_count: 'number' } as const;
+export const orderCountersReply = {
+  pay_num_count: 'number',
+  pay_money_count: 'string',
+  pay_user_count: 'number',
+  settle_pending: 'string',
+  settled_income: 'string',
+} as const;
 export type OrderCountersReply = Infer<typeof orderCountersReply>;
 /** The shop's paid orders, their amount and buyers, between two days ("2026-12-01") or overall. */
 export const orderCounters = (range: { start_date: string; end_date: string }): Promise<Envelope<OrderCountersReply>> =>
@@ -99,3 +105,19 @@ export type ExtractReply = Infer<typeof extractReply>;
 /** Redeems a pickup order, or `use_num` uses of a service order. */
 export const extract = (fields: { orderId: string | number; use_num?: number }): Promise<Envelope<ExtractReply>> =>
   request('shop.index/extract', fields, 'GET');
+
+export const shopAfterSaleListReply = afterSaleListReply;
+export const shopAfterSaleList = (query: { dataType: AfterSaleFilter; page: number }): Promise<Envelope<AfterSaleListReply>> =>
+  request('shop.index/afterSaleList', query, 'POST');
+
+export const shopAfterSaleDetailReply = afterSaleDetailReply;
+export const shopAfterSaleDetail = (id: string | number): Promise<Envelope<AfterSaleDetailReply>> => request('shop.index/afterSaleDetail', { id }, 'GET');
+
+export const replyAfterSaleReply = 'unknown';
+/** The merchant's answer: agree 1, or 0 with the reason. */
+export const replyAfterSale = (fields: { id: string | number; agree: 0 | 1; reason: string }): Promise<Envelope<unknown>> =>
+  request('shop.index/afterSaleReply', fields, 'POST', formHeaders(true));
+
+export const confirmReturnReply = 'unknown';
+/** The merchant confirms the return arrived; the refund follows. */
+export const confirmReturn = (id: string | number): Promise<Envelope<unknown>> => request('shop.index/afterSaleReceive', { id }, 'POST', formHeaders(true));

@@ -10,6 +10,7 @@ export const userInfoShape = {
   agent_region: [{ id: 'number|string', region: 'string' }],
   nelo_address: 'string',
   balance: 'string',
+  pending_income: 'string',
   /** The empty text while no payment password is set. */
   pay_password: 'string',
 } as const;

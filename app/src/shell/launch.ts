@@ -9,19 +9,27 @@ import { StorageKey } from '@/common/storageKeys';
 /** How long a linked screen waits for the currency label at most. */
 export const LABEL_WAIT_MS = 1500;
 
+/** How long a screen opened by a link has the network to itself before the chat service signs in. */
+export const IM_LATER_MS = 3000;
+
 /** The application object's launch steps, run once per app process. */
 export function launch(initialUrl = ''): void {
   console.log('App Launch');
   storage.set(StorageKey.sdkAppId, config.imAppId);
-  if (isSignedIn()) void imLogin(config.imAppId);
-  platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
-  // Once the first screen is up: the legal texts must open even without a network, and the
-  // home screen that the start screen's countdown leads to should be at hand when it ends.
-  timers.after(3000, () => void preloadScreens(HOME_PAGE));
   // A reload or a shared link reopens the screen in the address bar.
   const path = initialUrl.split('?')[0] ?? '';
   const page = findPage(path);
   const linked = initialUrl !== '' && path !== ENTRY_PAGE && page !== undefined;
+  if (isSignedIn()) {
+    // The chat service's sign-in (a call and its code) would queue before the files and calls of
+    // a linked screen on a slow link; only the chat screens need it at once.
+    if (linked && !path.startsWith('pagesChat/')) timers.after(IM_LATER_MS, () => void imLogin(config.imAppId));
+    else void imLogin(config.imAppId);
+  }
+  platform().onAppState((active) => console.log(active ? 'App show' : 'App Hide'));
+  // Once the first screen is up: the legal texts must open even without a network, and the
+  // home screen that the start screen's countdown leads to should be at hand when it ends.
+  timers.after(3000, () => void preloadScreens(HOME_PAGE));
   const open = () => {
     if (linked) {
       if (page.tab !== undefined) nav.switchTab(path);

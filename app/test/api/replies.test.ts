@@ -186,6 +186,47 @@ const CASES: Case[] = [
   { fn: shopIndex.delivery, as: MERCHANT, args: (ids) => [{ orderId: ids.order!, express_company: '顺丰', express_no: 'SF1' }] },
   { fn: order.receipt, as: BUYER, args: (ids) => [ids.order!] },
   { fn: shopIndex.extract, as: MERCHANT, args: (ids) => [{ orderId: ids.pickup! }] },
+  // After-sale on the received express order, within its settlement window.
+  { fn: order.afterSaleForm, as: BUYER, args: (ids) => [ids.order!] },
+  { fn: upload.uploadPicture, as: BUYER, args: () => [new Blob([new Uint8Array(solidPng(8, 8, [90, 90, 200]))], { type: 'image/png' }), 'c.png'] },
+  {
+    fn: order.applyAfterSale,
+    as: BUYER,
+    args: async (ids, mall) => [
+      { orderId: ids.order!, type: 20, reason: '质量问题', describe: '漏水', amount: '1.00', image_ids: text(await pictureOf(mall, BUYER)) },
+    ],
+    keep: (data, ids) => (ids.afterSale = data.id),
+  },
+  { fn: order.afterSaleDetail, as: BUYER, args: (ids) => [ids.afterSale!] },
+  { fn: order.orderDetail, as: BUYER, args: (ids) => [ids.order!] },
+  { fn: order.orderList, as: BUYER, args: () => [{ dataType: 'all', page: 1, search: '' }] },
+  { fn: shopIndex.salesList, as: MERCHANT, args: () => [{ dataType: 'all', page: 1, search: '' }] },
+  { fn: shopIndex.saleDetail, as: MERCHANT, args: (ids) => [ids.order!] },
+  { fn: shopIndex.shopAfterSaleList, as: MERCHANT, args: () => [{ dataType: 'open', page: 1 }] },
+  { fn: shopIndex.shopAfterSaleDetail, as: MERCHANT, args: (ids) => [ids.afterSale!] },
+  { fn: shopIndex.replyAfterSale, as: MERCHANT, args: (ids) => [{ id: ids.afterSale!, agree: 1, reason: '' }] },
+  { fn: order.sendReturn, as: BUYER, args: (ids) => [{ id: ids.afterSale!, express_company: '顺丰', express_no: 'SF2' }] },
+  { fn: shopIndex.confirmReturn, as: MERCHANT, args: (ids) => [ids.afterSale!] },
+  {
+    fn: order.applyAfterSale,
+    as: BUYER,
+    args: (ids) => [{ orderId: ids.order!, type: 10, reason: '其他', describe: '', amount: '1.00', image_ids: '' }],
+    keep: (data, ids) => (ids.second = data.id),
+  },
+  { fn: shopIndex.replyAfterSale, as: MERCHANT, args: (ids) => [{ id: ids.second!, agree: 0, reason: '不同意' }] },
+  { fn: order.appealAfterSale, as: BUYER, args: (ids) => [ids.second!] },
+  { fn: order.withdrawAfterSale, as: BUYER, args: (ids) => [ids.second!] },
+  { fn: order.afterSaleList, as: BUYER, args: () => [{ dataType: 'all', page: 1 }] },
+  {
+    fn: checkout.submitOrder,
+    as: BUYER,
+    args: (ids, mall) =>
+      mall
+        .tokenOf(BUYER)
+        .then((t) => [{ goodsId: ids.express!, goodsNum: 1, delivery: 10, payType: 10, pay_password: '123456', idempotency_key: 'api-cancel' }, t]),
+    keep: (data, ids) => (ids.toCancel = data.order_id),
+  },
+  { fn: order.cancelOrder, as: BUYER, args: (ids) => [ids.toCancel!, '拍错了'] },
   { fn: shopIndex.myShop, as: MERCHANT },
   { fn: shopIndex.myShop, as: NEWCOMER },
   { fn: shopIndex.orderCounters, as: MERCHANT, args: () => [{ start_date: '', end_date: '' }] },

@@ -30,6 +30,24 @@ describe('LazyImage', () => {
     expect(wrapper.find('img').attributes('src')).toBe('http://pic/a.png');
   });
 
+  it.each([
+    ['an upload drawn 80 px wide', 'http://h/uploads/0123456789abcdef0123456789abcdef.png', 80, 'http://h/uploads/0123456789abcdef0123456789abcdef-w160.webp'],
+    [
+      'an upload drawn 400 px wide',
+      'http://h/uploads/0123456789abcdef0123456789abcdef.jpg',
+      400,
+      'http://h/uploads/0123456789abcdef0123456789abcdef-w480.webp',
+    ],
+    ['a picture of the app itself', 'static/logo1.png', 80, 'static/logo1.png'],
+  ])('asks for %s at the stored size that covers it', async (_label, src, width, asked) => {
+    globalThis.IntersectionObserver = ManualObserver as unknown as typeof IntersectionObserver;
+    const wrapper = mount(LazyImage, { props: { src } });
+    Object.defineProperty(wrapper.element, 'clientWidth', { value: width });
+    report!(true);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('img').attributes('src')).toBe(asked);
+  });
+
   it('an eager picture is asked for at once, with high priority', () => {
     globalThis.IntersectionObserver = ManualObserver as unknown as typeof IntersectionObserver;
     const img = mount(LazyImage, { props: { src: 'http://pic/b.png', eager: true } }).find('img');

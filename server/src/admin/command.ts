@@ -1,3 +1,4 @@
+import { Failure } from '../errors';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
 import type { Actor } from '../domain/permissions';
@@ -30,4 +31,14 @@ export function parseId(text: string | undefined, what: string): number {
   const n = Number(text);
   if (!text || !/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new UsageError(`${what} must be a positive id, got "${text ?? ''}"`);
   return n;
+}
+
+/** A refusal of a domain rule (already decided, unknown id) is the operator's mistake, not a crash. */
+export async function asUsage<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof Failure) throw new UsageError(e.message);
+    throw e;
+  }
 }

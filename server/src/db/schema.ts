@@ -301,7 +301,8 @@ export interface IdempotencyKeysTable {
 export const PAY_STATUS = { unpaid: 10, paid: 20 } as const;
 export const DELIVERY_STATUS = { pending: 10, done: 20 } as const;
 export const RECEIPT_STATUS = { pending: 10, done: 20 } as const;
-export const ORDER_STATUS = { open: 10, cancelled: 20, completed: 30 } as const;
+/** 40: closed after its whole payment went back through after-sale. */
+export const ORDER_STATUS = { open: 10, cancelled: 20, completed: 30, closed: 40 } as const;
 /** 10 express to the buyer's default address, 20 pickup at the shop, 30 service used at the shop. */
 export const DELIVERY = { express: 10, pickup: 20, service: 30 } as const;
 export type DeliveryType = (typeof DELIVERY)[keyof typeof DELIVERY];
@@ -335,6 +336,65 @@ export interface OrdersTable {
   pay_time: number | null;
   delivery_time: number | null;
   receipt_time: number | null;
+  created_at: number;
+  /** What the shop has earned (received, redeemed), of which settled_price is passed on already. */
+  earned_price: Generated<number>;
+  /** Points returned to the buyer: cancels and after-sale refunds. */
+  refunded_price: Generated<number>;
+  earned_at: number | null;
+  cancel_reason: Generated<string>;
+  cancel_time: number | null;
+  /** The after-sale request open on the order, if any. */
+  after_sale_id: number | null;
+}
+
+/** After-sale kinds and states. */
+export const AFTER_SALE_TYPE = { refundOnly: 10, returnRefund: 20 } as const;
+export const AFTER_SALE = {
+  pending: 10,
+  returning: 20,
+  returned: 30,
+  refused: 40,
+  appealed: 50,
+  refunded: 60,
+  withdrawn: 70,
+  closed: 80,
+} as const;
+
+export interface AfterSalesTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  shop_id: number;
+  type: number;
+  status: number;
+  reason: string;
+  describe: Generated<string>;
+  /** Asked for, in hundredths; refund_amount is what went back. */
+  amount: number;
+  refund_amount: Generated<number>;
+  refuse_reason: Generated<string>;
+  decide_reason: Generated<string>;
+  return_company: Generated<string>;
+  return_no: Generated<string>;
+  due_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AfterSaleImagesTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  file_id: number;
+  sort: number;
+}
+
+export interface AfterSaleStepsTable {
+  id: Generated<number>;
+  after_sale_id: number;
+  /** 'buyer' | 'merchant' | 'platform' | 'system' */
+  actor: string;
+  text: string;
   created_at: number;
 }
 
@@ -426,6 +486,15 @@ export interface OperatorActionsTable {
   hash: string;
 }
 
+/** One user's side of a one-to-one conversation: its last message and his unread count. */
+export interface ChatConversationsTable {
+  user_id: string;
+  thread: string;
+  peer: string;
+  last_id: number;
+  unread: number;
+}
+
 export interface ChatSigCutoffsTable {
   user_id: number;
   /** epoch seconds: chat signatures signed before it are refused */
@@ -459,11 +528,15 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  after_sales: AfterSalesTable;
+  after_sale_images: AfterSaleImagesTable;
+  after_sale_steps: AfterSaleStepsTable;
   chat_messages: ChatMessagesTable;
   chat_reads: ChatReadsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_actions: OperatorActionsTable;
+  chat_conversations: ChatConversationsTable;
   chat_sig_cutoffs: ChatSigCutoffsTable;
   chat_events: ChatEventsTable;
 }
@@ -483,3 +556,4 @@ export type OrderGoods = Selectable<OrderGoodsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type OperatorAction = Selectable<OperatorActionsTable>;
+export type AfterSaleRow = Selectable<AfterSalesTable>;

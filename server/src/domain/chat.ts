@@ -2,7 +2,7 @@ import { inTransaction, type Db } from '../db/connect';
 import { badParam, fail, Failure, forbidden, notFound, ParamFailure, STATUS } from '../errors';
 import {
   c2cThread,
-  c2cThreads,
+  conversations,
   groupMembers,
   groupThread,
   insertMessage,
@@ -23,6 +23,7 @@ import { goodsRecordQuery } from '../repos/goods';
 import { containsPattern } from '../repos/paging';
 import { assertGoodsVisible } from '../repos/visibility';
 import { formatAmount } from '../values/money';
+import { SERVICE_ACCOUNT, SERVICE_NAME } from './service-notices';
 import type { Urls } from '../urls';
 import { BIDI_CONTROL } from './text-marks';
 
@@ -51,7 +52,7 @@ export function targetOf(me: string, conversationID: unknown, chat: ChatSettings
   if (typeof conversationID !== 'string') throw badParam('conversationID', '不能为空');
   if (conversationID.startsWith('C2C')) {
     const peer = conversationID.slice(3);
-    if (!/^[1-9]\d{0,15}$/.test(peer)) throw notFound('聊天对象');
+    if (!/^[1-9]\d{0,15}$/.test(peer) && peer !== SERVICE_ACCOUNT) throw notFound('聊天对象');
     return { kind: 'c2c', peer, thread: c2cThread(me, peer) };
   }
   if (conversationID.startsWith('GROUP')) {
@@ -115,6 +116,7 @@ export async function sendMessage(db: Db, chat: ChatSettings, me: string, input:
   const target = targetOf(me, input.conversationID, chat);
   if (target.kind === 'group') throw forbidden('消息中心只接收平台通知，不能发言');
   if (target.peer === me) throw fail('不能给自己发消息');
+  if (target.peer === SERVICE_ACCOUNT) throw forbidden('商城客服只发送订单通知，不能回复，如有问题请联系商家');
   if (!(await userExists(db, Number(target.peer)))) throw notFound('聊天对象');
   const clientId = clientIdOf(input.clientId);
   const type = typeof input.type === 'string' ? input.type : '';
@@ -225,14 +227,24 @@ export interface ConversationEntry {
 
 /** The user's conversations, newest first; the mall group is always among them. */
 export async function conversationList(db: Db, chat: ChatSettings, me: string, urls: Urls) {
-  const rows = await c2cThreads(db, me, CONVERSATION_MAX);
+  const rows = await conversations(db, me, CONVERSATION_MAX);
   const group = groupThread(chat.groupId);
   const groupLast = await lastInThread(db, group);
-  const unread = await unreadCounts(db, me, [...rows.map((r) => r.thread), group]);
+  const unread = await unreadCounts(db, me, [group]);
   const peers = rows.map((r) => (r.sender === me ? r.receiver! : r.sender));
-  const byId = new Map((await profiles(db, peers.map(Number))).map((p) => [String(p.id), p]));
+  const byId = new Map((await profiles(db, peers.filter((peer) => peer !== SERVICE_ACCOUNT).map(Number))).map((p) => [String(p.id), p]));
   const list: ConversationEntry[] = rows.map((row, i) => {
     const peer = byId.get(peers[i]!);
+    if (peers[i] === SERVICE_ACCOUNT) {
+      return {
+        conversationID: `C2C${SERVICE_ACCOUNT}`,
+        type: 'C2C',
+        name: SERVICE_NAME,
+        avatar: '',
+        lastMessage: messageView(row, me, urls),
+        unreadCount: unread.get(row.thread) ?? 0,
+      };
+    }
     return {
       conversationID: `C2C${peers[i]}`,
       type: 'C2C',
@@ -240,7 +252,7 @@ export async function conversationList(db: Db, chat: ChatSettings, me: string, u
       name: peer?.shop_name || peer?.nick_name || `用户${peers[i]}`,
       avatar: urls.upload(peer?.logo_name ?? peer?.avatar_name ?? null),
       lastMessage: messageView(row, me, urls),
-      unreadCount: unread.get(row.thread) ?? 0,
+      unreadCount: Number(row.unread),
     };
   });
   const groupEntry: ConversationEntry = {
@@ -315,6 +327,7 @@ export async function groupInfo(db: Db, chat: ChatSettings, urls: Urls) {
 }
 
 export async function profileOf(db: Db, userID: string, urls: Urls) {
+  if (userID === SERVICE_ACCOUNT) return { userID, nick: SERVICE_NAME, shopName: '', avatar: '' };
   const [p] = await profiles(db, /^\d+$/.test(userID) ? [Number(userID)] : []);
   if (!p) throw notFound('用户');
   return { userID, nick: p.nick_name, shopName: p.shop_name ?? '', avatar: urls.upload(p.logo_name ?? p.avatar_name) };

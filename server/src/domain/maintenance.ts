@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/connect';
+import { refreshStatistics } from '../db/statistics';
 import { purgeOperatorSessions } from './operator-sessions';
 import { openFileStore, type FileStore } from '../files/store';
 import { purgeEvents } from '../repos/chat';
@@ -10,7 +11,7 @@ import { purgeUnusedUploads } from './upload-purge';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** One round of clearing what runs out: unused uploads, expired sessions, ended budget windows. */
+/** One round of clearing what runs out (unused uploads, expired sessions, ended budget windows, old live events), then the planner's statistics. */
 export async function runMaintenance(db: Db, config: Config, now = Date.now(), files: FileStore = openFileStore(config)) {
   const uploads = await purgeUnusedUploads(db, files, config.hardening.uploadUnusedHours * HOUR_MS, now);
   // Console sessions end by idle time as well as by age.
@@ -18,6 +19,7 @@ export async function runMaintenance(db: Db, config: Config, now = Date.now(), f
   const counters = await purgeRateCounts(db, now);
   // A live event older than this has reached every session that was open to get it.
   await purgeEvents(db, now - HOUR_MS);
+  await refreshStatistics(db);
   return { uploadsDeleted: uploads.deleted, uploadsKept: uploads.kept, sessions, counters };
 }
 

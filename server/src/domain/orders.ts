@@ -4,6 +4,7 @@ import { fail, notFound, type Failure } from '../errors';
 import { keyedOnce } from './idempotency';
 import { qrDataUrl } from './qrcode';
 import { move, SCENE, systemAccountId, userAccountId } from './ledger';
+import { settleIfDue } from './settlement';
 import { verifyPayPassword } from './pay-password';
 import {
   defaultAddressOf,
@@ -14,8 +15,7 @@ import {
   markReceived,
   markShipped,
   overdueOrderIds,
-  recordSettlement,
-  shopOwnerOf,
+  recordEarning,
   takeStock,
   useLine,
   type GoodsForSale,
@@ -23,9 +23,11 @@ import {
 } from '../repos/orders';
 import { DAY_MS } from '../values/time';
 
-// The money rules of an order. Paying moves the buyer's points into the mall's hold; they leave it
-// for the shop owner only when the order is done: on receipt of an express order, on redemption of
-// a pickup order, use by use for a service order (the last use takes what is left). Every step is
+// The money rules of an order. Paying moves the buyer's points into the mall's hold; the shop earns
+// them when the order is done: on receipt of an express order, on redemption of a pickup order,
+// use by use for a service order (the last use takes what is left). Earned points leave the hold
+// for the shop owner after the settlement window (domain/settlement.ts); refunds (domain/refunds.ts)
+// take back only what is still held. Every step is
 // one transaction whose writes are conditional on the state it starts from, so two requests racing
 // for the same order, goods or wallet cannot both pass.
 
@@ -222,47 +224,33 @@ export async function placeOrder(
   return { order_id: order.id, order_no: order.orderNo };
 }
 
-/** Passes `amount` of an order's held points on to its shop's owner. */
-async function settle(tx: Tx, order: Pick<Order, 'id' | 'order_no' | 'shop_id'>, amount: number, now: number): Promise<void> {
-  if (amount <= 0) return;
-  const ownerId = await shopOwnerOf(tx, order.shop_id);
-  const ref = `order:${order.id}`;
-  await move(
-    tx,
-    {
-      from: await systemAccountId(tx, 'order_hold', now),
-      to: await userAccountId(tx, ownerId, now),
-      amount,
-      out: { scene: SCENE.orderIncome, describe: `订单 ${order.order_no} 结算`, ref },
-      in: { scene: SCENE.orderIncome, describe: `销售收入 订单 ${order.order_no}`, ref },
-    },
-    now,
-  );
-}
-
-async function findOrder(tx: Tx, orderId: number, side: OrderSide): Promise<Order> {
+export async function findOrder(tx: Tx, orderId: number, side: OrderSide): Promise<Order> {
   const order = await lockOrder(tx, orderId, side);
   if (!order) throw missingOrder();
   return order;
 }
 
 /** Why an order that is not open for the step was refused, in the user's words. */
-function closed(order: Order): Failure | null {
+export function closed(order: Order): Failure | null {
   if (order.pay_status !== PAY_STATUS.paid) return fail('订单未支付');
   if (order.order_status === ORDER_STATUS.cancelled) return fail('订单已取消');
+  if (order.order_status === ORDER_STATUS.closed) return fail('订单已全额退款');
   if (order.order_status === ORDER_STATUS.completed) return fail('订单已完成');
   return null;
 }
 
-/** Marks an express order done and pays the shop; false when another request did it first. */
-async function completeExpress(tx: Tx, order: Order, now: number): Promise<boolean> {
+/**
+ * Marks an express order done: the shop has earned what was not refunded, settled once the window
+ * has passed. False when another request did it first.
+ */
+async function completeExpress(tx: Tx, order: Order, settleDays: number, now: number): Promise<boolean> {
   if (!(await markReceived(tx, order, now))) return false;
-  await settle(tx, order, order.pay_price - order.settled_price, now);
+  await settleIfDue(tx, order.id, settleDays, now);
   return true;
 }
 
 /** The buyer confirms that a shipped express order arrived. */
-export async function receiveOrder(db: Db, buyerId: number, orderId: number, now = Date.now()): Promise<void> {
+export async function receiveOrder(db: Db, buyerId: number, orderId: number, settleDays = 0, now = Date.now()): Promise<void> {
   await inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { buyerId });
     const refused = closed(order);
@@ -270,7 +258,7 @@ export async function receiveOrder(db: Db, buyerId: number, orderId: number, now
     if (refused) throw refused;
     if (order.delivery_type !== DELIVERY.express) throw fail('到店自提和服务订单由商家核销，无需确认收货');
     if (order.delivery_status !== DELIVERY_STATUS.done) throw fail('商家尚未发货');
-    if (!(await completeExpress(tx, order, now))) throw fail('订单已确认收货');
+    if (!(await completeExpress(tx, order, settleDays, now))) throw fail('订单已确认收货');
   });
 }
 
@@ -290,16 +278,16 @@ export interface Redeemed {
   /** Uses redeemed so far and bought in all (1 and 1 for a pickup order). */
   use_num: number;
   total_num: number;
-  /** Points passed on to the shop by this redemption, in hundredths. */
+  /** Points earned by the shop with this redemption, in hundredths. */
   settled: number;
 }
 
 /**
  * The shop hands over a pickup order, or redeems `uses` uses of a service order. A service order's
- * points go to the shop use by use, an equal share each (rounded down), and the last use takes
- * whatever is left so that the whole amount arrives.
+ * points are earned use by use, an equal share each (rounded down, never more than is left after
+ * refunds), and the last use takes whatever is left so that the whole amount arrives.
  */
-export async function redeemOrder(db: Db, shopId: number, orderId: number, uses: number | undefined, now = Date.now()): Promise<Redeemed> {
+export async function redeemOrder(db: Db, shopId: number, orderId: number, uses: number | undefined, settleDays = 0, now = Date.now()): Promise<Redeemed> {
   return inTransaction(db, async (tx) => {
     const order = await findOrder(tx, orderId, { shopId });
     if (order.delivery_type === DELIVERY.express) throw fail('快递订单不能核销，请发货');
@@ -308,20 +296,22 @@ export async function redeemOrder(db: Db, shopId: number, orderId: number, uses:
     }
     const refused = closed(order);
     if (refused) throw refused;
+    if (order.after_sale_id !== null) throw fail('该订单售后处理中，暂不能核销');
     const line = await firstLine(tx, order.id);
     const count = order.delivery_type === DELIVERY.pickup ? line.total_num - line.use_num : (uses ?? 1);
-    const left = line.total_num - line.use_num;
+    const usesLeft = line.total_num - line.use_num;
     if (count < 1) throw fail('最少核销1个');
-    if (count > left) throw fail(`核销数量超过剩余次数，还能核销 ${left} 张`);
+    if (count > usesLeft) throw fail(`核销数量超过剩余次数，还能核销 ${usesLeft} 张`);
 
     // The order is held, so these conditions hold; they stay as the last line of defence.
     const useNum = line.use_num + count;
     const last = useNum === line.total_num;
-    const share = last ? order.pay_price - order.settled_price : Math.floor(order.pay_price / line.total_num) * count;
-    if (!(await useLine(tx, line.id, line.use_num, count)) || !(await recordSettlement(tx, order, share, last, now))) {
+    const left = order.pay_price - order.refunded_price - order.earned_price;
+    const share = last ? left : Math.min(left, Math.floor(order.pay_price / line.total_num) * count);
+    if (!(await useLine(tx, line.id, line.use_num, count)) || !(await recordEarning(tx, order, share, last, now))) {
       throw new Error(`order ${order.id} changed while it was held`);
     }
-    await settle(tx, order, share, now);
+    await settleIfDue(tx, order.id, settleDays, now);
     return { use_num: useNum, total_num: line.total_num, settled: share };
   });
 }
@@ -331,13 +321,13 @@ export async function redeemOrder(db: Db, shopId: number, orderId: number, uses:
  * each in a transaction of its own. Safe to run from several processes at once: an order another
  * run completed first is skipped. Returns the number this run completed.
  */
-export async function completeDueOrders(db: Db, days: number, now = Date.now()): Promise<number> {
+export async function completeDueOrders(db: Db, days: number, settleDays = 0, now = Date.now()): Promise<number> {
   const due = await overdueOrderIds(db, now - days * DAY_MS);
   let completed = 0;
   for (const id of due) {
     const done = await db.transaction().execute(async (tx) => {
       const order = await lockOrder(tx, id);
-      return order ? completeExpress(tx, order, now) : false;
+      return order ? completeExpress(tx, order, settleDays, now) : false;
     });
     if (done) completed += 1;
   }

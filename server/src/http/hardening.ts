@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
@@ -10,6 +9,7 @@ import { configurePictureGate } from '../domain/picture';
 import { startMaintenance } from '../domain/maintenance';
 import { STATUS } from '../errors';
 import { envelope } from './envelope';
+import { helmetHeaders } from './security-headers';
 
 /**
  * Timeouts of the HTTP server. A client that sends its headers a byte at a time, or opens a
@@ -113,7 +113,7 @@ export async function installHardening(app: FastifyInstance, config: Config, per
   const https = config.publicUrl?.startsWith('https:') ?? false;
   const origins = buildOrigins(config.appDist);
   const policies = { app: contentSecurityPolicy(config, false, origins), framed: contentSecurityPolicy(config, true, origins) };
-  await app.register(helmet, {
+  const security = helmetHeaders({
     // Set per path below: the hybrid pages differ in frame-ancestors.
     contentSecurityPolicy: false,
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
@@ -123,16 +123,22 @@ export async function installHardening(app: FastifyInstance, config: Config, per
     crossOriginEmbedderPolicy: false,
     xFrameOptions: false,
   });
-  const consolePolicy = consoleContentSecurityPolicy(config);
-  app.addHook('onRequest', async (req, reply) => {
+  // Every reply carries one of three fixed header sets, built once here.
+  const headers = {
+    app: { ...security, 'content-security-policy': policies.app, 'x-frame-options': 'DENY' },
+    framed: { ...security, 'content-security-policy': policies.framed },
+    console: { ...security, 'content-security-policy': consoleContentSecurityPolicy(config), 'x-frame-options': 'DENY' },
+  };
+  app.addHook('onRequest', (req, reply, done) => {
     const framed = req.url.startsWith(FRAMED_PREFIX);
     const consolePath = req.url === '/console' || req.url.startsWith('/console/') || req.url.startsWith('/console?');
-    reply.header('Content-Security-Policy', consolePath ? consolePolicy : framed ? policies.framed : policies.app);
-    if (!framed) reply.header('X-Frame-Options', 'DENY');
+    reply.headers(consolePath ? headers.console : framed ? headers.framed : headers.app);
     // The dev endpoints hand out live SMS codes: for this machine only, and unseen by others.
     if ((req.url === '/dev' || req.url.startsWith('/dev/')) && !fromLoopback(req)) {
-      return reply.code(404).send(envelope(STATUS.notFound, '接口不存在', null));
+      reply.code(404).send(envelope(STATUS.notFound, '接口不存在', null));
+      return;
     }
+    done();
   });
 
   if (!periodic) return;

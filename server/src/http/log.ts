@@ -32,6 +32,21 @@ function requestForLog(req: FastifyRequest) {
   };
 }
 
+/**
+ * One line per request, written when its reply has gone: who asked what and how it ended. It
+ * stands in for the framework's pair of lines (request, then response), which cost a tenth of a
+ * short request; the framework's other messages stay as they are.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10, ip: req.ip };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
 /** The logger settings: the configured level (unless the caller names one) and the redacting request serializer. */
 export function loggerOptions(level: string, given: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (given === false) return false;

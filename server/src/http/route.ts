@@ -108,13 +108,17 @@ async function handle(app: FastifyInstance, def: RouteDef, req: FastifyRequest, 
   const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
   const { input, file } = await readInput(req, def);
   const params = readParams(def.params ?? {}, input);
+  let urls: Urls | undefined;
   const result = await def.handler({
     params,
     user,
     db,
     config,
     services,
-    urls: makeUrls(publicBase(req, config), services.files.publicUrl),
+    // Built when a handler first names a picture: most replies name none.
+    get urls() {
+      return (urls ??= makeUrls(publicBase(req, config), services.files.publicUrl));
+    },
     file,
     req,
     log: req.log,
@@ -132,6 +136,8 @@ export function registerRoutes(app: FastifyInstance, defs: RouteDef[]): void {
       method: ['GET', 'POST'],
       url: `/api/${def.path}`,
       decompress: false,
+      // JSON replies are compressed by http/compress.ts, without the plugin's per-reply checks.
+      compress: false,
       ...(def.largeBody ? { bodyLimit: BODY_LIMITS.large } : {}),
       handler: (req: FastifyRequest, reply: FastifyReply) => app.mall.inFlight.run(() => handle(app, def, req, reply)),
     });

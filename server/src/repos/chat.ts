@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { isPostgres, type Db, type Tx } from '../db/connect';
+import { inTransaction, isPostgres, type Db, type Tx } from '../db/connect';
 import { countRowsKept } from '../db/count';
 import type { ChatMessagesTable } from '../db/schema';
 import type { Insertable, Selectable } from 'kysely';
@@ -13,21 +13,69 @@ export function c2cThread(a: string, b: string): string {
 }
 export const groupThread = (groupId: string): string => `group:${groupId}`;
 
-/** Stores a message once per (sender, client id): a resend answers the row stored first. */
+/** A one-to-one text from one of the mall's own accounts, in the caller's transaction. */
+export async function insertNotice(tx: Tx, sender: string, receiver: string, text: string, now: number): Promise<void> {
+  const stored = await tx
+    .insertInto('chat_messages')
+    .values({
+      thread: c2cThread(sender, receiver),
+      sender,
+      receiver,
+      group_id: null,
+      type: 'text',
+      payload: JSON.stringify({ text }),
+      client_id: null,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await noteInConversations(tx, stored);
+}
+
+/**
+ * Stores a message once per (sender, client id): a resend answers the row stored first. A
+ * one-to-one message moves both sides' conversation rows in the same transaction.
+ */
 export async function insertMessage(db: Db, row: Insertable<ChatMessagesTable>): Promise<{ row: ChatRow; fresh: boolean }> {
   if (row.client_id) {
     const earlier = await findByClientId(db, row.sender, row.client_id);
     if (earlier) return { row: earlier, fresh: false };
   }
-  const inserted = await db
-    .insertInto('chat_messages')
-    .values(row)
-    .onConflict((oc) => oc.columns(['sender', 'client_id']).doNothing())
-    .returningAll()
-    .executeTakeFirst();
+  const inserted = await inTransaction(db, async (tx) => {
+    const stored = await tx
+      .insertInto('chat_messages')
+      .values(row)
+      .onConflict((oc) => oc.columns(['sender', 'client_id']).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (stored && stored.group_id === null && stored.receiver !== null) await noteInConversations(tx, stored);
+    return stored;
+  });
   if (inserted) return { row: inserted, fresh: true };
   // Lost a race with the same message sent over a second connection.
   return { row: (await findByClientId(db, row.sender, row.client_id!))!, fresh: false };
+}
+
+/**
+ * Both sides' rows of the message's conversation: the last message moves on (never back, when
+ * two commit out of order) and the receiver has one more unread. One statement, rows in user
+ * order, so two messages crossing in one conversation cannot lock each other out.
+ */
+async function noteInConversations(tx: Tx, m: ChatRow): Promise<void> {
+  const sides = [
+    { user_id: m.sender, thread: m.thread, peer: m.receiver!, last_id: m.id, unread: 0 },
+    { user_id: m.receiver!, thread: m.thread, peer: m.sender, last_id: m.id, unread: 1 },
+  ].sort((a, b) => (a.user_id < b.user_id ? -1 : 1));
+  await tx
+    .insertInto('chat_conversations')
+    .values(sides)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'thread']).doUpdateSet({
+        last_id: sql<number>`CASE WHEN excluded.last_id > chat_conversations.last_id THEN excluded.last_id ELSE chat_conversations.last_id END`,
+        unread: sql<number>`chat_conversations.unread + excluded.unread`,
+      }),
+    )
+    .execute();
 }
 
 function findByClientId(db: Db, sender: string, clientId: string) {
@@ -83,32 +131,20 @@ export async function newestId(db: Db): Promise<number> {
   return Number(row?.id ?? 0);
 }
 
-/** The last message id of each of the user's one-to-one threads, newest first. */
-export function c2cLastQuery(db: Db, user: string, limit: number) {
+/** The user's one-to-one conversations, newest activity first: each with its last message and his unread count. */
+export function conversationsQuery(db: Db, user: string, limit: number) {
   return db
-    .selectFrom('chat_messages')
-    .select((eb) => ['thread', eb.fn.max('id').as('last_id')])
-    .where('group_id', 'is', null)
-    .where((eb) => eb.or([eb('sender', '=', user), eb('receiver', '=', user)]))
-    .groupBy('thread')
-    .orderBy('last_id', 'desc')
+    .selectFrom('chat_conversations as c')
+    .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
+    .selectAll('m')
+    .select('c.unread')
+    .where('c.user_id', '=', user)
+    .orderBy('c.last_id', 'desc')
     .limit(limit);
 }
 
-/** The user's one-to-one threads, newest activity first, each with its last message. */
-export async function c2cThreads(db: Db, user: string, limit: number): Promise<ChatRow[]> {
-  const last = await c2cLastQuery(db, user, limit).execute();
-  if (last.length === 0) return [];
-  const rows = await db
-    .selectFrom('chat_messages')
-    .selectAll()
-    .where(
-      'id',
-      'in',
-      last.map((r) => Number(r.last_id)),
-    )
-    .execute();
-  return rows.sort((a, b) => b.id - a.id);
+export function conversations(db: Db, user: string, limit: number): Promise<(ChatRow & { unread: number })[]> {
+  return conversationsQuery(db, user, limit).execute();
 }
 
 export async function lastInThread(db: Db, thread: string): Promise<ChatRow | undefined> {
@@ -147,17 +183,33 @@ export async function unreadCounts(db: Db, user: string, threads: string[]): Pro
   return new Map(rows.map((r) => [r.thread, Number(r.n)]));
 }
 
-/** Raises the user's read mark of a thread; never lowers it. */
+/** Raises the user's read mark of a thread (never lowers it) and counts his unread anew. */
 export async function markRead(db: Db, user: string, thread: string, readId: number): Promise<void> {
-  await db
-    .insertInto('chat_reads')
-    .values({ user_id: user, thread, read_id: readId })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'thread']).doUpdateSet({
-        read_id: sql<number>`CASE WHEN excluded.read_id > chat_reads.read_id THEN excluded.read_id ELSE chat_reads.read_id END`,
-      }),
-    )
-    .execute();
+  await inTransaction(db, async (tx) => {
+    const row = tx.updateTable('chat_conversations').where('user_id', '=', user).where('thread', '=', thread);
+    // The row is held first: a message stored meanwhile is either in the count below or
+    // adds itself to it after this commits.
+    await row.set({ unread: sql<number>`unread` }).execute();
+    await tx
+      .insertInto('chat_reads')
+      .values({ user_id: user, thread, read_id: readId })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'thread']).doUpdateSet({
+          read_id: sql<number>`CASE WHEN excluded.read_id > chat_reads.read_id THEN excluded.read_id ELSE chat_reads.read_id END`,
+        }),
+      )
+      .execute();
+    await row
+      .set((eb) => ({
+        unread: eb
+          .selectFrom('chat_messages as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('m.thread', '=', thread)
+          .where('m.sender', '!=', user)
+          .where('m.id', '>', eb.selectFrom('chat_reads as r').select('r.read_id').where('r.user_id', '=', user).where('r.thread', '=', thread)),
+      }))
+      .execute();
+  });
 }
 
 export async function readMarks(db: Db, users: string[], thread: string): Promise<Map<string, number>> {

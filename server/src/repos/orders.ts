@@ -1,4 +1,4 @@
-import { expressionBuilder, sql, type Expression, type Insertable, type SqlBool } from 'kysely';
+import { expressionBuilder, sql, type Expression, type Insertable, type Selectable, type SqlBool } from 'kysely';
 import type { Db, Tx } from '../db/connect';
 import {
   DELIVERY,
@@ -7,6 +7,7 @@ import {
   PAY_STATUS,
   RECEIPT_STATUS,
   SHELF,
+  type AfterSalesTable,
   type Database,
   type Order,
   type OrderGoodsTable,
@@ -16,6 +17,7 @@ import { formatAmount } from '../values/money';
 import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 import { countRows } from '../db/count';
+import { AFTER_SALE_STATE_TEXT, AFTER_SALE_TYPE_TEXT, latestAfterSales } from './after-sales';
 import { parseParams } from './goods';
 import { containsPattern, offsetOf, page } from './paging';
 
@@ -31,6 +33,7 @@ export type OrderSide = { buyerId: number } | { shopId: number };
 /** Shown as the order's state; the app's controls follow the status codes, never this text. */
 export function stateText(o: Pick<Order, 'pay_status' | 'delivery_type' | 'delivery_status' | 'receipt_status' | 'order_status'>): string {
   if (o.order_status === ORDER_STATUS.cancelled) return '已取消';
+  if (o.order_status === ORDER_STATUS.closed) return '已关闭';
   if (o.pay_status !== PAY_STATUS.paid) return '待付款';
   if (o.order_status === ORDER_STATUS.completed) return '已完成';
   if (o.delivery_type === DELIVERY.express) return o.delivery_status === DELIVERY_STATUS.done ? '待收货' : '待发货';
@@ -173,7 +176,27 @@ function lineRecord(l: LineRow, urls: Urls) {
   };
 }
 
-function orderRecord(o: OrderRow, lines: LineRow[], urls: Urls) {
+/** What the buyer may do about the order's money: cancel before fulfilment, or ask after-sale after it. */
+function buyerActions(o: OrderRow, lines: LineRow[]) {
+  const used = lines.some((l) => l.use_num > 0);
+  const open = o.pay_status === PAY_STATUS.paid && o.order_status === ORDER_STATUS.open;
+  const pending = o.delivery_status === DELIVERY_STATUS.pending;
+  const started = o.delivery_type === DELIVERY.express ? !pending : o.delivery_type === DELIVERY.pickup ? o.order_status === ORDER_STATUS.completed : used;
+  const held = o.pay_price - o.refunded_price - o.settled_price;
+  const live = o.order_status === ORDER_STATUS.open || o.order_status === ORDER_STATUS.completed;
+  return {
+    can_cancel: open && pending && !used ? 1 : 0,
+    can_after_sale: o.pay_status === PAY_STATUS.paid && live && started && held > 0 && o.after_sale_id === null ? 1 : 0,
+  };
+}
+
+function afterSaleSummary(a: Selectable<AfterSalesTable> | undefined) {
+  if (!a) return null;
+  return { id: a.id, status: a.status, state_text: AFTER_SALE_STATE_TEXT[a.status] ?? '', type_text: AFTER_SALE_TYPE_TEXT[a.type] ?? '' };
+}
+
+function orderRecord(o: OrderRow, lines: LineRow[], urls: Urls, afterSales: Map<number, Selectable<AfterSalesTable>>) {
+  const own = lines.filter((l) => l.order_id === o.id);
   const shop = {
     shop_id: o.shop_id,
     shop_name: o.shop_name,
@@ -215,7 +238,15 @@ function orderRecord(o: OrderRow, lines: LineRow[], urls: Urls) {
             detail: o.address_detail ?? '',
           },
     extract: o.extract_linkman === null ? null : { linkman: o.extract_linkman, phone: o.extract_phone ?? '', date_time: o.extract_date_time ?? '' },
-    goods: lines.filter((l) => l.order_id === o.id).map((l) => lineRecord(l, urls)),
+    goods: own.map((l) => lineRecord(l, urls)),
+    refund_price: formatAmount(o.refunded_price),
+    // The shop's share: earned so far, and of it what has reached its wallet.
+    earned_price: formatAmount(o.earned_price),
+    settled_price: formatAmount(o.settled_price),
+    cancel_reason: o.cancel_reason,
+    cancel_time: formatTime(o.cancel_time),
+    ...buyerActions(o, own),
+    after_sale: afterSaleSummary(afterSales.get(o.id)),
   };
 }
 
@@ -225,7 +256,7 @@ export type OrderRecord = ReturnType<typeof orderRecord>;
 export async function findOrderRecord(db: Db, side: OrderSide, orderId: number, urls: Urls): Promise<OrderRecord | undefined> {
   const row = await orderQuery(db).where('o.id', '=', orderId).where(sideCondition(side)).executeTakeFirst();
   if (!row) return undefined;
-  return orderRecord(row, await goodsLines(db, [row.id]), urls);
+  return orderRecord(row, await goodsLines(db, [row.id]), urls, await latestAfterSales(db, [row.id]));
 }
 
 /** One page of a tab of the buyer's or the shop's orders, newest first. */
@@ -244,12 +275,10 @@ export function orderCountQuery(db: Db, side: OrderSide, filter: OrderFilter, se
 
 export async function listOrders(db: Db, side: OrderSide, filter: OrderFilter, search: string, pageNo: number, urls: Urls) {
   const [total, rows] = await Promise.all([countRows(orderCountQuery(db, side, filter, search)), orderPageQuery(db, side, filter, search, pageNo).execute()]);
-  const lines = await goodsLines(
-    db,
-    rows.map((r) => r.id),
-  );
+  const ids = rows.map((r) => r.id);
+  const [lines, afterSales] = await Promise.all([goodsLines(db, ids), latestAfterSales(db, ids)]);
   return page(
-    rows.map((r) => orderRecord(r, lines, urls)),
+    rows.map((r) => orderRecord(r, lines, urls, afterSales)),
     total,
     ORDER_PAGE_SIZE,
     pageNo,
@@ -379,16 +408,23 @@ export async function markShipped(tx: Tx, orderId: number, company: string, trac
   return Number(shipped.numUpdatedRows) > 0;
 }
 
-/** A shipped express order received, with all its points passed on; false when it was not open for that. */
-export async function markReceived(tx: Tx, order: Pick<Order, 'id' | 'pay_price'>, now: number): Promise<boolean> {
+/** A shipped express order received, the shop having earned what was not refunded; false when it was not open for that. */
+export async function markReceived(tx: Tx, order: Pick<Order, 'id' | 'pay_price' | 'refunded_price'>, now: number): Promise<boolean> {
   const done = await tx
     .updateTable('orders')
-    .set({ receipt_status: RECEIPT_STATUS.done, receipt_time: now, order_status: ORDER_STATUS.completed, settled_price: order.pay_price })
+    .set({
+      receipt_status: RECEIPT_STATUS.done,
+      receipt_time: now,
+      order_status: ORDER_STATUS.completed,
+      earned_price: order.pay_price - order.refunded_price,
+      earned_at: now,
+    })
     .where('id', '=', order.id)
     .where('delivery_type', '=', DELIVERY.express)
     .where('delivery_status', '=', DELIVERY_STATUS.done)
     .where('receipt_status', '=', RECEIPT_STATUS.pending)
     .where('order_status', '=', ORDER_STATUS.open)
+    .where('refunded_price', '=', order.refunded_price)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }
@@ -408,12 +444,13 @@ export async function useLine(tx: Tx, lineId: number, usedBefore: number, count:
   return Number(used.numUpdatedRows) > 0;
 }
 
-/** Records `share` more points passed on; `handedOver` also closes the order. */
-export async function recordSettlement(tx: Tx, order: Pick<Order, 'id' | 'settled_price'>, share: number, handedOver: boolean, now: number): Promise<boolean> {
+/** Records `share` more points earned; `handedOver` also completes the order. */
+export async function recordEarning(tx: Tx, order: Pick<Order, 'id' | 'earned_price'>, share: number, handedOver: boolean, now: number): Promise<boolean> {
   const row = await tx
     .updateTable('orders')
     .set({
-      settled_price: order.settled_price + share,
+      earned_price: order.earned_price + share,
+      earned_at: now,
       ...(handedOver
         ? {
             delivery_status: DELIVERY_STATUS.done,
@@ -425,7 +462,7 @@ export async function recordSettlement(tx: Tx, order: Pick<Order, 'id' | 'settle
         : {}),
     })
     .where('id', '=', order.id)
-    .where('settled_price', '=', order.settled_price)
+    .where('earned_price', '=', order.earned_price)
     .executeTakeFirst();
   return Number(row.numUpdatedRows) > 0;
 }

@@ -1,3 +1,4 @@
+import { shopIncome } from './order-money';
 import type { Db } from '../db/connect';
 import { ORDER_STATUS, PAY_STATUS } from '../db/schema';
 import { formatAmount } from '../values/money';
@@ -33,18 +34,27 @@ export function dayRange(start: string | undefined, end: string | undefined): Da
 }
 
 export async function shopCounters(db: Db, shopId: number, range: DayRange | null) {
-  let q = db.selectFrom('orders').where('shop_id', '=', shopId).where('pay_status', '=', PAY_STATUS.paid).where('order_status', '!=', ORDER_STATUS.cancelled);
+  // Cancelled and fully refunded orders sold nothing; refunds come off the sales.
+  let q = db
+    .selectFrom('orders')
+    .where('shop_id', '=', shopId)
+    .where('pay_status', '=', PAY_STATUS.paid)
+    .where('order_status', 'not in', [ORDER_STATUS.cancelled, ORDER_STATUS.closed]);
   if (range) q = q.where('pay_time', '>=', range.from).where('pay_time', '<', range.to);
   const row = await q
     .select((eb) => [
       eb.fn.countAll<number>().as('orders'),
-      eb.fn.sum<number>('pay_price').as('amount'),
+      eb.fn.sum<number>(eb('pay_price', '-', eb.ref('refunded_price'))).as('amount'),
       eb.fn.count<number>('user_id').distinct().as('buyers'),
     ])
     .executeTakeFirstOrThrow();
+  const income = await shopIncome(db, shopId);
   return {
     pay_num_count: Number(row.orders),
     pay_money_count: formatAmount(BigInt(row.amount ?? 0)),
     pay_user_count: Number(row.buyers),
+    // All time, whatever the range: what waits for its settlement window and what has arrived.
+    settle_pending: formatAmount(income.pending),
+    settled_income: formatAmount(income.settled),
   };
 }

@@ -51,6 +51,7 @@ export const UPLOAD_ID_COLUMNS: readonly (readonly [table: string, column: strin
   ['articles', 'image_file_id'],
   ['banners', 'image_file_id'],
   ['order_goods', 'image_file_id'],
+  ['after_sale_images', 'file_id'],
 ];
 
 export const UPLOAD_TEXT_COLUMNS: readonly (readonly [table: string, column: string])[] = [

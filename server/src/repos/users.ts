@@ -1,3 +1,4 @@
+import { shopIncome } from './order-money';
 import { inTransaction, type Db, type Tx } from '../db/connect';
 import type { User } from '../db/schema';
 import { userAccountId } from './accounts';
@@ -23,6 +24,11 @@ export async function agentRegions(db: Db, userId: number): Promise<{ id: number
     .execute();
 }
 
+async function pendingIncomeOf(db: Db, userId: number): Promise<number> {
+  const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirst();
+  return shop ? (await shopIncome(db, shop.id)).pending : 0;
+}
+
 /** The basic user record: never the password hashes themselves, only whether they are set. */
 export async function userInfoRecord(db: Db, user: User, urls: Urls) {
   return {
@@ -35,6 +41,8 @@ export async function userInfoRecord(db: Db, user: User, urls: Urls) {
     agent_region: await agentRegions(db, user.id),
     nelo_address: checksumAddress(user.nelo_address),
     balance: formatAmount(await balanceOf(db, user.id)),
+    // Sales income of the user's shop still waiting in the hold for its settlement window.
+    pending_income: formatAmount(await pendingIncomeOf(db, user.id)),
     // The app only tests for the empty text; the hash stays here.
     pay_password: user.pay_password_hash ? '******' : '',
     create_time: formatTime(user.created_at),

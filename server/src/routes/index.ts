@@ -6,7 +6,7 @@ import checkout from './checkout';
 import goods from './goods';
 import im from './im';
 import indexdata from './indexdata';
-import order from './order';
+import order from './order/index';
 import passport from './passport';
 import ping from './ping';
 import shop from './shop';

@@ -121,14 +121,14 @@ export async function seedOrders(tx: Tx, now: number): Promise<void> {
   await ship(await place(a, withPickup, DELIVERY.express, 2, 30));
   const received = await place(a, expressOnly, DELIVERY.express, 1, 120);
   await ship(received);
-  await receiveOrder(tx, a.id, received.id, received.at + 2 * DAY);
+  await receiveOrder(tx, a.id, received.id, 0, received.at + 2 * DAY);
   await place(a, withPickup, DELIVERY.pickup, 1, 5);
   const pickedUp = await place(a, withPickup, DELIVERY.pickup, 3, 72);
-  await redeemOrder(tx, first.id, pickedUp.id, undefined, pickedUp.at + DAY);
+  await redeemOrder(tx, first.id, pickedUp.id, undefined, 0, pickedUp.at + DAY);
   const course = await place(a, service, DELIVERY.service, 3, 48);
-  await redeemOrder(tx, first.id, course.id, 1, course.at + DAY);
+  await redeemOrder(tx, first.id, course.id, 1, 0, course.at + DAY);
   const usedUp = await place(a, service, DELIVERY.service, 1, 200);
-  await redeemOrder(tx, first.id, usedUp.id, 1, usedUp.at + DAY);
+  await redeemOrder(tx, first.id, usedUp.id, 1, 0, usedUp.at + DAY);
 
   // Other shoppers, so the merchant's lists hold more than one buyer.
   await place(b, withPickup, DELIVERY.pickup, 2, 1);

@@ -3,11 +3,13 @@ import { startDueCompletion } from '../../src/domain/due-orders';
 import { admin } from '../support/admin';
 import { completeDueOrders } from '../../src/domain/orders';
 import { DAY_MS } from '../../src/values/time';
+import { testConfig } from '../../src/config';
 import { call, engines, withApp, type TestApp } from '../support/helpers';
 import { balanceOfUser, holdBalance, makeBuyer, makeMarket, pay } from '../support/order-fixtures';
 
 describe.each(engines)('due completion (%s)', (engine) => {
-  const t = withApp(engine);
+  // Settled at once, so the shop's income shows what completion did.
+  const t = withApp(engine, { settleAfterDays: 0 });
 
   async function shippedOrder(t: TestApp) {
     const m = await makeMarket(t);
@@ -22,9 +24,9 @@ describe.each(engines)('due completion (%s)', (engine) => {
   it('completes a shipped express order only once its days are up, and pays the shop once', async () => {
     const { m, buyer, orderId, shippedAt } = await shippedOrder(t);
     const unshipped = (await pay(t, buyer, m.goods.express, { delivery: 10 })).data.order_id;
-    expect(await completeDueOrders(t.db, 10, shippedAt + 10 * DAY_MS - 1)).toBe(0);
-    expect(await completeDueOrders(t.db, 10, shippedAt + 10 * DAY_MS)).toBe(1);
-    expect(await completeDueOrders(t.db, 10, shippedAt + 20 * DAY_MS)).toBe(0);
+    expect(await completeDueOrders(t.db, 10, 0, shippedAt + 10 * DAY_MS - 1)).toBe(0);
+    expect(await completeDueOrders(t.db, 10, 0, shippedAt + 10 * DAY_MS)).toBe(1);
+    expect(await completeDueOrders(t.db, 10, 0, shippedAt + 20 * DAY_MS)).toBe(0);
 
     const order = await call(t.app, 'order/detail', { token: buyer.token, data: { orderId } });
     expect(order.data.order).toMatchObject({ state_text: '已完成', receipt_status: 20, order_status: 30 });
@@ -36,7 +38,7 @@ describe.each(engines)('due completion (%s)', (engine) => {
 
   it('settles once when the buyer confirms while the due run is at the same order', async () => {
     const { m, buyer, orderId, shippedAt } = await shippedOrder(t);
-    const due = () => completeDueOrders(t.db, 10, shippedAt + 11 * DAY_MS);
+    const due = () => completeDueOrders(t.db, 10, 0, shippedAt + 11 * DAY_MS);
     const receipt = () => call(t.app, 'order/receipt', { token: buyer.token, data: { orderId } });
     const [dueA, receiptA, receiptB, dueB] = await Promise.all([due(), receipt(), receipt(), due()]);
     const done = dueA + dueB + [receiptA, receiptB].filter((r) => r.status === 200).length;
@@ -68,12 +70,16 @@ describe.each(engines)('due completion (%s)', (engine) => {
     const log = { info: vi.fn(), error: vi.fn() };
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     try {
-      const stop = startDueCompletion(t.db, 10, 60, log as never);
+      const stop = startDueCompletion(t.db, testConfig({ orderAutoReceiveDays: 10, orderDueCheckMinutes: 60, settleAfterDays: 0 }), log as never);
       await vi.advanceTimersByTimeAsync(14_000);
       expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(0);
       await vi.advanceTimersByTimeAsync(1_000);
       await vi.waitFor(async () => expect(await balanceOfUser(t.db, m.owner.user.id)).toBe(50_00), { timeout: 5_000, interval: 20 });
-      expect(log.info).toHaveBeenCalledWith({ completed: 1, days: 10 }, 'completed overdue express orders');
+      // The round logs once all its steps are through.
+      await vi.waitFor(() => expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ completed: 1 }), 'order timer round'), {
+        timeout: 5_000,
+        interval: 20,
+      });
       stop();
       // Stopped: another overdue order stays as it is however long the server waits.
       const later = (await pay(t, await makeBuyer(t.db), m.goods.express, { delivery: 10 })).data.order_id;

@@ -32,6 +32,16 @@ describe('request log', () => {
     expect(log).not.toContain('13800000001');
   });
 
+  it('the service log keeps one JSON record per request, written when its reply has gone', async () => {
+    const records = (await logOf(false, '/api/ping', '/api/goods/list?page=x')) as unknown as Record<string, unknown>[];
+    const requests = records.filter((r) => r.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({ method: 'GET', url: '/api/ping', status: 200, ms: expect.any(Number), ip: '127.0.0.1' }),
+      expect.objectContaining({ method: 'GET', url: '/api/goods/list?page=x', status: 200 }),
+    ]);
+    expect(records.filter((r) => /incoming request|request completed/.test(String(r.msg)))).toEqual([]);
+  });
+
   it("the dev terminal's log reads one line per request with its status and time", async () => {
     const records = await logOf(true, '/api/ping', '/api/nowhere', '/api/goods/list?page=x');
     const requests = records.filter((r) => /^GET /.test(r.msg)).map((r) => r.msg);

@@ -6,7 +6,7 @@ import { followedShopsQuery, likedGoodsQuery } from '../../src/repos/like-lists'
 import { shopPageIdsQuery, type ShopListFilter } from '../../src/repos/shops';
 import { addressListQuery } from '../../src/repos/addresses';
 import { articleQuery } from '../../src/repos/articles';
-import { c2cLastQuery, messagesAfterQuery, threadPageQuery, unreadCountsQuery } from '../../src/repos/chat';
+import { conversationsQuery, messagesAfterQuery, threadPageQuery, unreadCountsQuery } from '../../src/repos/chat';
 import { goodsCountsQuery, myGoodsPageIdsQuery, myGoodsQuery, type MyGoodsFilter } from '../../src/repos/my-goods';
 import { openOrdersQuery, ORDER_FILTERS, orderCountQuery, orderPageQuery, type OrderSide } from '../../src/repos/orders';
 import { balanceLogQuery, bookListQuery, transferLogQuery } from '../../src/repos/wallet';
@@ -205,9 +205,8 @@ describe.each(engines)('list query plans (%s)', (engine) => {
     ['a conversation, newest page', (db) => threadPageQuery(db, 'c2c:1:2', undefined, 21), 'chat_messages_thread', true],
     ['a conversation, older page', (db) => threadPageQuery(db, 'c2c:1:2', 500, 21), 'chat_messages_thread', true],
     ['conversations: unread counts', (db) => unreadCountsQuery(db, '1', ['c2c:1:2', 'c2c:1:3', 'group:mall']), 'chat_messages_thread', false],
-    // Grouped by thread and ordered by the last id: the user's own one-to-one messages are read off
-    // the sender and receiver indexes, then their threads sorted.
-    ['conversations: last message per thread', (db) => c2cLastQuery(db, '1', 100), 'chat_messages_receiver', false],
+    // One row per conversation, newest first, each joined to its last message by id.
+    ['conversations: newest first with their last message', (db) => conversationsQuery(db, '1', 100), 'chat_conversations_recent', true],
     ['delivery addresses', (db) => addressListQuery(db, 1), 'addresses_user_', true],
   ];
 

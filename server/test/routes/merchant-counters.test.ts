@@ -46,16 +46,22 @@ describe.each(engines)('shop.index/orderConut (%s)', (engine) => {
     await order(other.shopId, a.user.id, 99_00, MARCH_1 + 1000);
 
     const ranged = await counters(owner.token, { start_date: '2024-03-01', end_date: '2024-03-07' });
-    expect(ranged.data).toEqual({ pay_num_count: 3, pay_money_count: '19.50', pay_user_count: 2 });
+    expect(ranged.data).toMatchObject({ pay_num_count: 3, pay_money_count: '19.50', pay_user_count: 2 });
     const allTime = await counters(owner.token, { start_date: '', end_date: '' });
-    expect(allTime.data).toEqual({ pay_num_count: 5, pay_money_count: '217.50', pay_user_count: 2 });
+    expect(allTime.data).toMatchObject({ pay_num_count: 5, pay_money_count: '217.50', pay_user_count: 2 });
     const oneDay = await counters(owner.token, { start_date: '2024-03-07', end_date: '2024-03-07' });
-    expect(oneDay.data).toEqual({ pay_num_count: 1, pay_money_count: '2.50', pay_user_count: 1 });
+    expect(oneDay.data).toMatchObject({ pay_num_count: 1, pay_money_count: '2.50', pay_user_count: 1 });
   });
 
   it('answers zeros for a shop without orders', async () => {
     const { owner } = await approvedMerchant(t);
-    expect((await counters(owner.token)).data).toEqual({ pay_num_count: 0, pay_money_count: '0.00', pay_user_count: 0 });
+    expect((await counters(owner.token)).data).toEqual({
+      pay_num_count: 0,
+      pay_money_count: '0.00',
+      pay_user_count: 0,
+      settle_pending: '0.00',
+      settled_income: '0.00',
+    });
   });
 
   it.each([

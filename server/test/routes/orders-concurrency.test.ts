@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { call, engines, withApp, type TestApp } from '../support/helpers';
 import { balanceOfUser, holdBalance, makeBuyer, makeMarket, pay, totalPoints } from '../support/order-fixtures';
+import { expectLogMatchesBalances } from '../support/ledger-invariant';
 
 async function minBalance(t: TestApp): Promise<number> {
   const rows = await t.db.selectFrom('accounts').select('balance').execute();
   return Math.min(...rows.map((r) => r.balance));
 }
 
-/** Every account's log adds up to its balance: nothing was moved beside the ledger. */
-async function expectLogMatchesBalances(t: TestApp) {
-  const sums = await t.db
-    .selectFrom('balance_log')
-    .select(['account_id', (eb) => eb.fn.sum<number>('amount').as('sum')])
-    .groupBy('account_id')
-    .execute();
-  const accounts = await t.db.selectFrom('accounts').select(['id', 'balance']).execute();
-  for (const a of accounts) expect(Number(sums.find((s) => s.account_id === a.id)?.sum ?? 0), `account ${a.id}`).toBe(a.balance);
-}
-
 describe.each(engines)('orders under concurrency (%s)', (engine) => {
-  const t = withApp(engine);
+  // Settled at once, so a redemption's points are in the shop's wallet as soon as it answers.
+  const t = withApp(engine, { settleAfterDays: 0 });
 
   it('sells the last items once: many buyers racing, no oversell, no overdraft, no point lost', async () => {
     const m = await makeMarket(t, 3);

@@ -200,7 +200,8 @@ describe.each(engines)('checkout (%s)', (engine) => {
 });
 
 describe.each(engines)('settlement (%s)', (engine) => {
-  const t = withApp(engine);
+  // These pin the moment the shop earns: settled at once, with no window.
+  const t = withApp(engine, { settleAfterDays: 0 });
 
   it('pays the shop for an express order when the buyer confirms receipt, not before', async () => {
     const m = await makeMarket(t);

@@ -14,6 +14,7 @@ const TRADE: [file: string, icon: string][] = [
   ['wmcd', 'hand-coins'],
   ['wmdd', 'shopping-bag'],
   ['wdzd', 'receipt-text'],
+  ['wdsh', 'undo-2'],
 ];
 
 // Function list of the mine screen: one colour per row so the list scans quickly.
@@ -80,4 +81,5 @@ export const menus: Picture[] = [
   pic('index/all2.png', 120, softTile('layout-grid', THEMES[2].accent, 120)),
   merchantTile('shop/spgl.png', '商品管理', '发布 · 编辑 · 上下架', 'package', '#7cb4ff', '#3b6cf6'),
   merchantTile('shop/smhx.png', '扫码核销', '到店自提 扫码即验', 'scan-line', '#3fd08f', SHARED.to),
+  merchantTile('shop/shgl.png', '售后管理', '退款 · 退货 · 处理', 'undo-2', '#fca5a5', '#ef4444'),
 ];

@@ -61,6 +61,14 @@ export interface OrderRecord {
   address?: OrderAddress | null;
   extract?: { linkman?: string; date_time?: string; phone?: string } | null;
   goods?: OrderLine[] | null;
+  refund_price?: string;
+  cancel_reason?: string;
+  cancel_time?: string;
+  /** The backend's word on what the buyer may do about the money: 1 or 0. */
+  can_cancel?: number | string;
+  can_after_sale?: number | string;
+  /** The order's latest after-sale request. */
+  after_sale?: { id?: number | string; status?: number | string; state_text?: string; type_text?: string } | null;
 }
 
 /** The four tabs of both order lists, with the `dataType` each sends. */
@@ -96,6 +104,10 @@ export interface OrderControls {
   deliver: boolean;
   /** Sales side: "去核销" on the list, whole-order or counted "核销" on the detail. */
   redeem: 'none' | 'open' | 'whole' | 'counted';
+  /** "取消订单" (purchases list and detail). */
+  cancel: boolean;
+  /** "申请售后" (the buyer, while the order takes one), "查看售后" (either side, once there is one), or nothing. */
+  afterSale: 'apply' | 'view' | 'none';
 }
 
 export const firstLine = (order: OrderRecord | null | undefined): OrderLine | undefined =>
@@ -109,7 +121,8 @@ export function onSale(order: OrderRecord): boolean {
 
 /** The controls of an order on one of the four screens, from its status fields alone (never `state_text`). */
 export function orderControls(order: OrderRecord, screen: OrderScreen): OrderControls {
-  const paid = is(order.pay_status, 20);
+  // A cancelled or fully refunded order is over, whatever its delivery fields still say.
+  const paid = is(order.pay_status, 20) && !is(order.order_status, 20) && !is(order.order_status, 40);
   const waiting = paid && is(order.delivery_status, 10);
   const shippedUnreceived = paid && is(order.delivery_status, 20) && is(order.receipt_status, 10);
   const express = is(order.delivery_type, EXPRESS);
@@ -117,8 +130,21 @@ export function orderControls(order: OrderRecord, screen: OrderScreen): OrderCon
   const service = is(order.delivery_type, SERVICE);
   const buyer = screen === 'buyList' || screen === 'buyDetail';
 
-  const controls: OrderControls = { receipt: false, reorder: 'none', qrcode: false, useCounts: false, deliver: false, redeem: 'none' };
+  const controls: OrderControls = {
+    receipt: false,
+    reorder: 'none',
+    qrcode: false,
+    useCounts: false,
+    deliver: false,
+    redeem: 'none',
+    cancel: false,
+    afterSale: 'none',
+  };
+  const hasAfterSale = !!order.after_sale && typeof order.after_sale === 'object';
+  if (hasAfterSale) controls.afterSale = 'view';
   if (buyer) {
+    controls.cancel = is(order.can_cancel, 1);
+    if (is(order.can_after_sale, 1)) controls.afterSale = 'apply';
     controls.receipt = shippedUnreceived;
     if (onSale(order)) controls.reorder = 'button';
     else if (screen === 'buyList') controls.reorder = 'label';
@@ -177,6 +203,13 @@ export const isService = (order: OrderRecord): boolean => is(order.delivery_type
 export const BUY_DETAIL = 'pagesUser/myBuy/buyDetail';
 export const SELL_DETAIL = 'pagesUser/mySell/sellDetail';
 export const CONFIRM_ORDER = 'pagesGood/confirmOrder/confirmOrder';
+
+export const AFTER_SALE_APPLY = 'pagesUser/afterSale/apply';
+export const AFTER_SALE_DETAIL = 'pagesUser/afterSale/detail';
+
+/** "申请售后" opens the form for the order; "查看售后" the latest request, from the buyer's or the shop's side. */
+export const afterSaleApplyUrl = (order: OrderRecord): string => buildUrl(AFTER_SALE_APPLY, { orderId: text(order.order_id) });
+export const afterSaleDetailUrl = (id: unknown, side: 'buyer' | 'shop'): string => buildUrl(AFTER_SALE_DETAIL, { id: text(id), side });
 
 export const buyDetailUrl = (order: OrderRecord): string => buildUrl(BUY_DETAIL, { orderId: text(order.order_id) });
 export const sellDetailUrl = (order: OrderRecord): string => buildUrl(SELL_DETAIL, { orderId: text(order.order_id) });

@@ -24,7 +24,7 @@ export function badgeOf(count: unknown): string {
   return Number.isFinite(n) && n > 0 ? String(count) : '';
 }
 
-/** The "我的交易" card: four entries, icons by theme, badges on the two order lists. */
+/** The "我的交易" card: five entries, icons by theme, badges on the two order lists. */
 export function tradeEntries(isIndex: number, saleOrders: unknown, buyOrders: unknown): TradeEntry[] {
   const icon = (name: string) => `static/mine/${name}${isIndex === 2 ? '2' : ''}.png`;
   return [
@@ -32,6 +32,7 @@ export function tradeEntries(isIndex: number, saleOrders: unknown, buyOrders: un
     { title: '我卖出的', path: 'pagesUser/mySell/mySell', icon: icon('wmcd'), badge: badgeOf(saleOrders) },
     { title: '我买到的', path: 'pagesUser/myBuy/myBuy', icon: icon('wmdd'), badge: badgeOf(buyOrders) },
     { title: '我的账单', path: 'pagesUser/myBill/myBill', icon: icon('wdzd'), badge: '' },
+    { title: '退款/售后', path: 'pagesUser/afterSale/afterSale', icon: icon('wdsh'), badge: '' },
   ];
 }
 

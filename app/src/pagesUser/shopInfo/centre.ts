@@ -22,6 +22,9 @@ export interface Counters {
   pay_num_count?: number | string;
   pay_money_count?: number | string;
   pay_user_count?: number | string;
+  /** All time: income waiting for its settlement window, and income settled. */
+  settle_pending?: string;
+  settled_income?: string;
 }
 
 /** Where a scanned pickup code leads: the sale detail of that order. */

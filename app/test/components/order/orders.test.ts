@@ -25,7 +25,16 @@ const order = (fields: Partial<OrderRecord>, goods: unknown = onShelf): OrderRec
   ...fields,
 });
 
-const none: OrderControls = { receipt: false, reorder: 'none', qrcode: false, useCounts: false, deliver: false, redeem: 'none' };
+const none: OrderControls = {
+  receipt: false,
+  reorder: 'none',
+  qrcode: false,
+  useCounts: false,
+  deliver: false,
+  redeem: 'none',
+  cancel: false,
+  afterSale: 'none',
+};
 const screens: OrderScreen[] = ['buyList', 'buyDetail', 'sellList', 'sellDetail'];
 
 // One row per condition: what each of the four screens offers. Codes may come as numeric texts.
@@ -89,6 +98,56 @@ const table: Array<[string, OrderRecord, Record<OrderScreen, Partial<OrderContro
     'goods record gone',
     order({ delivery_type: 20 }, null),
     { buyList: { reorder: 'label' }, buyDetail: { qrcode: true }, sellList: { redeem: 'open' }, sellDetail: { redeem: 'whole' } },
+  ],
+  [
+    'cancelled before shipping',
+    order({ order_status: 20, state_text: '已取消' }),
+    { buyList: { reorder: 'button' }, buyDetail: { reorder: 'button' }, sellList: {}, sellDetail: {} },
+  ],
+  [
+    'cancelled pickup keeps no code and nothing to redeem',
+    order({ delivery_type: 20, order_status: '20' }),
+    { buyList: { reorder: 'button' }, buyDetail: { reorder: 'button' }, sellList: {}, sellDetail: {} },
+  ],
+  [
+    'paid express the backend lets cancel',
+    order({ can_cancel: 1 }),
+    {
+      buyList: { reorder: 'button', cancel: true },
+      buyDetail: { reorder: 'button', cancel: true },
+      sellList: { deliver: true },
+      sellDetail: { deliver: true },
+    },
+  ],
+  [
+    'shipped express open to after-sale',
+    order({ delivery_status: 20, can_after_sale: '1' }),
+    {
+      buyList: { receipt: true, reorder: 'button', afterSale: 'apply' },
+      buyDetail: { receipt: true, reorder: 'button', afterSale: 'apply' },
+      sellList: {},
+      sellDetail: {},
+    },
+  ],
+  [
+    'a request under way',
+    order({ delivery_status: 20, receipt_status: 20, order_status: 30, can_after_sale: 0, after_sale: { id: 4, status: 10 } }),
+    {
+      buyList: { reorder: 'button', afterSale: 'view' },
+      buyDetail: { reorder: 'button', afterSale: 'view' },
+      sellList: { afterSale: 'view' },
+      sellDetail: { afterSale: 'view' },
+    },
+  ],
+  [
+    'fully refunded and closed',
+    order({ delivery_status: 20, receipt_status: 10, order_status: 40, after_sale: { id: 4, status: 60 } }),
+    {
+      buyList: { reorder: 'button', afterSale: 'view' },
+      buyDetail: { reorder: 'button', afterSale: 'view' },
+      sellList: { afterSale: 'view' },
+      sellDetail: { afterSale: 'view' },
+    },
   ],
   ['no goods lines at all', order({ goods: [] }), { buyList: { reorder: 'label' }, buyDetail: {}, sellList: { deliver: true }, sellDetail: { deliver: true } }],
 ];

@@ -55,8 +55,8 @@ describe('mine screen logic', () => {
   });
 
   it.each([
-    [1, ['wfbd', 'wmcd', 'wmdd', 'wdzd']],
-    [2, ['wfbd2', 'wmcd2', 'wmdd2', 'wdzd2']],
+    [1, ['wfbd', 'wmcd', 'wmdd', 'wdzd', 'wdsh']],
+    [2, ['wfbd2', 'wmcd2', 'wmdd2', 'wdzd2', 'wdsh2']],
   ])('trade icons in theme %i', (theme, icons) => {
     expect(tradeEntries(theme, 0, 0).map((e) => e.icon)).toEqual(icons.map((n) => `static/mine/${n}.png`));
   });
@@ -101,7 +101,7 @@ describe('mine screen signed out', () => {
     expect(h.fake.stored('USER_INFO')).toBe('');
   });
 
-  it.each(['我的收藏', '我的关注', '我发布的', '我卖出的', '我买到的', '我的账单', '我的NELO', '收货地址', '平台公约', '商家中心', '消息中心'])(
+  it.each(['我的收藏', '我的关注', '我发布的', '我卖出的', '我买到的', '我的账单', '退款/售后', '我的NELO', '收货地址', '平台公约', '商家中心', '消息中心'])(
     '"%s" shows the sign-in prompt instead',
     async (entry) => {
       const h = await openMine({ token: false, storage: { nelo: 'NELO' } });
@@ -165,6 +165,7 @@ describe('mine screen signed in', () => {
       ['我卖出的', ''],
       ['我买到的', '3'],
       ['我的账单', ''],
+      ['退款/售后', ''],
     ]);
     expect(h.fake.stored('USER_INFO')).toEqual(user);
   });

@@ -78,8 +78,9 @@ describe('goods detail, loading', () => {
         .findAll('.detail-slide img')
         .map((i) => i.attributes('src')),
     ).toEqual(['https://pic.test/a.png', 'https://pic.test/b.png']);
-    const rich = app.screen().find('.rich-text');
-    expect(rich.find('b').text()).toBe('梨');
+    // The rich text comes with its own code, fetched once there is a description to draw.
+    await vi.waitFor(() => expect(app.screen().find('.rich-text b').exists()).toBe(true));
+    expect(app.screen().find('.rich-text b').text()).toBe('梨');
     expect(app.screen().find('.shop-address-text').text()).toBe('安徽省 合肥市 庐阳区 淮河路 88 号');
     expect(app.screen().find('.shop-hours').text()).toBe('营业时间：08:30-21:00');
   });

@@ -54,6 +54,8 @@ describe('wallet home', () => {
   it('"充值方式" opens the notice as rich text; a tab change asks with its direction and replaces the list', async () => {
     const h = await startOn({ url: 'pagesUser/myNELO/myNELO', storage: signedIn, backend: backend() }, '.log-entry');
     await h.tap('充值方式');
+    // The rich text comes with its own code, fetched when the notice is first drawn.
+    await vi.waitFor(() => expect(h.screen().find('.wallet-popup .rich-text').exists()).toBe(true));
     expect(h.screen().find('.wallet-popup .rich-text').text()).toBe('联系客服');
     await h.tap('收入');
     expect(h.backend.callsTo('user/balanceLog').at(-1)!.query).toEqual({ type: 'in' });

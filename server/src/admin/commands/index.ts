@@ -1,4 +1,5 @@
 import type { Command } from '../command';
+import { afterSaleCommands } from './after-sales';
 import { noticeCommand } from './chat';
 import { creditCommand } from './credit';
 import { purgeUploadsCommand } from './purge';
@@ -17,6 +18,7 @@ export const commands: Command[] = [
   listPendingCommand,
   setVersionCommand,
   completeDueCommand,
+  ...afterSaleCommands,
   ...regionCommands,
   ...withdrawalCommands,
   noticeCommand,

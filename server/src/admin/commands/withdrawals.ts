@@ -1,9 +1,8 @@
 import { WITHDRAWAL } from '../../db/schema';
 import { rejectWithdrawal, settleWithdrawal } from '../../domain/wallet';
 import { formatAmount } from '../../values/money';
-import { Failure } from '../../errors';
 import { withdrawalLines } from '../../repos/wallet';
-import { needArgs, parseId, UsageError, type Command } from '../command';
+import { asUsage, needArgs, parseId, UsageError, type Command } from '../command';
 
 const FILTERS: Record<string, number | undefined> = {
   pending: WITHDRAWAL.pending,
@@ -28,16 +27,6 @@ export const withdrawalsCommand: Command = {
     for (const w of lines) out([w.id, w.state_text, w.amount, w.mobile, w.address, w.create_time, w.decide_time || '-', w.reason || '-'].join('\t'));
   },
 };
-
-/** A refusal of the wallet rules (already settled, unknown id) is the operator's mistake, not a crash. */
-async function asUsage<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (e instanceof Failure) throw new UsageError(e.message);
-    throw e;
-  }
-}
 
 export const settleWithdrawalCommand: Command = {
   name: 'settle-withdrawal',

@@ -14,10 +14,12 @@ import * as useListIndexes from './2026-12-24-1500-use-list-indexes';
 import * as listChangeNotify from './2026-12-24-1600-list-change-notify';
 import * as operators from './2026-12-30-0100-operators';
 import * as chatEvents from './2026-12-30-0300-chat-events';
+import * as chatConversations from './2026-12-30-0400-chat-conversations';
 import * as chatSigCutoffs from './2026-12-30-0510-chat-sig-cutoffs';
 import * as idempotencyFingerprint from './2026-12-30-0520-idempotency-fingerprint';
 import * as balanceLogTime from './2026-12-30-0530-balance-log-time';
 import * as releaseChecksums from './2026-12-30-0540-release-checksums';
+import * as afterSale from './2026-12-30-0600-after-sale';
 import * as contentSwitches from './2026-12-30-0710-content-switches';
 import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 
@@ -41,10 +43,12 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-1600-list-change-notify': listChangeNotify,
   '2026-12-30-0100-operators': operators,
   '2026-12-30-0300-chat-events': chatEvents,
+  '2026-12-30-0400-chat-conversations': chatConversations,
   '2026-12-30-0510-chat-sig-cutoffs': chatSigCutoffs,
   '2026-12-30-0520-idempotency-fingerprint': idempotencyFingerprint,
   '2026-12-30-0530-balance-log-time': balanceLogTime,
   '2026-12-30-0540-release-checksums': releaseChecksums,
+  '2026-12-30-0600-after-sale': afterSale,
   '2026-12-30-0710-content-switches': contentSwitches,
   '2026-12-30-0720-figure-indexes': figureIndexes,
 };

@@ -13,14 +13,14 @@ export default [
     method: 'POST',
     url: 'pictures',
     permission: 'content.manage',
-    async handler({ req, db, config, urls }) {
+    async handler({ req, db, config, services, urls }) {
       if (!req.isMultipart()) throw noFile();
       const part = await req.file();
       if (!part || part.fieldname !== 'file') throw noFile();
       const bytes = await part.toBuffer();
       if (bytes.length === 0) throw noFile();
       const picture = await reencodePicture(bytes, config.hardening.uploadMaxPixels);
-      const stored = await storePicture(db, config.uploadsDir, picture, null);
+      const stored = await storePicture(db, services.files, picture, null);
       return { file_id: stored.id, image_url: urls.upload(stored.stored_name) };
     },
   }),

@@ -5,7 +5,7 @@ import { p } from '../../http/params';
 import { route } from '../../http/route';
 import type { Db } from '../../db/connect';
 import { findOrderRecord, listOrders, shopIdOf } from '../../repos/orders';
-import { orderListParams } from '../order';
+import { orderListParams } from '../order/orders';
 
 /** The merchant's shop; without one, every order of his reads as one that does not exist. */
 async function ownShop(db: Db, userId: number): Promise<number> {
@@ -59,8 +59,8 @@ export default [
     path: 'shop.index/extract',
     auth: 'required',
     params: { orderId: p.lookupId('订单'), use_num: p.int({ min: 1, max: 99_999 }).optional() },
-    async handler({ params, user, db }) {
-      const redeemed = await redeemOrder(db, await ownShop(db, user.id), params.orderId, params.use_num);
+    async handler({ params, user, db, config }) {
+      const redeemed = await redeemOrder(db, await ownShop(db, user.id), params.orderId, params.use_num, config.settleAfterDays);
       return withMessage({ use_num: redeemed.use_num, total_num: redeemed.total_num }, '核销成功');
     },
   }),

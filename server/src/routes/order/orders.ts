@@ -1,8 +1,8 @@
-import { missingOrder, pickupQr, receiveOrder } from '../domain/orders';
-import { withMessage } from '../http/envelope';
-import { p } from '../http/params';
-import { route } from '../http/route';
-import { findOrderRecord, listOrders, ORDER_FILTERS } from '../repos/orders';
+import { missingOrder, pickupQr, receiveOrder } from '../../domain/orders';
+import { withMessage } from '../../http/envelope';
+import { p } from '../../http/params';
+import { route } from '../../http/route';
+import { findOrderRecord, listOrders, ORDER_FILTERS } from '../../repos/orders';
 
 /** The paged list of both order screens, the buyer's and the shop's. */
 export const orderListParams = {
@@ -37,8 +37,8 @@ export default [
     path: 'order/receipt',
     auth: 'required',
     params: { orderId: p.lookupId('订单') },
-    async handler({ params, user, db }) {
-      await receiveOrder(db, user.id, params.orderId);
+    async handler({ params, user, db, config }) {
+      await receiveOrder(db, user.id, params.orderId, config.settleAfterDays);
       return withMessage(null, '收货成功');
     },
   }),
