@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import { AUDIT, ORDER_STATUS, PAY_STATUS, DELIVERY_STATUS, RECEIPT_STATUS, WITHDRAWAL } from '../db/schema';
 
-// The console's first page. Every figure is one aggregate over an index (migration
-// 2026-12-30-0720): none reads the orders table row by row.
+// The console's first page. The figures by time read the indexes of migration 2026-12-30-0720;
+// the queues read the review and withdrawal indexes; orders by state is one grouped pass.
 
 const n = (v: unknown) => Number(v ?? 0);
 /** Sums of points stay exact: bigint text from PostgreSQL, a number from SQLite. */

@@ -1,14 +1,13 @@
 import type { Kysely } from 'kysely';
 
-// Frozen. The console's first page counts paid orders, new users and new shops by time, and
-// orders by state; each figure reads one of these indexes instead of the whole table.
+// Frozen. The console's first page counts paid orders, new users and new shops by time; each of
+// those figures reads one of these indexes instead of the whole table. (An index by order state
+// would be taken by the order lists' planners over their own, so orders by state stays a scan.)
 
 const indexes: [name: string, table: string, columns: string[]][] = [
   ['orders_pay_time_idx', 'orders', ['pay_time', 'pay_price']],
-  ['orders_state_idx', 'orders', ['order_status', 'pay_status', 'delivery_status', 'receipt_status']],
   ['users_created_idx', 'users', ['created_at']],
   ['shops_created_idx', 'shops', ['created_at']],
-  ['goods_audit_idx', 'goods', ['audit_status', 'is_delete']],
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {
