@@ -28,6 +28,9 @@ const routes: RouteRecordRaw[] = [
   { path: '/users/:id', component: () => import('./pages/users/UserPage.vue'), meta: { permission: 'users.read' } },
   { path: '/orders', component: () => import('./pages/orders/OrderSearch.vue'), meta: { permission: 'orders.read' } },
   { path: '/orders/:id', component: () => import('./pages/orders/OrderPage.vue'), meta: { permission: 'orders.read' } },
+  { path: '/figures', component: () => import('./pages/content/Figures.vue'), meta: { permission: 'dashboard.read' } },
+  { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

@@ -155,6 +155,8 @@ export interface ArticlesTable {
   content: Generated<string>;
   image_file_id: number | null;
   created_at: number;
+  /** 1 published, 0 withdrawn: the app's lists answer published ones only. */
+  status: Generated<number>;
 }
 
 export interface BannersTable {
@@ -164,6 +166,11 @@ export interface BannersTable {
   sort: Generated<number>;
   /** BANNER_PLACE: which carousel shows it. */
   place: Generated<number>;
+  /** 1 on, 0 off. */
+  status: Generated<number>;
+  /** Epoch ms; null leaves that end of the showing window open. */
+  show_from: number | null;
+  show_until: number | null;
 }
 
 export interface GoodsLikesTable {

@@ -32,6 +32,7 @@ export const PERMISSIONS = {
   'users.act': ['support'],
   'orders.read': ['support', 'finance'],
   'content.manage': ['content'],
+  'dashboard.read': ['reviewer', 'finance', 'content', 'support'],
 } satisfies Record<string, Role[]>;
 
 export type Permission = keyof typeof PERMISSIONS;

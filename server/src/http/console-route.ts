@@ -18,7 +18,7 @@ import type { Services } from './services';
 export const CONSOLE_API = '/console/api/';
 export const isConsolePath = (url: string) => url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
 
-export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type Access = Permission | 'signed-in' | 'public';
 type OperatorFor<A extends Access> = A extends 'public' ? null : SessionOperator;
 type ActorFor<A extends Access> = A extends 'public' ? null : Actor;

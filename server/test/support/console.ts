@@ -59,7 +59,7 @@ export interface ConsoleAnswer<T = any> {
 /** Calls /console/api/<url> as the console's pages do (cookie, CSRF header, JSON body). */
 export async function consoleCall<T = any>(
   app: FastifyInstance,
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   url: string,
   opts: { session?: ConsoleSession | null; data?: Record<string, unknown>; csrf?: string | null; headers?: Record<string, string> } = {},
 ): Promise<ConsoleAnswer<T>> {

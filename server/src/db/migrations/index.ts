@@ -21,6 +21,8 @@ import * as idempotencyFingerprint from './2026-12-30-0520-idempotency-fingerpri
 import * as balanceLogTime from './2026-12-30-0530-balance-log-time';
 import * as releaseChecksums from './2026-12-30-0540-release-checksums';
 import * as afterSale from './2026-12-30-0600-after-sale';
+import * as contentSwitches from './2026-12-30-0710-content-switches';
+import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -49,4 +51,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0530-balance-log-time': balanceLogTime,
   '2026-12-30-0540-release-checksums': releaseChecksums,
   '2026-12-30-0600-after-sale': afterSale,
+  '2026-12-30-0710-content-switches': contentSwitches,
+  '2026-12-30-0720-figure-indexes': figureIndexes,
 };

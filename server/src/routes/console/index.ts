@@ -1,8 +1,12 @@
 import type { ConsoleRouteDef } from '../../http/console-route';
+import articles from './articles';
 import audit from './audit';
+import banners from './banners';
 import credits from './credits';
+import dashboard from './dashboard';
 import operators from './operators';
 import orders from './orders';
+import pictures from './pictures';
 import reconcile from './reconcile';
 import reviews from './reviews';
 import session from './session';
@@ -10,4 +14,18 @@ import users from './users';
 import withdrawals from './withdrawals';
 
 /** Every console call, in one registry (the role-matrix test walks it). One line per area. */
-export const consoleRoutes: ConsoleRouteDef[] = [...session, ...operators, ...audit, ...reviews, ...credits, ...withdrawals, ...reconcile, ...users, ...orders];
+export const consoleRoutes: ConsoleRouteDef[] = [
+  ...session,
+  ...operators,
+  ...audit,
+  ...reviews,
+  ...credits,
+  ...withdrawals,
+  ...reconcile,
+  ...users,
+  ...orders,
+  ...banners,
+  ...articles,
+  ...dashboard,
+  ...pictures,
+];

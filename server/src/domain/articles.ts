@@ -1,0 +1,71 @@
+import type { Db } from '../db/connect';
+import { inTransaction } from '../db/connect';
+import { Failure, fail, notFound, STATUS } from '../errors';
+import { isPictureUpload } from '../repos/banners';
+import { findAnyArticle, insertArticle, updateArticle, type ArticleFields } from '../repos/articles';
+import { recordAction } from './audit';
+import { requirePermission, type Actor } from './permissions';
+import { cleanRichText } from './rich-text';
+
+// Operators write the news. The body is stored as the app will show it (cleaned here), so the
+// console's preview, the stored text and the phone agree.
+
+export interface ArticleInput {
+  title?: string;
+  summary?: string;
+  content?: string;
+  image_file_id?: number | null;
+  status?: 0 | 1;
+}
+
+async function fieldsOf(db: Db, input: ArticleInput, publicBase: string): Promise<Partial<ArticleFields>> {
+  const fields: Partial<ArticleFields> = {};
+  if (input.title !== undefined) fields.title = input.title;
+  if (input.summary !== undefined) fields.summary = input.summary;
+  if (input.status !== undefined) fields.status = input.status;
+  if (input.image_file_id !== undefined) {
+    if (input.image_file_id !== null && !(await isPictureUpload(db, input.image_file_id))) throw new Failure('封面须是已上传的图片', STATUS.badParam);
+    fields.image_file_id = input.image_file_id;
+  }
+  if (input.content !== undefined) {
+    const clean = cleanRichText(input.content, publicBase);
+    // A body that had something and kept nothing visible was all markup the app would drop.
+    if (input.content.trim() !== '' && clean.replace(/<[^>]*>/g, '').trim() === '' && !/<img\b/.test(clean)) {
+      throw new Failure('正文没有可显示的内容', STATUS.badParam);
+    }
+    fields.content = clean;
+  }
+  return fields;
+}
+
+export async function createArticle(
+  db: Db,
+  actor: Actor,
+  input: ArticleInput & { title: string },
+  publicBase: string,
+  client = '',
+  now = Date.now(),
+): Promise<number> {
+  requirePermission(actor, 'content.manage');
+  const fields = await fieldsOf(db, input, publicBase);
+  return inTransaction(db, async (tx) => {
+    const row: ArticleFields = { title: input.title, summary: '', content: '', image_file_id: null, status: 1, ...fields, created_at: now };
+    const id = await insertArticle(tx, row);
+    await recordAction(tx, { actor, action: 'article.add', object: `article:${id}`, after: row, client });
+    return id;
+  });
+}
+
+export async function changeArticle(db: Db, actor: Actor, id: number, input: ArticleInput, publicBase: string, client = ''): Promise<void> {
+  requirePermission(actor, 'content.manage');
+  const before = await findAnyArticle(db, id);
+  if (!before) throw notFound('文章');
+  const fields = await fieldsOf(db, input, publicBase);
+  if (Object.keys(fields).length === 0) throw fail('没有要修改的内容');
+  await inTransaction(db, async (tx) => {
+    await updateArticle(tx, id, fields);
+    const action =
+      fields.status === 0 && before.status !== 0 ? 'article.unpublish' : fields.status === 1 && before.status !== 1 ? 'article.publish' : 'article.change';
+    await recordAction(tx, { actor, action, object: `article:${id}`, before, after: await findAnyArticle(tx, id), client });
+  });
+}
