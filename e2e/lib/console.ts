@@ -23,8 +23,31 @@ export async function signInConsole(page: Page, server: MallServer, name: string
   await page.goto('/console/login');
   await page.locator('input[name="name"]').fill(name);
   await page.locator('input[name="password"]').fill(password);
-  await page.locator('input[name="code"]').fill(await totpCode(server, name));
-  await page.getByRole('button', { name: '登录' }).click();
+  const submit = async () => {
+    await page.locator('input[name="code"]').fill(await totpCode(server, name));
+    await page.getByRole('button', { name: '登录' }).click();
+  };
+  await submit();
+  const outcome = await Promise.race([
+    page
+      .waitForURL((u) => u.pathname !== '/console/login', { timeout: 10_000 })
+      .then(
+        () => 'in' as const,
+        () => 'none' as const,
+      ),
+    page
+      .getByText('动态验证码错误')
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => 'refused' as const,
+        () => 'none' as const,
+      ),
+  ]);
+  if (outcome === 'in') return;
+  // A code is good once: a second sign-in within the same 30 s step waits for the next code, as a
+  // person with an authenticator would.
+  await page.waitForTimeout(30_000 - (Date.now() % 30_000) + 1_000);
+  await submit();
   await page.waitForURL((u) => u.pathname !== '/console/login', { timeout: 10_000 });
 }
 
