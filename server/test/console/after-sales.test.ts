@@ -20,10 +20,14 @@ describe.each(engines)('after-sales in the console (%s)', (engine) => {
     await call(t.app, 'order/afterSaleAppeal', { token: buyer.token, form: { id } });
     return { id, buyer };
   }
-  const decide = (s: ConsoleSession, id: number, data: Record<string, unknown>) =>
-    consoleCall(t.app, 'POST', `after-sales/${id}/decide`, { session: s, data });
+  const decide = (s: ConsoleSession, id: number, data: Record<string, unknown>) => consoleCall(t.app, 'POST', `after-sales/${id}/decide`, { session: s, data });
   const decisions = () =>
-    t.db.selectFrom('operator_actions').select(['actor', 'action', 'object', 'reason', 'before_json', 'after_json']).where('action', '=', 'after_sale.decide').orderBy('seq').execute();
+    t.db
+      .selectFrom('operator_actions')
+      .select(['actor', 'action', 'object', 'reason', 'before_json', 'after_json'])
+      .where('action', '=', 'after_sale.decide')
+      .orderBy('seq')
+      .execute();
 
   it('lets support see the platform queue and decide once; the points move once and the audit trail says who', async () => {
     const { id, buyer } = await appealed();
@@ -34,7 +38,13 @@ describe.each(engines)('after-sales in the console (%s)', (engine) => {
     expect(queue.data.list.data.map((a: { id: number }) => a.id)).toEqual([id]);
     expect((await consoleCall(t.app, 'GET', 'after-sales', { session: support, data: { state: 'refunded' } })).data.list.data).toEqual([]);
     const detail = await consoleCall(t.app, 'GET', `after-sales/${id}`, { session: support });
-    expect(detail.data.detail).toMatchObject({ state_text: '平台处理中', amount: '20.00', pay_price: '50.00', describe: '<b>外箱破损</b>', refuse_reason: '商品无破损' });
+    expect(detail.data.detail).toMatchObject({
+      state_text: '平台处理中',
+      amount: '20.00',
+      pay_price: '50.00',
+      describe: '<b>外箱破损</b>',
+      refuse_reason: '商品无破损',
+    });
     expect(detail.data.detail.steps.length).toBeGreaterThanOrEqual(3);
 
     for (const [data, status, message] of [
@@ -50,7 +60,10 @@ describe.each(engines)('after-sales in the console (%s)', (engine) => {
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(before);
     expect(await decisions()).toEqual([]);
 
-    const [first, second] = await Promise.all([decide(support, id, { amount: '12.50', reason: '外箱破损属实' }), decide(support, id, { reject: true, reason: '重复' })]);
+    const [first, second] = await Promise.all([
+      decide(support, id, { amount: '12.50', reason: '外箱破损属实' }),
+      decide(support, id, { reject: true, reason: '重复' }),
+    ]);
     const answers = [first, second].map((a) => a.status).sort();
     expect(answers).toEqual([200, 500]);
     expect(await balanceOfUser(t.db, buyer.user.id)).toBe(before + (first.status === 200 ? 12_50 : 0));
