@@ -5,7 +5,7 @@ import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
 import { p } from '../../http/params';
 import { AFTER_SALE_FILTERS, afterSaleDetail, listAfterSales } from '../../repos/after-sales';
-import { parseAmount } from '../../values/money';
+import { formatAmount, parseAmount } from '../../values/money';
 
 export default [
   consoleRoute({
@@ -56,7 +56,7 @@ export default [
         decision = { refund };
       }
       const done = await decideAfterSale(db, actor, params.id, decision, params.reason, afterSaleRules(config), { client });
-      return withMessage({ refunded: done.refunded }, 'reject' in decision ? '已驳回该申请' : '已退款给买家');
+      return withMessage({ refunded: formatAmount(done.refunded) }, 'reject' in decision ? '已驳回该申请' : '已退款给买家');
     },
   }),
 ];
