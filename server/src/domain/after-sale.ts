@@ -10,6 +10,8 @@ import { refundToBuyer } from './refunds';
 import { tellUser } from './service-notices';
 import { settleIfDue, windowPassed } from './settlement';
 import { DAY_MS } from '../values/time';
+import { recordAction } from './audit';
+import type { Actor } from './permissions';
 
 // After-sale requests. Each step takes the order's lock first, then reads the request, so a step
 // of the buyer, one of the merchant, the platform's decision and the timer acting for whoever is
@@ -270,30 +272,44 @@ export type Decision = { refund: number } | { reject: true };
 
 /**
  * The platform's decision on an appealed request: a refund of at most what was asked (and what the
- * order still holds), or a refusal; always with a reason. A second decision is refused.
+ * order still holds), or a refusal; always with a reason. A second decision is refused. The
+ * audit trail gets one row in the same transaction, naming who decided.
  */
 export async function decideAfterSale(
   db: Db,
+  actor: Actor,
   id: number,
   decision: Decision,
   reason: string,
   rules: AfterSaleRules,
-  now = Date.now(),
+  opts: { client?: string; now?: number } = {},
 ): Promise<{ refunded: number }> {
+  const now = opts.now ?? Date.now();
   if (!reason) throw fail('请输入处理理由');
   return onRequest(db, id, { platform: true }, async (h) => {
     needState(h.request, AFTER_SALE.appealed);
     const no = h.order.order_no;
+    let refunded = 0;
     if ('reject' in decision) {
       await closeWith(h, AFTER_SALE.closed, 'platform', `平台驳回了申请，理由：${reason}`, rules, now, { decide_reason: reason });
       await tellUser(h.tx, h.request.user_id, `订单 ${no} 的平台介入结果：驳回退款申请（${reason}）。`, now);
       await tellUser(h.tx, h.ownerId, `订单 ${no} 的平台介入结果：驳回买家的退款申请（${reason}）。`, now);
-      return { refunded: 0 };
+    } else {
+      const max = Math.min(h.request.amount, heldOf(h.order));
+      if (decision.refund < 1 || decision.refund > max) throw fail(`退款金额须在 0.01 到 ${formatAmount(max)} 之间`);
+      await addStep(h.tx, h.request.id, 'platform', `平台判定退款 ${formatAmount(decision.refund)} NELO，理由：${reason}`, now);
+      refunded = await refundAndEnd(h, decision.refund, 'platform', reason, rules, now);
     }
-    const max = Math.min(h.request.amount, heldOf(h.order));
-    if (decision.refund < 1 || decision.refund > max) throw fail(`退款金额须在 0.01 到 ${formatAmount(max)} 之间`);
-    await addStep(h.tx, h.request.id, 'platform', `平台判定退款 ${formatAmount(decision.refund)} NELO，理由：${reason}`, now);
-    return { refunded: await refundAndEnd(h, decision.refund, 'platform', reason, rules, now) };
+    await recordAction(h.tx, {
+      actor,
+      action: 'after_sale.decide',
+      object: `after_sale:${h.request.id}`,
+      reason,
+      before: { status: h.request.status, amount: formatAmount(h.request.amount) },
+      after: { status: 'reject' in decision ? AFTER_SALE.closed : AFTER_SALE.refunded, refund: formatAmount(refunded) },
+      client: opts.client,
+    });
+    return { refunded };
   });
 }
 

@@ -31,6 +31,8 @@ export const PERMISSIONS = {
   'users.read': ['support', 'finance'],
   'users.act': ['support'],
   'orders.read': ['support', 'finance'],
+  'afterSales.read': ['support'],
+  'afterSales.decide': ['support'],
   'content.manage': ['content'],
   'dashboard.read': ['reviewer', 'finance', 'content', 'support'],
 } satisfies Record<string, Role[]>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideAfterSale, runDueAfterSales } from '../../src/domain/after-sale';
 import { settleDueOrders } from '../../src/domain/settlement';
+import { cliActor } from '../../src/domain/audit';
 import { DAY_MS } from '../../src/values/time';
 import { call, engines, withApp } from '../support/helpers';
 import { expectLedgerSound } from '../support/ledger-invariant';
@@ -65,8 +66,8 @@ describe.each(engines)('after-sale races (%s)', (engine) => {
       await reply(t, m, next, 0, '不同意');
       await call(t.app, 'order/afterSaleAppeal', { token: buyer.token, form: { id: next } });
       const decided = await Promise.allSettled([
-        decideAfterSale(t.db, next, { refund: 30_00 }, '属实', RULES),
-        decideAfterSale(t.db, next, { refund: 30_00 }, '属实', RULES),
+        decideAfterSale(t.db, cliActor(), next, { refund: 30_00 }, '属实', RULES),
+        decideAfterSale(t.db, cliActor(), next, { refund: 30_00 }, '属实', RULES),
       ]);
       expect(decided.filter((d) => d.status === 'fulfilled')).toHaveLength(1);
       expect(await orderRow(t, orderId)).toMatchObject({ refunded_price: 50_00, order_status: 40 });

@@ -63,7 +63,7 @@ export const decideAfterSaleCommand: Command = {
   name: 'decide-after-sale',
   usage: 'decide-after-sale <id> <amount|reject> <reason>',
   summary: 'decide a request the buyer took to the platform: refund the amount (at most what was asked) or reject it, with the reason',
-  async run({ db, config, out }, args) {
+  async run({ db, config, out, actor }, args) {
     needArgs(args, 3, this.usage);
     const id = parseId(args[0], 'after-sale id');
     const verdict = args[1]!;
@@ -76,7 +76,7 @@ export const decideAfterSaleCommand: Command = {
         throw new UsageError(`amount must be a points amount above 0 with at most two decimals, or "reject", got "${verdict}"`);
       decision = { refund: amount };
     }
-    const done = await asUsage(() => decideAfterSale(db, id, decision, reason, afterSaleRules(config)));
+    const done = await asUsage(() => decideAfterSale(db, actor, id, decision, reason, afterSaleRules(config)));
     out('reject' in decision ? `after-sale ${id} rejected: ${reason}` : `after-sale ${id} refunded ${formatAmount(done.refunded)}: ${reason}`);
   },
 };

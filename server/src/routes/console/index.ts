@@ -1,4 +1,5 @@
 import type { ConsoleRouteDef } from '../../http/console-route';
+import afterSales from './after-sales';
 import articles from './articles';
 import audit from './audit';
 import banners from './banners';
@@ -24,6 +25,7 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...reconcile,
   ...users,
   ...orders,
+  ...afterSales,
   ...banners,
   ...articles,
   ...dashboard,
