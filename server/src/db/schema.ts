@@ -86,6 +86,8 @@ export interface CategoriesTable {
   image2_file_id: number | null;
   type: number;
   created_at: number;
+  /** 1 shown in the app's lists, 0 hidden by an operator. */
+  status: Generated<number>;
 }
 
 export interface ShopsTable {
@@ -585,6 +587,7 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Shop = Selectable<ShopsTable>;
 export type Goods = Selectable<GoodsTable>;
+export type Category = Selectable<CategoriesTable>;
 export type Upload = Selectable<UploadsTable>;
 export type Address = Selectable<AddressesTable>;
 export type Region = Selectable<RegionsTable>;

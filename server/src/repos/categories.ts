@@ -12,12 +12,14 @@ export interface CategoryRecord {
   children: CategoryRecord[];
 }
 
+/** Shown categories only: hidden ones leave the app's lists, while goods filed under them keep their category. */
 function categoryRows(db: Db) {
   return db
     .selectFrom('categories as c')
     .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
     .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
     .select(['c.id', 'c.parent_id', 'c.name', 'c.type', 'c.image_file_id', 'c.image2_file_id', 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
+    .where('c.status', '=', 1)
     .orderBy('c.sort')
     .orderBy('c.id');
 }
@@ -31,7 +33,8 @@ function record(row: CategoryRow, urls: Urls, type: number): CategoryRecord {
     name: row.name,
     type,
     image: urls.picture(row.image_file_id, row.image_name),
-    image2: urls.picture(row.image2_file_id, row.image2_name),
+    // One icon serves both themes until the second is set.
+    image2: row.image2_name ? urls.picture(row.image2_file_id, row.image2_name) : urls.picture(row.image_file_id, row.image_name),
     children: [],
   };
 }
@@ -39,7 +42,7 @@ function record(row: CategoryRow, urls: Urls, type: number): CategoryRecord {
 /**
  * The two-level tree, both kinds: the publish form files service goods under service categories
  * from this same list. Entries deeper than two levels are not part of the tree and are left out.
- * A child takes its parent's kind.
+ * A child takes its parent's kind, and leaves with a hidden parent.
  */
 export async function categoryTree(db: Db, urls: Urls): Promise<CategoryRecord[]> {
   const rows = await categoryRows(db).execute();
@@ -58,6 +61,7 @@ export async function serviceCategories(db: Db, urls: Urls) {
     .innerJoin('categories as parent', 'parent.id', 'c.parent_id')
     .where('parent.parent_id', 'is', null)
     .where('parent.type', '=', CATEGORY_TYPE.service)
+    .where('parent.status', '=', 1)
     .clearOrderBy()
     .orderBy('parent.sort')
     .orderBy('parent.id')

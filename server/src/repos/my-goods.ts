@@ -36,20 +36,22 @@ export async function ownGoods(db: Db, shopId: number, goodsId: number) {
   return row;
 }
 
-async function assertLeafCategory(db: Db, categoryId: number, goodsType: number): Promise<void> {
+/** `current` is the goods' own category: an edit may keep it after an operator hid it. */
+async function assertLeafCategory(db: Db, categoryId: number, goodsType: number, current: number | null): Promise<void> {
   const row = await db
     .selectFrom('categories as c')
     .innerJoin('categories as parent', 'parent.id', 'c.parent_id')
-    .select(['parent.type', 'parent.parent_id'])
+    .select(['parent.type', 'parent.parent_id', 'c.status', 'parent.status as parent_status'])
     .where('c.id', '=', categoryId)
     .executeTakeFirst();
   // Goods hang on second-level categories, which take their parent's kind.
   if (!row || row.parent_id !== null) throw badParam('category_id', '必须是二级商品分类');
   if (row.type !== goodsType) throw badParam('category_id', goodsType === 20 ? '必须是服务类商品的分类' : '必须是实物类商品的分类');
+  if ((row.status !== 1 || row.parent_status !== 1) && categoryId !== current) throw badParam('category_id', '已停用，请选择其他分类');
 }
 
-async function checkedColumns(db: Db, userId: number, form: GoodsForm, keptPictures: number[]) {
-  await assertLeafCategory(db, form.category_id, form.goods_type);
+async function checkedColumns(db: Db, userId: number, form: GoodsForm, keptPictures: number[], currentCategory: number | null = null) {
+  await assertLeafCategory(db, form.category_id, form.goods_type, currentCategory);
   await assertOwnPictures(
     db,
     userId,
@@ -98,7 +100,7 @@ export async function addGoods(db: Db, userId: number, shopId: number, form: Goo
 export async function editGoods(db: Db, userId: number, shopId: number, goodsId: number, form: GoodsForm, now = Date.now()): Promise<void> {
   const goods = await ownGoods(db, shopId, goodsId);
   const kept = (await db.selectFrom('goods_images').select('file_id').where('goods_id', '=', goods.id).execute()).map((r) => r.file_id);
-  const columns = await checkedColumns(db, userId, form, kept);
+  const columns = await checkedColumns(db, userId, form, kept, goods.category_id);
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('goods')
