@@ -3,6 +3,7 @@ import afterSales from './after-sales';
 import articles from './articles';
 import audit from './audit';
 import banners from './banners';
+import categories from './categories';
 import credits from './credits';
 import dashboard from './dashboard';
 import operators from './operators';
@@ -30,4 +31,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...articles,
   ...dashboard,
   ...pictures,
+  ...categories,
 ];
