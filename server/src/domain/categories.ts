@@ -48,13 +48,20 @@ export interface CategoryChanges {
 
 const KIND_LABEL: Record<number, string> = { 10: '商品', 20: '服务' };
 
+/** The siblings with a newcomer right after the last of its kind (at the end when it has none). */
+function withNewcomer(siblings: readonly { id: number; type: number }[], id: number, type: number) {
+  let after = siblings.length;
+  for (const [i, s] of siblings.entries()) if (s.type === type) after = i + 1;
+  return [...siblings.slice(0, after), { id, type }, ...siblings.slice(after)];
+}
+
 /**
  * The sibling order after `id` takes `position` among those of its kind. The first level holds
  * both kinds in one order (the app's category tab lists them together): the other kind's
  * entries keep their places and this kind's fill the places it had.
  */
 export function placedAt(siblings: readonly { id: number; type: number }[], id: number, type: number, position: number): number[] {
-  const all = siblings.some((s) => s.id === id) ? siblings : [...siblings, { id, type }];
+  const all = siblings.some((s) => s.id === id) ? siblings : withNewcomer(siblings, id, type);
   const slots = all.flatMap((s, i) => (s.type === type ? [i] : []));
   const kind = all.filter((s) => s.type === type && s.id !== id).map((s) => s.id);
   kind.splice(Math.min(position, kind.length), 0, id);
@@ -63,8 +70,8 @@ export function placedAt(siblings: readonly { id: number; type: number }[], id: 
   return order;
 }
 
-async function renumber(tx: Tx, parentId: number | null, id: number, type: number, position: number): Promise<void> {
-  const siblings = await siblingsOf(tx, parentId);
+/** Writes the sort numbers of `siblings` (as read before a newcomer joined them) and of `id` at its place. */
+async function renumber(tx: Tx, siblings: { id: number; type: number; sort: number }[], id: number, type: number, position: number): Promise<void> {
   const order = placedAt(siblings, id, type, position);
   const sortOf = new Map(siblings.map((s) => [s.id, s.sort]));
   for (const [i, sibling] of order.entries()) if (sortOf.get(sibling) !== i) await updateCategory(tx, sibling, { sort: i });
@@ -104,14 +111,16 @@ export async function createCategory(db: Db, actor: Actor, input: NewCategory, c
       parent_id: parentId,
       name: input.name,
       type: input.type,
-      // Last of its parent.
-      sort: siblings.reduce((top, s) => Math.max(top, s.sort + 1), 0),
+      sort: -1,
       image_file_id: iconOf(input.image_file_id) ?? null,
       image2_file_id: iconOf(input.image2_file_id) ?? null,
       status: input.status ?? 1,
     };
     const id = await insertCategory(tx, fields, now);
-    await recordAction(tx, { actor, action: 'category.create', object: `category:${id}`, after: fields, client });
+    // Last of its kind under its parent.
+    await renumber(tx, siblings, id, input.type, Number.MAX_SAFE_INTEGER);
+    const after = await findCategory(tx, id);
+    await recordAction(tx, { actor, action: 'category.create', object: `category:${id}`, after, client });
     return id;
   });
 }
@@ -140,7 +149,10 @@ export async function changeCategory(db: Db, actor: Actor, id: number, changes: 
     if (Object.keys(set).length === 0 && changes.sort === undefined) throw fail('没有要修改的内容');
     if (Object.keys(set).length > 0) await updateCategory(tx, id, set);
     // A moved child goes last under its new parent unless a place is asked for.
-    if (changes.sort !== undefined || set.parent_id !== undefined) await renumber(tx, parentId, id, before.type, changes.sort ?? Number.MAX_SAFE_INTEGER);
+    if (changes.sort !== undefined || set.parent_id !== undefined) {
+      const siblings = (await siblingsOf(tx, parentId)).filter((s) => s.id !== id || set.parent_id === undefined);
+      await renumber(tx, siblings, id, before.type, changes.sort ?? Number.MAX_SAFE_INTEGER);
+    }
     const after = await findCategory(tx, id);
     await recordAction(tx, { actor, action: 'category.change', object: `category:${id}`, before, after, client });
   });

@@ -23,6 +23,8 @@ describe('a category taking its place among its siblings', () => {
     ['among the other kind', [g(1), s(8), g(2), s(9), g(3)], 3, GOODS, 0, [3, 8, 1, 9, 2]],
     ['a service one up', [g(1), s(8), g(2), s(9)], 9, SERVICE, 0, [1, 9, 2, 8]],
     ['a newcomer from another parent', [g(1), g(2)], 7, GOODS, 1, [1, 7, 2]],
+    ['a newcomer last of its kind', [g(1), s(8), g(2), s(9)], 7, GOODS, 99, [1, 8, 2, 7, 9]],
+    ['the first of a kind', [g(1), g(2)], 8, SERVICE, 99, [1, 2, 8]],
   ])('%s', (_, siblings, id, type, position, order) => {
     expect(placedAt(siblings, id, type, position)).toEqual(order);
   });
@@ -61,10 +63,11 @@ describe.each(engines)('console categories (%s)', (engine) => {
     const { shop } = await makeShop(t.db);
     await makeGoods(t.db, shop.id, { category_id: c.apples });
     await makeGoods(t.db, shop.id, { category_id: c.apples, is_delete: 1 });
+    // A new first-level category comes last of its kind, ahead of the other kind's.
     expect(await appTree()).toEqual([
       ['水果', ['苹果', '梨']],
-      ['家政', ['钟点工']],
       ['饮料', ['茶']],
+      ['家政', ['钟点工']],
     ]);
 
     const listed = await consoleCall(t.app, 'GET', 'categories', { session: s, data: { type: GOODS } });
@@ -86,12 +89,11 @@ describe.each(engines)('console categories (%s)', (engine) => {
     expect(fruitInApp.image2.preview_url).toBe(fruitInApp.image.preview_url);
 
     expect((await change(s, c.pears, { sort: 0 })).status).toBe(200);
-    // Drinks go first among the goods kind; the service tree keeps its place between them.
     expect((await change(s, c.drinks, { sort: 0 })).status).toBe(200);
     expect(await appTree()).toEqual([
       ['饮料', ['茶']],
-      ['家政', ['钟点工']],
       ['水果', ['梨', '苹果']],
+      ['家政', ['钟点工']],
     ]);
     expect(await appTiles()).toEqual(['饮料', '水果']);
 
@@ -99,8 +101,8 @@ describe.each(engines)('console categories (%s)', (engine) => {
     expect((await change(s, c.apples, { parent_id: c.drinks })).status).toBe(200);
     expect(await appTree()).toEqual([
       ['饮料', ['茶', '苹果']],
-      ['家政', ['钟点工']],
       ['水果', ['梨']],
+      ['家政', ['钟点工']],
     ]);
     const underDrinks = await call(t.app, 'goods/list', { method: 'POST', data: { categoryId: c.drinks } });
     expect(underDrinks.data.list.total).toBe(1);
@@ -162,8 +164,8 @@ describe.each(engines)('console categories (%s)', (engine) => {
     expect((await consoleCall(t.app, 'DELETE', `categories/${c.apples}`, { session: s })).message).toBe('分类已删除');
     expect(await appTree()).toEqual([
       ['水果', ['梨']],
-      ['家政', ['钟点工']],
       ['饮料', ['茶']],
+      ['家政', ['钟点工']],
     ]);
     expect((await consoleCall(t.app, 'DELETE', `categories/${c.apples}`, { session: s })).message).toBe('分类不存在');
     const deleted = await t.db.selectFrom('operator_actions').select(['object', 'before_json']).where('action', '=', 'category.delete').execute();
