@@ -70,6 +70,12 @@ export function placedAt(siblings: readonly { id: number; type: number }[], id: 
   return order;
 }
 
+/** The rows under a parent; children all count as their parent's kind, whatever their own column says. */
+async function siblingsIn(tx: Tx, parentId: number | null, kind: number) {
+  const rows = await siblingsOf(tx, parentId);
+  return parentId === null ? rows : rows.map((s) => ({ ...s, type: kind }));
+}
+
 /** Writes the sort numbers of `siblings` (as read before a newcomer joined them) and of `id` at its place. */
 async function renumber(tx: Tx, siblings: { id: number; type: number; sort: number }[], id: number, type: number, position: number): Promise<void> {
   const order = placedAt(siblings, id, type, position);
@@ -106,7 +112,7 @@ export async function createCategory(db: Db, actor: Actor, input: NewCategory, c
     const parentId = input.parent_id ?? null;
     if (parentId !== null) await checkedParent(tx, parentId, input.type);
     await checkName(tx, parentId, input.name);
-    const siblings = await siblingsOf(tx, parentId);
+    const siblings = await siblingsIn(tx, parentId, input.type);
     const fields: CategoryFields = {
       parent_id: parentId,
       name: input.name,
@@ -135,10 +141,12 @@ export async function changeCategory(db: Db, actor: Actor, id: number, changes: 
     if (!before) throw notFound('分类');
     const set: Partial<CategoryFields> = {};
     let parentId = before.parent_id;
+    // A child is of its parent's kind.
+    const kind = before.parent_id === null ? before.type : ((await findCategory(tx, before.parent_id))?.type ?? before.type);
     if (changes.parent_id !== undefined && changes.parent_id !== before.parent_id) {
       if (before.parent_id === null) throw fail('一级分类不能移到其他分类下');
       if (changes.parent_id === id) throw fail('分类不能移到自己下面');
-      await checkedParent(tx, changes.parent_id, before.type);
+      await checkedParent(tx, changes.parent_id, kind);
       parentId = set.parent_id = changes.parent_id;
     }
     if (changes.name !== undefined && changes.name !== before.name) set.name = changes.name;
@@ -150,8 +158,8 @@ export async function changeCategory(db: Db, actor: Actor, id: number, changes: 
     if (Object.keys(set).length > 0) await updateCategory(tx, id, set);
     // A moved child goes last under its new parent unless a place is asked for.
     if (changes.sort !== undefined || set.parent_id !== undefined) {
-      const siblings = (await siblingsOf(tx, parentId)).filter((s) => s.id !== id || set.parent_id === undefined);
-      await renumber(tx, siblings, id, before.type, changes.sort ?? Number.MAX_SAFE_INTEGER);
+      const siblings = (await siblingsIn(tx, parentId, kind)).filter((s) => s.id !== id || set.parent_id === undefined);
+      await renumber(tx, siblings, id, kind, changes.sort ?? Number.MAX_SAFE_INTEGER);
     }
     const after = await findCategory(tx, id);
     await recordAction(tx, { actor, action: 'category.change', object: `category:${id}`, before, after, client });

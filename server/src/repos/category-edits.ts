@@ -11,17 +11,21 @@ const columns = ['c.id', 'c.parent_id', 'c.name', 'c.sort', 'c.type', 'c.status'
 
 /** A kind's first and second levels in showing order, with the icons' stored names. */
 export function categoriesOfKind(db: Db, type: number) {
-  return db
-    .selectFrom('categories as c')
-    .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
-    .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
-    .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
-    .select([...columns, 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
-    .where('c.type', '=', type)
-    .where((eb) => eb.or([eb('c.parent_id', 'is', null), eb('parent.parent_id', 'is', null)]))
-    .orderBy('c.sort')
-    .orderBy('c.id')
-    .execute();
+  return (
+    db
+      .selectFrom('categories as c')
+      .leftJoin('categories as parent', 'parent.id', 'c.parent_id')
+      .leftJoin('uploads as u1', 'u1.id', 'c.image_file_id')
+      .leftJoin('uploads as u2', 'u2.id', 'c.image2_file_id')
+      .select([...columns, 'u1.stored_name as image_name', 'u2.stored_name as image2_name'])
+      // A child is of its parent's kind, whatever its own column says.
+      .where((eb) =>
+        eb.or([eb.and([eb('c.parent_id', 'is', null), eb('c.type', '=', type)]), eb.and([eb('parent.parent_id', 'is', null), eb('parent.type', '=', type)])]),
+      )
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .execute()
+  );
 }
 
 export function findCategory(db: Db | Tx, id: number) {

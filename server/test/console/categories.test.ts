@@ -5,7 +5,7 @@ import { CATEGORY_TYPE } from '../../src/db/schema';
 import { placedAt } from '../../src/domain/categories';
 import { purgeUnusedUploads } from '../../src/domain/upload-purge';
 import { makeUpload } from '../support/account-helpers';
-import { makeGoods, makeShop, picture } from '../support/catalogue-fixtures';
+import { makeCategory, makeGoods, makeShop, picture } from '../support/catalogue-fixtures';
 import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 import { approvedMerchant, goodsFormOf } from '../support/merchant-fixtures';
@@ -110,6 +110,17 @@ describe.each(engines)('console categories (%s)', (engine) => {
     const actions = await t.db.selectFrom('operator_actions').select(['action', 'object']).where('action', 'like', 'category.%').orderBy('id').execute();
     expect(actions.map((a) => a.action)).toEqual([...Array(7).fill('category.create'), 'category.change', 'category.change', 'category.change']);
     expect(actions.at(-1)!.object).toBe(`category:${c.apples}`);
+  });
+
+  it('takes a child for its parent\u2019s kind even where its own column names the other one', async () => {
+    const s = await asContent();
+    const top = await makeCategory(t.db, { name: '家政', type: SERVICE });
+    const first = await makeCategory(t.db, { name: '保洁', parent_id: top.id, sort: 0 });
+    const second = await makeCategory(t.db, { name: '搬家', parent_id: top.id, sort: 1 });
+    expect((await change(s, second.id, { sort: 0 })).status).toBe(200);
+    const listed = await consoleCall(t.app, 'GET', 'categories', { session: s, data: { type: SERVICE } });
+    expect(listed.data.list.map((c: any) => [c.name, c.children.map((x: any) => x.id)])).toEqual([['家政', [second.id, first.id]]]);
+    expect((await consoleCall(t.app, 'GET', 'categories', { session: s, data: { type: GOODS } })).data.list).toEqual([]);
   });
 
   it('hides a category from the app and the publish form at once; goods filed under it keep working', async () => {
