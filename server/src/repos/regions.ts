@@ -153,6 +153,8 @@ function consoleRegionQuery(db: Db) {
     .leftJoin('regions as up', 'up.id', 'r.parent_id')
     .leftJoin('regions as top', 'top.id', 'up.parent_id')
     .leftJoin('uploads as u', 'u.id', 'r.promo_file_id')
+    .leftJoin('uploads as uu', 'uu.id', 'up.promo_file_id')
+    .leftJoin('uploads as ut', 'ut.id', 'top.promo_file_id')
     .select((eb) => [
       'r.id',
       'r.name',
@@ -162,6 +164,8 @@ function consoleRegionQuery(db: Db) {
       'r.promo_file_id',
       'r.promo_seconds',
       'u.stored_name as promo_stored_name',
+      'uu.stored_name as parent_promo_stored_name',
+      'ut.stored_name as top_promo_stored_name',
       'up.name as parent_name',
       'top.name as top_name',
       eb
@@ -188,6 +192,8 @@ export interface ConsoleRegion {
   is_open: number;
   promo_file_id: number | null;
   promo_stored_name: string | null;
+  /** The picture the app shows for it: its own, else the nearest one above it. */
+  shown_stored_name: string | null;
   promo_seconds: number;
   child_count: number;
   open_child_count: number;
@@ -195,9 +201,10 @@ export interface ConsoleRegion {
 
 type ConsoleRegionRow = Awaited<ReturnType<ReturnType<typeof consoleRegionQuery>['execute']>>[number];
 
-function consoleRegion({ parent_name, top_name, ...r }: ConsoleRegionRow): ConsoleRegion {
+function consoleRegion({ parent_name, top_name, parent_promo_stored_name, top_promo_stored_name, ...r }: ConsoleRegionRow): ConsoleRegion {
   return {
     ...r,
+    shown_stored_name: r.promo_stored_name ?? parent_promo_stored_name ?? top_promo_stored_name,
     path: [top_name, parent_name, r.name].filter((n): n is string => typeof n === 'string').join(','),
     child_count: Number(r.child_count ?? 0),
     open_child_count: Number(r.open_child_count ?? 0),

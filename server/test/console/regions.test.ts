@@ -100,7 +100,7 @@ describe.each(engines)('console regions (%s)', (engine) => {
       await picture(t.db, t.config, [0, 0, 200]),
     ];
     const promote = (id: number, file_id: number, seconds: number) =>
-      consoleCall(t.app, 'PUT', `regions/${id}/promotion`, { session: s, data: { file_id, seconds } });
+      consoleCall(t.app, 'PATCH', `regions/${id}/promotion`, { session: s, data: { file_id, seconds } });
     const app = async () => (await call(t.app, 'indexdata/open', { method: 'POST', data: { region: '安徽省,合肥市' } })).data;
 
     expect((await promote(340000, provincePicture.id, 4)).status).toBe(200);
@@ -117,9 +117,11 @@ describe.each(engines)('console regions (%s)', (engine) => {
     const left = (await t.db.selectFrom('uploads').select('id').orderBy('id').execute()).map((r) => r.id);
     expect(left).toEqual([second.id, provincePicture.id]);
 
-    // Cleared, the city shows its province's picture with its own seconds.
+    // Cleared, the city shows its province's picture with its own seconds, as the console says.
     await promote(340100, 0, 3);
     expect(await app()).toEqual({ file_path: `${BASE}/uploads/${provincePicture.stored_name}`, time: 3 });
+    const county = (await consoleCall(t.app, 'GET', 'regions/340104', { session: s })).data;
+    expect([county.promo_url, county.shown_promo_url]).toEqual(['', `${BASE}/uploads/${provincePicture.stored_name}`]);
     const actions = await t.db.selectFrom('operator_actions').select('action').where('action', 'like', 'region.%').execute();
     expect(actions.map((a) => a.action)).toEqual(Array(4).fill('region.promotion'));
   });
@@ -133,7 +135,7 @@ describe.each(engines)('console regions (%s)', (engine) => {
     await regions(t.db);
     const pic = await picture(t.db, t.config);
     const body = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === 'PIC' ? pic.id : v]));
-    const res = await consoleCall(t.app, 'PUT', 'regions/340100/promotion', { session: await asContent(), data: body });
+    const res = await consoleCall(t.app, 'PATCH', 'regions/340100/promotion', { session: await asContent(), data: body });
     expect(res.status).not.toBe(200);
     expect(res.message).toContain(message);
     const row = await t.db.selectFrom('regions').select(['promo_file_id', 'promo_seconds']).where('id', '=', 340100).executeTakeFirstOrThrow();
@@ -143,7 +145,7 @@ describe.each(engines)('console regions (%s)', (engine) => {
 
   it.each([
     ['PATCH', 'regions/340100', { is_open: 0 }],
-    ['PUT', 'regions/340100/promotion', { file_id: 0, seconds: 5 }],
+    ['PATCH', 'regions/340100/promotion', { file_id: 0, seconds: 5 }],
     ['GET', 'regions', undefined],
   ] as const)('refuses %s %s to a reviewer (403), changing nothing', async (method, url, data) => {
     await regions(t.db);

@@ -11,8 +11,10 @@ import type { Urls } from '../../urls';
 
 const SEARCH_LIMIT = 50;
 
-function regionRecord({ promo_stored_name, ...r }: ConsoleRegion, urls: Urls) {
-  return { ...r, promo_url: promo_stored_name ? urls.upload(promo_stored_name) : '' };
+const urlOf = (urls: Urls, name: string | null) => (name ? urls.upload(name) : '');
+
+function regionRecord({ promo_stored_name, shown_stored_name, ...r }: ConsoleRegion, urls: Urls) {
+  return { ...r, promo_url: urlOf(urls, promo_stored_name), shown_promo_url: urlOf(urls, shown_stored_name) };
 }
 
 async function mustFind(db: Parameters<typeof regionById>[0], id: number) {
@@ -82,7 +84,7 @@ export default [
   }),
 
   consoleRoute({
-    method: 'PUT',
+    method: 'PATCH',
     url: 'regions/:id/promotion',
     permission: 'content.manage',
     // A picture of 0 clears it: the app then shows the nearest one above the region.
