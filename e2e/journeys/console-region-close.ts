@@ -7,11 +7,8 @@ import { consoleContext, openArea, seeText, signInConsole } from '../lib/console
 import { HOME } from '../lib/home';
 import { check, defineJourney, stepper } from '../lib/journey';
 import { waitForPath, waitForText, type ApiLog } from '../lib/page';
-import { mapPointOnPage, MAP_PICKER } from '../lib/regions';
+import { HANGZHOU_SEAT, mapPointOnPage, MAP_PICKER, PICKER_CENTER, PICKER_ZOOM } from '../lib/regions';
 
-const CENTER = { lon: 117.22143, lat: 31.82398 };
-const ZOOM = 6;
-const HANGZHOU_SEAT = { lon: 120.1551, lat: 30.2741 };
 const NOT_SERVED = '该地区暂未开放，敬请期待';
 const HANGZHOU = '浙江省,杭州市';
 
@@ -48,7 +45,7 @@ async function tapHangzhou(page: Page, api: ApiLog) {
   const frame = page.frameLocator('iframe.map-frame');
   await frame.locator('.leaflet-marker-icon[src$="static/map/marker.png"]').nth(2).waitFor({ timeout: 10_000 });
   const before = api.of('indexdata/open').length;
-  const seat = await mapPointOnPage(frame, '#map', CENTER, ZOOM, HANGZHOU_SEAT);
+  const seat = await mapPointOnPage(frame, '#map', PICKER_CENTER, PICKER_ZOOM, HANGZHOU_SEAT);
   await page.touchscreen.tap(seat.x, seat.y);
   return api.waitFor('indexdata/open', (c) => api.of('indexdata/open').indexOf(c) >= before, 5_000);
 }
