@@ -2,8 +2,8 @@ import type { Config } from '../config';
 import { inTransaction, type Db } from '../db/connect';
 import { Failure, STATUS } from '../errors';
 import { insertRelease, type Release } from '../repos/app-versions';
-import { isPictureUpload } from '../repos/banners';
 import { setRegionOpen, setRegionPromotion, type RegionRow } from '../repos/regions';
+import { isOperatorPicture } from '../repos/uploads';
 import { recordAction } from './audit';
 import { postNotice, type ChatSettings } from './chat';
 import { endChatSignatures } from './chat-cutoffs';
@@ -38,7 +38,8 @@ export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uplo
   if (!Number.isInteger(seconds) || seconds < 0 || seconds > PROMOTION_MAX_SECONDS) {
     throw new Failure(`展示秒数须是 0 到 ${PROMOTION_MAX_SECONDS} 的整数`, STATUS.badParam);
   }
-  if (uploadId !== null && !(await isPictureUpload(db, uploadId))) throw new Failure('推广图片须是已上传的图片', STATUS.badParam);
+  // A user's upload (an avatar, a chat picture) is not the mall's to show to every visitor.
+  if (uploadId !== null && !(await isOperatorPicture(db, uploadId))) throw new Failure('推广图片须是控制台上传的图片', STATUS.badParam);
   await inTransaction(db, async (tx) => {
     await setRegionPromotion(tx, region.id, uploadId, seconds);
     await recordAction(tx, {

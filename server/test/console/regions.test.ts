@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app';
 import { openDatabase } from '../../src/db/connect';
+import { solidPng } from '../../src/domain/png';
 import { purgeUnusedUploads } from '../../src/domain/upload-purge';
+import { storeImage } from '../../src/domain/uploads';
 import { openFileStore } from '../../src/files/store';
 import { consoleCall, signedInAs } from '../support/console';
 import { picture, regions } from '../support/fixtures';
-import { call, engines, withApp } from '../support/helpers';
+import { call, engines, makeUser, withApp } from '../support/helpers';
 
 const BASE = 'https://mall.example.com';
 const SERVED = 200;
@@ -130,11 +132,15 @@ describe.each(engines)('console regions (%s)', (engine) => {
     ['seconds above the range', { file_id: 'PIC', seconds: 601 }, '展示秒数'],
     ['negative seconds', { file_id: 'PIC', seconds: -1 }, '展示秒数'],
     ['no seconds', { file_id: 'PIC' }, '展示秒数'],
-    ['a picture that is no upload', { file_id: 999_999, seconds: 5 }, '推广图片须是已上传的图片'],
+    ['a picture that is no upload', { file_id: 999_999, seconds: 5 }, '推广图片须是控制台上传的图片'],
+    ["a user's own picture", { file_id: 'USERS', seconds: 5 }, '推广图片须是控制台上传的图片'],
   ])('refuses a promotion with %s and stores nothing', async (_label, data, message) => {
     await regions(t.db);
     const pic = await picture(t.db, t.config);
-    const body = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === 'PIC' ? pic.id : v]));
+    const { user } = await makeUser(t.db);
+    const avatar = await storeImage(t.db, openFileStore(t.config), solidPng(2, 2, [1, 2, 3]), user.id);
+    const ids: Record<string, number> = { PIC: pic.id, USERS: avatar!.id };
+    const body = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? ids[v] : v]));
     const res = await consoleCall(t.app, 'PATCH', 'regions/340100/promotion', { session: await asContent(), data: body });
     expect(res.status).not.toBe(200);
     expect(res.message).toContain(message);
