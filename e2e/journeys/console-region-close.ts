@@ -12,6 +12,13 @@ import { HANGZHOU_SEAT, mapPointOnPage, MAP_PICKER, PICKER_CENTER, PICKER_ZOOM }
 const NOT_SERVED = '该地区暂未开放，敬请期待';
 const HANGZHOU = '浙江省,杭州市';
 
+interface Seeded {
+  id: number;
+  path: string;
+  promo_file_id: number | null;
+  promo_seconds: number;
+}
+
 /** What the server says an open or close of the region would change, asked as the page asks. */
 function changeCount(op: Page, path: string, open: boolean): Promise<number> {
   return op.evaluate(
@@ -23,6 +30,19 @@ function changeCount(op: Page, path: string, open: boolean): Promise<number> {
       return count.data.count as number;
     },
     [path, open] as const,
+  );
+}
+
+/** One console call from the signed-in page, with the session's CSRF token as the pages send it. */
+function consoleApi(op: Page, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> {
+  return op.evaluate(
+    async ([method, path, body]) => {
+      const me = await fetch('/console/api/me').then((r) => r.json());
+      const init: RequestInit = { method, headers: { 'X-CSRF-Token': me.data.csrf, 'Content-Type': 'application/json' } };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      return fetch(`/console/api/${path}`, init).then((r) => r.json());
+    },
+    [method, path, body] as const,
   );
 }
 
@@ -55,6 +75,8 @@ export default defineJourney({
     const desk = await consoleContext(browser, server);
     const op = await desk.newPage();
     const deskStep = stepper(op, `${outDir}/console`);
+    let seeded: Seeded | null = null;
+    const restored: { status: number }[] = [];
     try {
       await signInConsole(op, server, 'admin', 'admin1234');
       await openArea(op, '服务区域');
@@ -65,6 +87,10 @@ export default defineJourney({
       await op.locator('[data-region="浙江省,杭州市"]').click();
       await seeText(op, '浙江省 / 杭州市');
       await deskStep('regions-tree');
+      // The journeys after this one share the server: Hangzhou's promotion is put back at the end.
+      const found = await consoleApi(op, 'GET', `regions/search?q=${encodeURIComponent('杭州')}`);
+      seeded = (found.data.list as Seeded[]).find((r) => r.path === HANGZHOU) ?? null;
+      check(seeded, 'the search does not find Hangzhou');
 
       await page.goto(`/#/${MAP_PICKER}`);
       await waitForPath(page, MAP_PICKER, 10_000);
@@ -93,11 +119,11 @@ export default defineJourney({
       const artwork = await op.screenshot({ clip: { x: 0, y: 0, width: 375, height: 667 } });
       await op.locator('.el-message-box').waitFor({ state: 'hidden' });
       const preview = op.locator('[data-test="promo-preview"] img');
-      const seeded = await preview.getAttribute('src');
+      const shownBefore = await preview.getAttribute('src');
       await op.locator('.promotion input[type="file"]').setInputFiles({ name: 'promo.png', mimeType: 'image/png', buffer: artwork });
       await op.locator('[data-test="promo-seconds"] input').fill('8');
       await op.locator('[data-test="promo-seconds"] input').blur();
-      await op.waitForFunction((before) => document.querySelector('[data-test="promo-preview"] img')?.getAttribute('src') !== before, seeded);
+      await op.waitForFunction((before) => document.querySelector('[data-test="promo-preview"] img')?.getAttribute('src') !== before, shownBefore);
       const uploaded = (await preview.getAttribute('src')) ?? '';
       await op.locator('[data-test="promo-save"]').click();
       await seeText(op, '推广设置已保存');
@@ -116,7 +142,12 @@ export default defineJourney({
       await op.screenshot({ path: `${outDir}/console/failure.png` });
       throw err;
     } finally {
+      if (seeded) {
+        restored.push(await consoleApi(op, 'PATCH', `regions/${seeded.id}`, { is_open: 1 }));
+        restored.push(await consoleApi(op, 'PATCH', `regions/${seeded.id}/promotion`, { file_id: seeded.promo_file_id ?? 0, seconds: seeded.promo_seconds }));
+      }
       await desk.close();
     }
+    check(restored.length === 2 && restored.every((r) => r.status === 200), `Hangzhou was not put back: ${JSON.stringify(restored)}`);
   },
 });
