@@ -20,4 +20,5 @@ export const MENU: MenuEntry[] = [
   { path: '/banners', title: '横幅', permission: 'content.manage' },
   { path: '/news', title: '新闻', permission: 'content.manage' },
   { path: '/categories', title: '分类', permission: 'content.manage' },
+  { path: '/regions', title: '服务区域', permission: 'content.manage' },
 ];

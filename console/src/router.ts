@@ -34,6 +34,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
   { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
   { path: '/categories', component: () => import('./pages/categories/CategoryList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/regions', component: () => import('./pages/regions/RegionPage.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

@@ -4,11 +4,8 @@
 import { HOME } from '../lib/home';
 import { check, defineJourney } from '../lib/journey';
 import { waitForPath } from '../lib/page';
-import { mapPointOnPage, MAP_PICKER, stored, tapBannerTo } from '../lib/regions';
+import { HANGZHOU_SEAT, mapPointOnPage, MAP_PICKER, PICKER_CENTER, PICKER_ZOOM, stored, tapBannerTo } from '../lib/regions';
 
-const CENTER = { lon: 117.22143, lat: 31.82398 };
-const ZOOM = 6;
-const HANGZHOU_SEAT = { lon: 120.1551, lat: 30.2741 };
 const YELLOW_SEA = { lon: 121.2, lat: 34.6 };
 
 export default defineJourney({
@@ -41,13 +38,13 @@ export default defineJourney({
       'the map page drew without the boundaries chunk',
     );
 
-    const sea = await mapPointOnPage(frame, '#map', CENTER, ZOOM, YELLOW_SEA);
+    const sea = await mapPointOnPage(frame, '#map', PICKER_CENTER, PICKER_ZOOM, YELLOW_SEA);
     await page.touchscreen.tap(sea.x, sea.y);
     await page.waitForTimeout(2500);
     check(api.of('indexdata/open').length === 0, 'a click in the sea asked the backend about a region');
     await waitForPath(page, MAP_PICKER, 1_000);
 
-    const seat = await mapPointOnPage(frame, '#map', CENTER, ZOOM, HANGZHOU_SEAT);
+    const seat = await mapPointOnPage(frame, '#map', PICKER_CENTER, PICKER_ZOOM, HANGZHOU_SEAT);
     await page.touchscreen.tap(seat.x, seat.y);
     const open = await api.waitFor('indexdata/open', () => true, 5_000);
     check(

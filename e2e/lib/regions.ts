@@ -6,6 +6,11 @@ export const MAP_PICKER = 'pages/map/map';
 export const MAP_VIEW = 'pages/map/mapgd';
 export const PROVINCE_PROMOTION = 'pages/cityMap/cityMap';
 
+/** Where the map picker opens (its centre and zoom), and a point it serves: Hangzhou's seat. */
+export const PICKER_CENTER = { lon: 117.22143, lat: 31.82398 };
+export const PICKER_ZOOM = 6;
+export const HANGZHOU_SEAT = { lon: 120.1551, lat: 30.2741 };
+
 interface Banner {
   image_url: string;
   path: string;

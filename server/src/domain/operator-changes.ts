@@ -1,18 +1,24 @@
 import type { Config } from '../config';
 import { inTransaction, type Db } from '../db/connect';
+import { Failure, STATUS } from '../errors';
 import { insertRelease, type Release } from '../repos/app-versions';
 import { setRegionOpen, setRegionPromotion, type RegionRow } from '../repos/regions';
+import { isOperatorPicture } from '../repos/uploads';
 import { recordAction } from './audit';
 import { postNotice, type ChatSettings } from './chat';
 import { endChatSignatures } from './chat-cutoffs';
 import { runMaintenance } from './maintenance';
-import type { Actor } from './permissions';
+import { requirePermission, type Actor } from './permissions';
 import { revokeAllSessions } from './sessions';
 
 // Changes operators make to the mall beyond reviews and money (regions, releases, the mall
 // notice, the purge), each with its row in the audit trail, written in the same transaction.
 
-export async function openRegion(db: Db, actor: Actor, region: RegionRow, open: boolean): Promise<number> {
+/** A promotion shows for 0 to this many seconds before the app moves on. */
+export const PROMOTION_MAX_SECONDS = 600;
+
+export async function openRegion(db: Db, actor: Actor, region: RegionRow, open: boolean, client = ''): Promise<number> {
+  requirePermission(actor, 'content.manage');
   return inTransaction(db, async (tx) => {
     const count = await setRegionOpen(tx, region, open);
     await recordAction(tx, {
@@ -20,12 +26,20 @@ export async function openRegion(db: Db, actor: Actor, region: RegionRow, open: 
       action: open ? 'region.open' : 'region.close',
       object: `region:${region.id}`,
       after: { name: region.name, regions_changed: count },
+      client,
     });
     return count;
   });
 }
 
-export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uploadId: number, seconds: number): Promise<void> {
+/** Sets the promotion picture (null clears it: the app then shows the nearest one above) and its seconds. */
+export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uploadId: number | null, seconds: number, client = ''): Promise<void> {
+  requirePermission(actor, 'content.manage');
+  if (!Number.isInteger(seconds) || seconds < 0 || seconds > PROMOTION_MAX_SECONDS) {
+    throw new Failure(`展示秒数须是 0 到 ${PROMOTION_MAX_SECONDS} 的整数`, STATUS.badParam);
+  }
+  // A user's upload (an avatar, a chat picture) is not the mall's to show to every visitor.
+  if (uploadId !== null && !(await isOperatorPicture(db, uploadId))) throw new Failure('推广图片须是控制台上传的图片', STATUS.badParam);
   await inTransaction(db, async (tx) => {
     await setRegionPromotion(tx, region.id, uploadId, seconds);
     await recordAction(tx, {
@@ -34,6 +48,7 @@ export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uplo
       object: `region:${region.id}`,
       before: { promo_file_id: region.promo_file_id, promo_seconds: region.promo_seconds },
       after: { promo_file_id: uploadId, promo_seconds: seconds },
+      client,
     });
   });
 }

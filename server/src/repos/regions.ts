@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect';
+import { containsPattern } from './paging';
 
 /** The cities the mall is open in, with their provinces, for the city pickers. */
 export async function openCities(db: Db) {
@@ -83,9 +85,11 @@ export async function regionById(db: Db, id: number): Promise<RegionRow | undefi
   return db.selectFrom('regions').select(REGION_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-/** Opens or closes a region and everything below it; opening also opens its ancestors, so the path to it is served. */
-export async function setRegionOpen(db: Db, region: RegionRow, open: boolean): Promise<number> {
-  const value = open ? 1 : 0;
+/**
+ * The regions an open or close touches: the region and everything below it; opening also takes
+ * its ancestors, so the path to it is served.
+ */
+async function regionsReached(db: Db, region: RegionRow, open: boolean): Promise<number[]> {
   const ids = [region.id];
   let frontier = [region.id];
   while (frontier.length) {
@@ -100,16 +104,132 @@ export async function setRegionOpen(db: Db, region: RegionRow, open: boolean): P
       parent = (await regionById(db, parent))?.parent_id ?? null;
     }
   }
-  for (let i = 0; i < ids.length; i += 500) {
-    await db
-      .updateTable('regions')
-      .set({ is_open: value })
-      .where('id', 'in', ids.slice(i, i + 500))
-      .execute();
-  }
-  return ids.length;
+  return ids;
 }
 
-export async function setRegionPromotion(db: Db, regionId: number, fileId: number, seconds: number): Promise<void> {
+const ID_CHUNK = 500;
+
+/** How many regions an open or close would change: those it reaches that are not already so. */
+export async function regionsToChange(db: Db, region: RegionRow, open: boolean): Promise<number> {
+  const ids = await regionsReached(db, region, open);
+  let count = 0;
+  for (let i = 0; i < ids.length; i += ID_CHUNK) {
+    const row = await db
+      .selectFrom('regions')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('id', 'in', ids.slice(i, i + ID_CHUNK))
+      .where('is_open', '!=', open ? 1 : 0)
+      .executeTakeFirstOrThrow();
+    count += Number(row.n);
+  }
+  return count;
+}
+
+/** Opens or closes a region as `regionsReached` says; answers how many regions changed. */
+export async function setRegionOpen(db: Db, region: RegionRow, open: boolean): Promise<number> {
+  const value = open ? 1 : 0;
+  const ids = await regionsReached(db, region, open);
+  let changed = 0;
+  for (let i = 0; i < ids.length; i += ID_CHUNK) {
+    const result = await db
+      .updateTable('regions')
+      .set({ is_open: value })
+      .where('id', 'in', ids.slice(i, i + ID_CHUNK))
+      .where('is_open', '!=', value)
+      .executeTakeFirst();
+    changed += Number(result.numUpdatedRows);
+  }
+  return changed;
+}
+
+export async function setRegionPromotion(db: Db, regionId: number, fileId: number | null, seconds: number): Promise<void> {
   await db.updateTable('regions').set({ promo_file_id: fileId, promo_seconds: seconds }).where('id', '=', regionId).execute();
+}
+
+/** A region as the console's tree shows it: its path, state, promotion and children. */
+function consoleRegionQuery(db: Db) {
+  return db
+    .selectFrom('regions as r')
+    .leftJoin('regions as up', 'up.id', 'r.parent_id')
+    .leftJoin('regions as top', 'top.id', 'up.parent_id')
+    .leftJoin('uploads as u', 'u.id', 'r.promo_file_id')
+    .leftJoin('uploads as uu', 'uu.id', 'up.promo_file_id')
+    .leftJoin('uploads as ut', 'ut.id', 'top.promo_file_id')
+    .select((eb) => [
+      'r.id',
+      'r.name',
+      'r.level',
+      'r.parent_id',
+      'r.is_open',
+      'r.promo_file_id',
+      'r.promo_seconds',
+      'u.stored_name as promo_stored_name',
+      'uu.stored_name as parent_promo_stored_name',
+      'ut.stored_name as top_promo_stored_name',
+      'up.name as parent_name',
+      'top.name as top_name',
+      eb
+        .selectFrom('regions as c')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .whereRef('c.parent_id', '=', 'r.id')
+        .as('child_count'),
+      eb
+        .selectFrom('regions as c')
+        .select((c) => c.fn.countAll<number | string>().as('n'))
+        .whereRef('c.parent_id', '=', 'r.id')
+        .where('c.is_open', '=', 1)
+        .as('open_child_count'),
+    ]);
+}
+
+export interface ConsoleRegion {
+  id: number;
+  name: string;
+  level: number;
+  parent_id: number | null;
+  /** The names from the province down, joined as the app joins them ("安徽省,合肥市"). */
+  path: string;
+  is_open: number;
+  promo_file_id: number | null;
+  promo_stored_name: string | null;
+  /** The picture the app shows for it: its own, else the nearest one above it. */
+  shown_stored_name: string | null;
+  promo_seconds: number;
+  child_count: number;
+  open_child_count: number;
+}
+
+type ConsoleRegionRow = Awaited<ReturnType<ReturnType<typeof consoleRegionQuery>['execute']>>[number];
+
+function consoleRegion({ parent_name, top_name, parent_promo_stored_name, top_promo_stored_name, ...r }: ConsoleRegionRow): ConsoleRegion {
+  return {
+    ...r,
+    shown_stored_name: r.promo_stored_name ?? parent_promo_stored_name ?? top_promo_stored_name,
+    path: [top_name, parent_name, r.name].filter((n): n is string => typeof n === 'string').join(','),
+    child_count: Number(r.child_count ?? 0),
+    open_child_count: Number(r.open_child_count ?? 0),
+  };
+}
+
+/** The provinces (no parent) or the children of one region, in code order. */
+export async function consoleRegionChildren(db: Db, parentId: number | null): Promise<ConsoleRegion[]> {
+  const q = consoleRegionQuery(db);
+  const rows = await (parentId === null ? q.where('r.parent_id', 'is', null) : q.where('r.parent_id', '=', parentId)).orderBy('r.id').execute();
+  return rows.map(consoleRegion);
+}
+
+export async function consoleRegionById(db: Db, id: number): Promise<ConsoleRegion | undefined> {
+  const row = await consoleRegionQuery(db).where('r.id', '=', id).executeTakeFirst();
+  return row && consoleRegion(row);
+}
+
+/** Regions whose name contains `text` (wildcards taken as they are), provinces first. */
+export async function searchConsoleRegions(db: Db, text: string, limit: number): Promise<ConsoleRegion[]> {
+  const rows = await consoleRegionQuery(db)
+    .where(sql<boolean>`r.name like ${containsPattern(text)} escape ${'\\'}`)
+    .orderBy('r.level')
+    .orderBy('r.id')
+    .limit(limit)
+    .execute();
+  return rows.map(consoleRegion);
 }

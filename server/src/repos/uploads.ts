@@ -12,6 +12,12 @@ export async function storedNames(db: Db, ids: Iterable<number | null | undefine
   return new Map(rows.map((r) => [r.id, r.stored_name]));
 }
 
+/** A picture the operators uploaded (through the console or the command line): no user owns it. */
+export async function isOperatorPicture(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('uploads').select(['mime', 'owner_user_id']).where('id', '=', id).executeTakeFirst();
+  return row !== undefined && row.owner_user_id === null && row.mime.startsWith('image/');
+}
+
 export async function storedName(db: Db, id: number | null | undefined): Promise<string | undefined> {
   if (typeof id !== 'number') return undefined;
   const row = await db.selectFrom('uploads').select('stored_name').where('id', '=', id).executeTakeFirst();

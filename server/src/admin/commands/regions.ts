@@ -4,12 +4,10 @@ import { storePicture } from '../../domain/uploads';
 import { openFileStore } from '../../files/store';
 import { Failure } from '../../errors';
 import { p } from '../../http/params';
-import { openRegion, setPromotion } from '../../domain/operator-changes';
+import { openRegion, PROMOTION_MAX_SECONDS as MAX_SECONDS, setPromotion } from '../../domain/operator-changes';
 import { resolveRegionPath, type RegionRow } from '../../repos/regions';
 import type { AdminContext } from '../command';
 import { needArgs, UsageError, type Command } from '../command';
-
-const MAX_SECONDS = 600;
 
 /** A region string as the app sends it ("安徽省,合肥市"), matched by name as the app's calls are. */
 async function findRegion({ db }: AdminContext, text: string): Promise<{ region: RegionRow; label: string }> {

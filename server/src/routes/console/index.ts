@@ -10,6 +10,7 @@ import operators from './operators';
 import orders from './orders';
 import pictures from './pictures';
 import reconcile from './reconcile';
+import regions from './regions';
 import reviews from './reviews';
 import session from './session';
 import users from './users';
@@ -32,4 +33,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...dashboard,
   ...pictures,
   ...categories,
+  ...regions,
 ];
