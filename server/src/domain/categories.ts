@@ -14,7 +14,7 @@ import {
   type CategoryRow,
 } from '../repos/category-edits';
 import { lockKey } from '../repos/locks';
-import { isConsolePicture } from '../repos/uploads';
+import { isOperatorPicture } from '../repos/uploads';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 
@@ -84,7 +84,7 @@ async function renumber(tx: Tx, siblings: { id: number; type: number; sort: numb
 }
 
 async function checkIcon(db: Db, id: number | undefined): Promise<void> {
-  if (id !== undefined && id !== 0 && !(await isConsolePicture(db, id))) throw new Failure('分类图标须是在后台上传的图片', STATUS.badParam);
+  if (id !== undefined && id !== 0 && !(await isOperatorPicture(db, id))) throw new Failure('分类图标须是在后台上传的图片', STATUS.badParam);
 }
 
 async function checkName(tx: Tx, parentId: number | null, name: string, self?: number): Promise<void> {

@@ -99,9 +99,3 @@ export async function deleteUploadIfUnused(db: Db, id: number, storedName: strin
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
 }
-
-/** Whether an upload is a picture the console put up (no user owns those). */
-export async function isConsolePicture(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('uploads').select(['mime', 'owner_user_id']).where('id', '=', id).executeTakeFirst();
-  return row !== undefined && row.owner_user_id === null && row.mime.startsWith('image/');
-}
