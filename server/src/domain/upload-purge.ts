@@ -13,7 +13,7 @@ export interface PurgeResult {
 
 /**
  * Deletes uploads older than `olderThanMs` that nothing uses and marks the used ones as kept, so
- * each picture is looked at once. The check and the delete are one statement, so a record saved
+ * each user's picture is looked at once (operators' pictures are looked at every round). The check and the delete are one statement, so a record saved
  * at that moment keeps its picture.
  */
 export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
@@ -37,7 +37,7 @@ export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: 
         await store.remove(names);
         result.deleted += 1;
       } else {
-        await markUploadKept(db, u.id);
+        if (u.owner_user_id !== null) await markUploadKept(db, u.id);
         result.kept += 1;
       }
     }

@@ -69,12 +69,16 @@ export const UPLOAD_TEXT_COLUMNS: readonly (readonly [table: string, column: str
   ['chat_messages', 'payload'],
 ];
 
-/** Uploads made before `cutoff` and not yet found in use, in id order after `after`. */
+/**
+ * Uploads made before `cutoff` and not yet found in use, in id order after `after`. Operators'
+ * pictures (no owner) come every round: a banner, icon or start picture can be replaced at any
+ * time, and the replaced one must go. They are few.
+ */
 export async function oldUnkeptUploads(db: Db, cutoff: number, after: number, limit: number) {
   return db
     .selectFrom('uploads')
-    .select(['id', 'stored_name'])
-    .where('kept', '=', 0)
+    .select(['id', 'stored_name', 'owner_user_id'])
+    .where((eb) => eb.or([eb('kept', '=', 0), eb('owner_user_id', 'is', null)]))
     .where('created_at', '<', cutoff)
     .where('id', '>', after)
     .orderBy('id')
@@ -89,7 +93,10 @@ export async function markUploadKept(db: Db, id: number): Promise<void> {
 /** Deletes the upload's row unless a column above names it; the check and the delete are one statement. */
 export async function deleteUploadIfUnused(db: Db, id: number, storedName: string): Promise<boolean> {
   const pattern = `%${storedName}%`;
-  let q = db.deleteFrom('uploads').where('id', '=', id).where('kept', '=', 0);
+  let q = db
+    .deleteFrom('uploads')
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('kept', '=', 0), eb('owner_user_id', 'is', null)]));
   for (const [table, column] of UPLOAD_ID_COLUMNS) {
     q = q.where(sql<boolean>`not exists (select 1 from ${sql.table(table)} where ${sql.ref(column)} = ${id})`);
   }

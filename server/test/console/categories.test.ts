@@ -248,6 +248,10 @@ describe.each(engines)('console categories (%s)', (engine) => {
     expect((await change(s, id, { image2_file_id: 0 })).status).toBe(200);
     const row = await t.db.selectFrom('categories').select(['image_file_id', 'image2_file_id']).where('id', '=', id).executeTakeFirstOrThrow();
     expect(row).toEqual({ image_file_id: first.id, image2_file_id: null });
+    // The icon taken away was kept by the last round; the next one finds it unused.
+    expect(await purgeUnusedUploads(t.db, t.app.mall.files, 0, Date.now() + 1000)).toEqual({ deleted: 1, kept: 1 });
+    const still = await t.db.selectFrom('uploads').select('id').execute();
+    expect(still.map((u) => u.id)).toEqual([first.id]);
   });
 
   it("shows a rename and a move on another worker's lists and cards at once", async () => {
