@@ -13,8 +13,8 @@ export interface PurgeResult {
 
 /**
  * Deletes uploads older than `olderThanMs` that nothing uses and marks the used ones as kept, so
- * each user's picture is looked at once (operators' pictures are looked at every round). The check and the delete are one statement, so a record saved
- * at that moment keeps its picture.
+ * each user's picture is looked at once (operators' pictures are looked at every round). The
+ * check and the delete are one statement, so a record saved at that moment keeps its picture.
  */
 export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
   const cutoff = now - olderThanMs;
