@@ -68,3 +68,13 @@ export function cleanRichText(html: string, publicUrl: string): string {
   if (html === '') return '';
   return purifierFor(publicUrl).sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false });
 }
+
+/** Whether cleaned HTML shows anything: text or a picture. */
+export function showsSomething(clean: string): boolean {
+  return clean.replace(/<[^>]*>/g, '').trim() !== '' || /<img\b/.test(clean);
+}
+
+/** The stored names of the mall's pictures that cleaned HTML shows. */
+export function uploadNamesIn(clean: string): string[] {
+  return [...new Set([...clean.matchAll(/\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))\b/g)].map((m) => m[1]!))];
+}

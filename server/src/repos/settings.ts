@@ -24,6 +24,17 @@ export async function getSettings<K extends SettingKey>(db: Db, keys: K[]): Prom
   return Object.fromEntries(keys.map((k) => [k, found.get(k) ?? SETTING_DEFAULTS[k]])) as Record<K, string>;
 }
 
+/** Every operator-editable setting, with the default for those never set. */
+export const allSettings = (db: Db) => getSettings(db, Object.keys(SETTING_DEFAULTS) as SettingKey[]);
+
+/** The start screen's picture ids in their order, as stored (comma-joined). */
+export function startImageIds(value: string): number[] {
+  return value
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isSafeInteger(n) && n > 0);
+}
+
 export async function setSetting(db: Db, key: SettingKey, value: string): Promise<void> {
   await db
     .insertInto('settings')

@@ -11,6 +11,7 @@ import pictures from './pictures';
 import reconcile from './reconcile';
 import reviews from './reviews';
 import session from './session';
+import settings from './settings';
 import users from './users';
 import withdrawals from './withdrawals';
 
@@ -30,4 +31,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...articles,
   ...dashboard,
   ...pictures,
+  ...settings,
 ];
