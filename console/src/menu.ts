@@ -19,4 +19,5 @@ export const MENU: MenuEntry[] = [
   { path: '/figures', title: '数据概况', permission: 'dashboard.read' },
   { path: '/banners', title: '横幅', permission: 'content.manage' },
   { path: '/news', title: '新闻', permission: 'content.manage' },
+  { path: '/settings', title: '商城设置', permission: 'content.manage' },
 ];

@@ -33,6 +33,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/figures', component: () => import('./pages/content/Figures.vue'), meta: { permission: 'dashboard.read' } },
   { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
   { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/settings', component: () => import('./pages/settings/MallSettings.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

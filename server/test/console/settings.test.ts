@@ -154,7 +154,10 @@ describe.each(engines)('console mall settings (%s)', (engine) => {
     }
     expect((await stored()).start_image_ids).toBe('');
 
-    const five = pics.slice(0, 5).map((p) => p.id).reverse();
+    const five = pics
+      .slice(0, 5)
+      .map((p) => p.id)
+      .reverse();
     expect((await save(s, 'start-screen', { file_ids: five })).status).toBe(200);
     expect((await stored()).start_image_ids).toBe(five.join(','));
   });
@@ -182,7 +185,12 @@ describe.each(engines)('console mall settings (%s)', (engine) => {
   it('lets the purge delete a start or notice picture once it is replaced, and keeps the ones in use', async () => {
     const s = await asContent();
     const [first, second, inNotice, laterNotice] = [await picture(t), await picture(t), await picture(t), await picture(t)];
-    const age = (ids: number[]) => t.db.updateTable('uploads').set({ created_at: Date.now() - 2 * DAY }).where('id', 'in', ids).execute();
+    const age = (ids: number[]) =>
+      t.db
+        .updateTable('uploads')
+        .set({ created_at: Date.now() - 2 * DAY })
+        .where('id', 'in', ids)
+        .execute();
     const files = openFileStore(t.config);
     const notice = (name: string) => `<p>说明</p><img src="${BASE}/uploads/${name}">`;
     await save(s, 'start-screen', { file_ids: [first.id] });

@@ -1,11 +1,4 @@
-import {
-  changeContact,
-  changeStartPictures,
-  changeTopupNotice,
-  CURRENCY_LABEL_MAX,
-  START_PICTURES_MAX,
-  TOPUP_NOTICE_MAX,
-} from '../../domain/mall-settings';
+import { changeContact, changeStartPictures, changeTopupNotice, CURRENCY_LABEL_MAX, START_PICTURES_MAX, TOPUP_NOTICE_MAX } from '../../domain/mall-settings';
 import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
 import { p } from '../../http/params';
