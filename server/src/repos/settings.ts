@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { formatAmount } from '../values/money';
 
 /** Keys of the operator-editable settings, with what a fresh mall shows. */
 export const SETTING_DEFAULTS = {
@@ -41,4 +42,9 @@ export async function setSetting(db: Db, key: SettingKey, value: string): Promis
     .values({ key, value })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
+}
+
+/** An amount as the mall's own texts write it ("12.50 NELO"), with the label operators set. */
+export async function pointsText(db: Db, amount: number): Promise<string> {
+  return `${formatAmount(amount)} ${await getSetting(db, 'currency_label')}`;
 }

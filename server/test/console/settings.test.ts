@@ -6,6 +6,7 @@ import { solidPng } from '../../src/domain/png';
 import { purgeUnusedUploads } from '../../src/domain/upload-purge';
 import { openFileStore } from '../../src/files/store';
 import { getSettings } from '../../src/repos/settings';
+import { boughtOrder, noticesTo } from '../support/after-sale-fixtures';
 import { picture } from '../support/catalogue-fixtures';
 import { consoleCall, signedInAs, type ConsoleSession } from '../support/console';
 import { call, engines, makeUser, multipartBody, withApp, type TestApp } from '../support/helpers';
@@ -204,6 +205,13 @@ describe.each(engines)('console mall settings (%s)', (engine) => {
     expect(await purgeUnusedUploads(t.db, files, DAY)).toEqual({ deleted: 2, kept: 2 });
     const left = await t.db.selectFrom('uploads').select('id').orderBy('id').execute();
     expect(left.map((r) => r.id)).toEqual([second.id, laterNotice.id]);
+  });
+
+  it("writes the operator's currency label into the mall's own notices", async () => {
+    await save(await asContent(), 'contact', { customer_phone: '95588', currency_label: '积分' });
+    const { m, buyer, orderId } = await boughtOrder(t, 'express');
+    expect((await call(t.app, 'order/cancel', { token: buyer.token, form: { orderId } })).status).toBe(200);
+    expect(await noticesTo(t, m.owner)).toEqual([expect.stringContaining('50.00 积分 已退回买家')]);
   });
 
   it("refuses a reviewer's save with 403 and keeps the settings", async () => {
