@@ -3,9 +3,10 @@ import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { isPictureUpload } from '../repos/banners';
 import { findAnyArticle, insertArticle, updateArticle, type ArticleFields } from '../repos/articles';
+import { releaseUploads } from '../repos/uploads';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
-import { cleanRichText, showsSomething } from './rich-text';
+import { cleanRichText, showsSomething, uploadNamesIn } from './rich-text';
 
 // Operators write the news. The body is stored as the app will show it (cleaned here), so the
 // console's preview, the stored text and the phone agree.
@@ -38,6 +39,15 @@ async function fieldsOf(db: Db, input: ArticleInput, publicBase: string): Promis
   return fields;
 }
 
+/** The cover and body pictures a change stops using, for the upload purge to look at again. */
+function replacedPictures(before: { image_file_id: number | null; content: string }, fields: Partial<ArticleFields>) {
+  const ids =
+    fields.image_file_id !== undefined && before.image_file_id !== null && fields.image_file_id !== before.image_file_id ? [before.image_file_id] : [];
+  const kept = new Set(fields.content === undefined ? [] : uploadNamesIn(fields.content));
+  const names = fields.content === undefined ? [] : uploadNamesIn(before.content).filter((n) => !kept.has(n));
+  return { ids, names };
+}
+
 export async function createArticle(
   db: Db,
   actor: Actor,
@@ -64,6 +74,7 @@ export async function changeArticle(db: Db, actor: Actor, id: number, input: Art
   if (Object.keys(fields).length === 0) throw fail('没有要修改的内容');
   await inTransaction(db, async (tx) => {
     await updateArticle(tx, id, fields);
+    await releaseUploads(tx, replacedPictures(before, fields));
     const action =
       fields.status === 0 && before.status !== 0 ? 'article.unpublish' : fields.status === 1 && before.status !== 1 ? 'article.publish' : 'article.change';
     await recordAction(tx, { actor, action, object: `article:${id}`, before, after: await findAnyArticle(tx, id), client });

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { bannerOrder, findBanner, insertBanner, isPictureUpload, linkTargetExists, nextBannerSort, updateBanner, type BannerFields } from '../repos/banners';
+import { releaseUploads } from '../repos/uploads';
 import { recordAction } from './audit';
 import { BANNER_SCREENS, linkPath, type BannerLink } from './banner-links';
 import { requirePermission, type Actor } from './permissions';
@@ -78,6 +79,7 @@ export async function changeBanner(db: Db, actor: Actor, id: number, changes: Ba
   if (Object.keys(set).length === 0 && changes.sort === undefined) throw fail('没有要修改的内容');
   await inTransaction(db, async (tx) => {
     if (Object.keys(set).length > 0) await updateBanner(tx, id, set);
+    if (set.image_file_id !== undefined && set.image_file_id !== before.image_file_id) await releaseUploads(tx, { ids: [before.image_file_id] });
     if (changes.sort !== undefined) {
       // Renumber the whole place so positions stay 0..n-1 whatever the seed or older moves left.
       const order = (await bannerOrder(tx, before.place)).filter((b) => b !== id);
