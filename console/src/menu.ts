@@ -21,4 +21,5 @@ export const MENU: MenuEntry[] = [
   { path: '/news', title: '新闻', permission: 'content.manage' },
   { path: '/categories', title: '分类', permission: 'content.manage' },
   { path: '/regions', title: '服务区域', permission: 'content.manage' },
+  { path: '/settings', title: '商城设置', permission: 'content.manage' },
 ];

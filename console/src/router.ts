@@ -35,6 +35,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
   { path: '/categories', component: () => import('./pages/categories/CategoryList.vue'), meta: { permission: 'content.manage' } },
   { path: '/regions', component: () => import('./pages/regions/RegionPage.vue'), meta: { permission: 'content.manage' } },
+  { path: '/settings', component: () => import('./pages/settings/MallSettings.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

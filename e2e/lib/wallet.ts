@@ -35,14 +35,14 @@ export const logOf = async (server: MallServer, token: string, type = 'all'): Pr
 export const cents = (text: string): number => Math.round(Number(text) * 100);
 
 /** From the mine tab's "我的" + label entry to the wallet home. */
-export async function openWallet(page: Page): Promise<void> {
+export async function openWallet(page: Page, label = 'NELO'): Promise<void> {
   await page.goto('/#/pages/index/index');
   await waitForPath(page, 'pages/index/index');
   // The home screen stores the currency label the wallet screens write after amounts.
   await page.waitForFunction(() => localStorage.getItem('nelo') !== null, undefined, { timeout: 10_000 });
   await page.getByRole('button', { name: '我的', exact: true }).filter({ visible: true }).last().tap();
   await waitForPath(page, 'pages/mine/mine');
-  await tapText(page, '我的NELO');
+  await tapText(page, `我的${label}`);
   await waitForPath(page, WALLET);
 }
 

@@ -4,6 +4,7 @@ import { fail, notFound } from '../errors';
 import { addStep, AFTER_SALE_TYPE_TEXT, dueAfterSaleIds, findAfterSale, insertAfterSale, moveAfterSale, OPEN_STATES, ownUploads } from '../repos/after-sales';
 import { attachAfterSale, detachAfterSale, heldOf } from '../repos/order-money';
 import { firstLine, lockOrder, shopOwnerOf } from '../repos/orders';
+import { pointsText } from '../repos/settings';
 import { formatAmount } from '../values/money';
 import { closed, findOrder } from './orders';
 import { refundToBuyer } from './refunds';
@@ -93,11 +94,12 @@ export async function applyAfterSale(db: Db, buyerId: number, input: ApplyInput,
     );
     if (!(await attachAfterSale(tx, order.id, id))) throw new Error(`order ${order.id} changed while it was held`);
     const kind = AFTER_SALE_TYPE_TEXT[input.type];
-    await addStep(tx, id, 'buyer', `买家申请${kind}，退款 ${formatAmount(input.amount)} NELO，原因：${input.reason}`, now);
+    const asked = await pointsText(tx, input.amount);
+    await addStep(tx, id, 'buyer', `买家申请${kind}，退款 ${asked}，原因：${input.reason}`, now);
     await tellUser(
       tx,
       await shopOwnerOf(tx, order.shop_id),
-      `订单 ${order.order_no} 有新的售后申请（${kind}，${formatAmount(input.amount)} NELO），请在 ${formatDays(rules.replyDays)} 内处理，逾期视为同意。`,
+      `订单 ${order.order_no} 有新的售后申请（${kind}，${asked}），请在 ${formatDays(rules.replyDays)} 内处理，逾期视为同意。`,
       now,
     );
     return id;
@@ -160,10 +162,11 @@ async function refundAndEnd(
   const give = Math.min(amount, heldOf(h.order));
   if (give > 0) await refundToBuyer(h.tx, h.order, give, `订单退款 订单 ${h.order.order_no} 售后`, now);
   await moved(h, { status: AFTER_SALE.refunded, refund_amount: give, due_at: null, ...(actor === 'platform' ? { decide_reason: reason } : {}) }, now);
-  await addStep(h.tx, h.request.id, actor, `退款成功，${formatAmount(give)} NELO 已退回买家钱包`, now);
+  const given = await pointsText(h.tx, give);
+  await addStep(h.tx, h.request.id, actor, `退款成功，${given} 已退回买家钱包`, now);
   await end(h, rules, now);
-  await tellUser(h.tx, h.request.user_id, `订单 ${h.order.order_no} 的售后已退款 ${formatAmount(give)} NELO，请在钱包中查看。`, now);
-  await tellUser(h.tx, h.ownerId, `订单 ${h.order.order_no} 的售后已退款 ${formatAmount(give)} NELO 给买家。`, now);
+  await tellUser(h.tx, h.request.user_id, `订单 ${h.order.order_no} 的售后已退款 ${given}，请在钱包中查看。`, now);
+  await tellUser(h.tx, h.ownerId, `订单 ${h.order.order_no} 的售后已退款 ${given} 给买家。`, now);
   return give;
 }
 
@@ -297,7 +300,7 @@ export async function decideAfterSale(
     } else {
       const max = Math.min(h.request.amount, heldOf(h.order));
       if (decision.refund < 1 || decision.refund > max) throw fail(`退款金额须在 0.01 到 ${formatAmount(max)} 之间`);
-      await addStep(h.tx, h.request.id, 'platform', `平台判定退款 ${formatAmount(decision.refund)} NELO，理由：${reason}`, now);
+      await addStep(h.tx, h.request.id, 'platform', `平台判定退款 ${await pointsText(h.tx, decision.refund)}，理由：${reason}`, now);
       refunded = await refundAndEnd(h, decision.refund, 'platform', reason, rules, now);
     }
     await recordAction(h.tx, {

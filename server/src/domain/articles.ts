@@ -5,7 +5,7 @@ import { isPictureUpload } from '../repos/banners';
 import { findAnyArticle, insertArticle, updateArticle, type ArticleFields } from '../repos/articles';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
-import { cleanRichText } from './rich-text';
+import { cleanRichText, showsSomething } from './rich-text';
 
 // Operators write the news. The body is stored as the app will show it (cleaned here), so the
 // console's preview, the stored text and the phone agree.
@@ -30,7 +30,7 @@ async function fieldsOf(db: Db, input: ArticleInput, publicBase: string): Promis
   if (input.content !== undefined) {
     const clean = cleanRichText(input.content, publicBase);
     // A body that had something and kept nothing visible was all markup the app would drop.
-    if (input.content.trim() !== '' && clean.replace(/<[^>]*>/g, '').trim() === '' && !/<img\b/.test(clean)) {
+    if (input.content.trim() !== '' && !showsSomething(clean)) {
       throw new Failure('正文没有可显示的内容', STATUS.badParam);
     }
     fields.content = clean;

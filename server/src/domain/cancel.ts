@@ -3,7 +3,7 @@ import { DELIVERY, DELIVERY_STATUS, ORDER_STATUS, type Order } from '../db/schem
 import { fail } from '../errors';
 import { markCancelled, returnStock, unfulfilledPaidBy } from '../repos/order-money';
 import { firstLine, lockOrder, shopOwnerOf } from '../repos/orders';
-import { formatAmount } from '../values/money';
+import { pointsText } from '../repos/settings';
 import { closed, findOrder, parsePickupTime } from './orders';
 import { refundToBuyer } from './refunds';
 import { tellUser } from './service-notices';
@@ -43,7 +43,7 @@ export async function cancelOrder(db: Db, buyerId: number, orderId: number, reas
     await tellUser(
       tx,
       owner,
-      `订单 ${order.order_no} 已被买家取消${reason ? `（原因：${reason}）` : ''}，${formatAmount(order.pay_price)} NELO 已退回买家，库存已恢复。`,
+      `订单 ${order.order_no} 已被买家取消${reason ? `（原因：${reason}）` : ''}，${await pointsText(tx, order.pay_price)} 已退回买家，库存已恢复。`,
       now,
     );
   });
@@ -70,7 +70,7 @@ export async function cancelStaleOrders(db: Db, shipDays: number, pickupDays: nu
       if (!order || order.order_status !== ORDER_STATUS.open || order.delivery_status !== DELIVERY_STATUS.pending) return false;
       await cancelHeld(tx, order, due.reason, now);
       const owner = await shopOwnerOf(tx, order.shop_id);
-      const money = `${formatAmount(order.pay_price)} NELO 已退回`;
+      const money = `${await pointsText(tx, order.pay_price)} 已退回`;
       await tellUser(tx, order.user_id, `订单 ${order.order_no}：${due.reason}，${money}您的钱包。`, now);
       await tellUser(tx, owner, `订单 ${order.order_no}：${due.reason}，${money}买家。`, now);
       return true;

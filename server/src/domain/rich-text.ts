@@ -68,3 +68,8 @@ export function cleanRichText(html: string, publicUrl: string): string {
   if (html === '') return '';
   return purifierFor(publicUrl).sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false });
 }
+
+/** Whether cleaned HTML shows anything: text or a picture. */
+export function showsSomething(clean: string): boolean {
+  return clean.replace(/<[^>]*>/g, '').trim() !== '' || /<img\b/.test(clean);
+}

@@ -1,6 +1,5 @@
 import type { Db } from '../db/connect';
 import type { FileStore } from '../files/store';
-import { getSetting } from '../repos/settings';
 import { deleteUploadIfUnused, markUploadKept, oldUnkeptUploads } from '../repos/uploads';
 import { PICTURE_WIDTHS, sizedName } from './picture-sizes';
 
@@ -18,12 +17,6 @@ export interface PurgeResult {
  */
 export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: number, now = Date.now()): Promise<PurgeResult> {
   const cutoff = now - olderThanMs;
-  const startIds = new Set(
-    (await getSetting(db, 'start_image_ids'))
-      .split(',')
-      .map((s) => Number(s.trim()))
-      .filter((n) => Number.isSafeInteger(n) && n > 0),
-  );
   const result: PurgeResult = { deleted: 0, kept: 0 };
   let after = 0;
   for (;;) {
@@ -31,7 +24,7 @@ export async function purgeUnusedUploads(db: Db, store: FileStore, olderThanMs: 
     if (batch.length === 0) break;
     after = batch[batch.length - 1]!.id;
     for (const u of batch) {
-      if (!startIds.has(u.id) && (await deleteUploadIfUnused(db, u.id, u.stored_name))) {
+      if (await deleteUploadIfUnused(db, u.id, u.stored_name)) {
         // Its sizes go with it: they are served by name as long as they exist.
         const names = [u.stored_name, ...PICTURE_WIDTHS.map((w) => sizedName(u.stored_name, w))];
         await store.remove(names);

@@ -90,7 +90,7 @@ export async function markUploadKept(db: Db, id: number): Promise<void> {
   await db.updateTable('uploads').set({ kept: 1 }).where('id', '=', id).execute();
 }
 
-/** Deletes the upload's row unless a column above names it; the check and the delete are one statement. */
+/** Deletes the upload's row unless a column above or the start pictures name it; the check and the delete are one statement. */
 export async function deleteUploadIfUnused(db: Db, id: number, storedName: string): Promise<boolean> {
   const pattern = `%${storedName}%`;
   let q = db
@@ -103,6 +103,17 @@ export async function deleteUploadIfUnused(db: Db, id: number, storedName: strin
   for (const [table, column] of UPLOAD_TEXT_COLUMNS) {
     q = q.where(sql<boolean>`not exists (select 1 from ${sql.table(table)} where ${sql.ref(column)} like ${pattern})`);
   }
+  // The start screen's pictures are a comma-joined id list in one setting.
+  q = q.where(
+    sql<boolean>`not exists (select 1 from settings where ${sql.ref('key')} = 'start_image_ids' and (',' || replace(value, ' ', '') || ',') like ${`%,${id},%`})`,
+  );
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
+}
+
+/** Which of `ids` are pictures the console uploaded (no owner), for settings that must use those. */
+export async function consolePictureIds(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('uploads').select(['id', 'mime']).where('id', 'in', ids).where('owner_user_id', 'is', null).execute();
+  return new Set(rows.filter((r) => r.mime.startsWith('image/')).map((r) => r.id));
 }

@@ -13,6 +13,7 @@ import reconcile from './reconcile';
 import regions from './regions';
 import reviews from './reviews';
 import session from './session';
+import settings from './settings';
 import users from './users';
 import withdrawals from './withdrawals';
 
@@ -34,4 +35,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...pictures,
   ...categories,
   ...regions,
+  ...settings,
 ];

@@ -9,7 +9,7 @@ import { homeCategories } from '../../repos/categories';
 import { goodsCard, listGoods, type GoodsRow } from '../../repos/goods';
 import { page } from '../../repos/paging';
 import { openCities, regionByName } from '../../repos/regions';
-import { getSetting } from '../../repos/settings';
+import { getSetting, startImageIds } from '../../repos/settings';
 import { storedNames } from '../../repos/uploads';
 import { assertShopVisible } from '../../repos/visibility';
 
@@ -26,10 +26,7 @@ export default [
   route({
     path: 'indexdata/indexImage',
     async handler({ db, urls }) {
-      const ids = (await getSetting(db, 'start_image_ids'))
-        .split(',')
-        .map((s) => Number(s.trim()))
-        .filter((n) => Number.isSafeInteger(n) && n > 0);
+      const ids = startImageIds(await getSetting(db, 'start_image_ids'));
       const names = await storedNames(db, ids);
       return ids.filter((id) => names.has(id)).map((id) => urls.upload(names.get(id)));
     },
