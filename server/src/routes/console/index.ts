@@ -9,6 +9,7 @@ import operators from './operators';
 import orders from './orders';
 import pictures from './pictures';
 import reconcile from './reconcile';
+import releases from './releases';
 import reviews from './reviews';
 import session from './session';
 import users from './users';
@@ -30,4 +31,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...articles,
   ...dashboard,
   ...pictures,
+  ...releases,
 ];
