@@ -8,6 +8,7 @@ import dashboard from './dashboard';
 import operators from './operators';
 import orders from './orders';
 import pictures from './pictures';
+import notices from './notices';
 import reconcile from './reconcile';
 import releases from './releases';
 import reviews from './reviews';
@@ -32,4 +33,5 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...dashboard,
   ...pictures,
   ...releases,
+  ...notices,
 ];
