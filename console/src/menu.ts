@@ -19,4 +19,6 @@ export const MENU: MenuEntry[] = [
   { path: '/figures', title: '数据概况', permission: 'dashboard.read' },
   { path: '/banners', title: '横幅', permission: 'content.manage' },
   { path: '/news', title: '新闻', permission: 'content.manage' },
+  { path: '/releases', title: '版本发布', permission: 'content.manage' },
+  { path: '/notices', title: '系统通知', permission: 'content.manage' },
 ];

@@ -33,6 +33,8 @@ const routes: RouteRecordRaw[] = [
   { path: '/figures', component: () => import('./pages/content/Figures.vue'), meta: { permission: 'dashboard.read' } },
   { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
   { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/releases', component: () => import('./pages/releases/ReleaseList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/notices', component: () => import('./pages/notices/NoticeList.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

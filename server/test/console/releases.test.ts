@@ -76,7 +76,11 @@ describe.each(engines)('console releases (%s)', (engine) => {
 
   it.each([
     ['plain http for Android', android(118, { download_url: 'http://mall.example.com/a.apk' }), '下载地址须以 https:// 开头'],
-    ['plain http for the web off the loopback address', { ...android(118), platform: 'web', download_url: 'http://mall.example.com/' }, '下载地址须以 https:// 开头'],
+    [
+      'plain http for the web off the loopback address',
+      { ...android(118), platform: 'web', download_url: 'http://mall.example.com/' },
+      '下载地址须以 https:// 开头',
+    ],
     ['a URL with credentials', android(118, { download_url: 'https://u:p@mall.example.com/a.apk' }), '下载地址不能含用户名或密码'],
     ['a URL that is none', android(118, { download_url: 'mall.example.com/a.apk' }), '下载地址须是完整的网址'],
     ['a code with a fraction', android(118, { version_code: '118.5' }), '版本号必须是整数'],
