@@ -5,12 +5,11 @@ export type Platform = 'android' | 'ios' | 'web';
 
 export interface ReleaseRow {
   id: number;
-  platform: Platform;
-  version_code: number;
-  version_name: string;
-  download_url: string;
-  package_size: number | null;
-  package_sha256: string | null;
+  code: number;
+  name: string;
+  url: string;
+  size: number | null;
+  sha256: string | null;
   notes: string;
   forced: boolean;
   published_by: string;
@@ -23,16 +22,16 @@ export interface ReleaseList {
   list: Paged<ReleaseRow>;
   notes_max: number;
   /** What the update check answers while the platform has no release; null once it has one. */
-  configured: { version_code: number; version_name: string; download_url: string } | null;
+  configured: { code: number; name: string; url: string } | null;
 }
 
 export interface ReleaseForm {
   platform: Platform;
-  version_code: number;
-  version_name: string;
-  download_url: string;
-  package_size?: number;
-  package_sha256?: string;
+  code: number;
+  name: string;
+  url: string;
+  size?: number;
+  sha256?: string;
   notes: string;
   forced: 0 | 1;
 }

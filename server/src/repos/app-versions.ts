@@ -14,7 +14,7 @@ export interface Release {
 
 export type ReleaseRow = Selectable<AppVersionsTable>;
 
-const releaseOf = (row: ReleaseRow): Release => ({
+export const releaseOf = (row: ReleaseRow): Release => ({
   code: row.version_code,
   name: row.version_name,
   url: row.download_url,

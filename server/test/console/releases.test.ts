@@ -6,11 +6,11 @@ import { call, engines, withApp } from '../support/helpers';
 const SHA = 'ab'.repeat(32);
 const android = (code: number, extra: Record<string, unknown> = {}) => ({
   platform: 'android',
-  version_code: code,
-  version_name: `1.0.${code - 100}`,
-  download_url: `https://mall.example.com/a${code}.apk`,
-  package_size: 1000 + code,
-  package_sha256: SHA,
+  code,
+  name: `1.0.${code - 100}`,
+  url: `https://mall.example.com/a${code}.apk`,
+  size: 1000 + code,
+  sha256: SHA,
   ...extra,
 });
 
@@ -28,17 +28,17 @@ describe.each(engines)('console releases (%s)', (engine) => {
 
   it('publishes per platform, marks the one the update check answers, and rolls back to an older one at once', async () => {
     const s = await asContent();
-    expect((await listed(s)).configured).toEqual({ version_code: 115, version_name: '1.0.15', download_url: 'https://mall.example.com/app.apk' });
+    expect((await listed(s)).configured).toEqual({ code: 115, name: '1.0.15', url: 'https://mall.example.com/app.apk' });
     const first = await publish(s, android(116, { notes: '修复已知问题', forced: 1 }));
     const second = await publish(s, android(117));
-    await publish(s, { platform: 'ios', version_code: 120, version_name: '1.2.0', download_url: 'https://apps.example.com/mall' });
+    await publish(s, { platform: 'ios', code: 120, name: '1.2.0', url: 'https://apps.example.com/mall' });
 
     // The reply keeps its fields: notes and the forced flag are the console's only.
     expect(await check()).toEqual({ vision: 117, code: '1.0.17', apk_path: 'https://mall.example.com/a117.apk', apk_size: 1117, apk_sha256: SHA });
     expect(await check('ios')).toEqual({ vision: 120, code: '1.2.0', apk_path: 'https://apps.example.com/mall' });
     const before = await listed(s);
     expect(before.configured).toBeNull();
-    expect(before.list.data.map((r: any) => [r.id, r.version_code, r.current, r.forced, r.notes])).toEqual([
+    expect(before.list.data.map((r: any) => [r.id, r.code, r.current, r.forced, r.notes])).toEqual([
       [second, 117, true, false, ''],
       [first, 116, false, true, '修复已知问题'],
     ]);
@@ -48,7 +48,7 @@ describe.each(engines)('console releases (%s)', (engine) => {
     expect(rolled).toMatchObject({ status: 200, message: '已回滚到此版本' });
     expect(await check()).toMatchObject({ vision: 116, apk_path: 'https://mall.example.com/a116.apk', apk_size: 1116 });
     const after = (await listed(s)).list.data;
-    expect(after.map((r: any) => [r.version_code, r.current, r.forced])).toEqual([
+    expect(after.map((r: any) => [r.code, r.current, r.forced])).toEqual([
       [116, true, true],
       [117, false, false],
       [116, false, true],
@@ -71,24 +71,20 @@ describe.each(engines)('console releases (%s)', (engine) => {
     const s = await asContent();
     expect((await admin(t, 'set-version', '118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', SHA)).code).toBe(0);
     const [row] = (await listed(s)).list.data;
-    expect(row).toMatchObject({ version_code: 118, current: true, forced: false, published_by: expect.stringMatching(/^cli:/) });
+    expect(row).toMatchObject({ code: 118, size: 10, sha256: SHA, current: true, forced: false, published_by: expect.stringMatching(/^cli:/) });
   });
 
   it.each([
-    ['plain http for Android', android(118, { download_url: 'http://mall.example.com/a.apk' }), '下载地址须以 https:// 开头'],
-    [
-      'plain http for the web off the loopback address',
-      { ...android(118), platform: 'web', download_url: 'http://mall.example.com/' },
-      '下载地址须以 https:// 开头',
-    ],
-    ['a URL with credentials', android(118, { download_url: 'https://u:p@mall.example.com/a.apk' }), '下载地址不能含用户名或密码'],
-    ['a URL that is none', android(118, { download_url: 'mall.example.com/a.apk' }), '下载地址须是完整的网址'],
-    ['a code with a fraction', android(118, { version_code: '118.5' }), '版本号必须是整数'],
+    ['plain http for Android', android(118, { url: 'http://mall.example.com/a.apk' }), '下载地址须以 https:// 开头'],
+    ['plain http for the web off the loopback address', { ...android(118), platform: 'web', url: 'http://mall.example.com/' }, '下载地址须以 https:// 开头'],
+    ['a URL with credentials', android(118, { url: 'https://u:p@mall.example.com/a.apk' }), '下载地址不能含用户名或密码'],
+    ['a URL that is none', android(118, { url: 'mall.example.com/a.apk' }), '下载地址须是完整的网址'],
+    ['a code with a fraction', android(118, { code: '118.5' }), '版本号必须是整数'],
     ['a code of nothing', android(0), '版本号须是 1 到'],
-    ['a name that is no version', android(118, { version_name: 'v1.0' }), '版本名须是以点分隔的数字'],
+    ['a name that is no version', android(118, { name: 'v1.0' }), '版本名须是以点分隔的数字'],
     ['notes too long', android(118, { notes: '说'.repeat(501) }), '更新说明不能超过 500 个字'],
     ['a platform the app never names', android(118, { platform: 'windows' }), '平台不正确'],
-    ['Android without its package check', android(118, { package_sha256: undefined }), '安卓版本须填写安装包大小和 SHA-256'],
+    ['Android without its package check', android(118, { sha256: undefined }), '安卓版本须填写安装包大小和 SHA-256'],
     ['a forced flag that is no flag', android(118, { forced: 2 }), '强制更新不正确'],
   ])('refuses %s and publishes nothing', async (_label, data, message) => {
     const s = await asContent();

@@ -1,9 +1,9 @@
 import { publishRelease, rollbackRelease } from '../../domain/operator-changes';
-import { NOTES_MAX, PLATFORMS, type Platform } from '../../domain/releases';
+import { NOTES_MAX, PLATFORMS } from '../../domain/releases';
 import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
 import { p } from '../../http/params';
-import { currentReleaseId, releasePage, type ReleaseRow } from '../../repos/app-versions';
+import { currentReleaseId, releaseOf, releasePage, type ReleaseRow } from '../../repos/app-versions';
 import { page } from '../../repos/paging';
 import { formatTime } from '../../values/time';
 
@@ -12,14 +12,7 @@ const platform = () => p.oneOf(PLATFORMS).label('平台');
 
 const view = (r: ReleaseRow, currentId: number) => ({
   id: r.id,
-  platform: r.platform as Platform,
-  version_code: r.version_code,
-  version_name: r.version_name,
-  download_url: r.download_url,
-  package_size: r.package_size === null ? null : Number(r.package_size),
-  package_sha256: r.package_sha256,
-  notes: r.notes,
-  forced: r.forced === 1,
+  ...releaseOf(r),
   published_by: r.published_by ?? '',
   published_at: formatTime(Number(r.created_at)),
   current: r.id === currentId,
@@ -43,7 +36,7 @@ export default [
         platforms: PLATFORMS,
         notes_max: NOTES_MAX,
         // What the update check answers while the platform has no release at all.
-        configured: currentId === 0 ? { version_code: config.appLatestCode, version_name: config.appLatestVersion, download_url: config.appDownloadUrl } : null,
+        configured: currentId === 0 ? { code: config.appLatestCode, name: config.appLatestVersion, url: config.appDownloadUrl } : null,
       };
     },
   }),
@@ -54,30 +47,17 @@ export default [
     permission: 'content.manage',
     params: {
       platform: platform(),
-      version_code: p.int().label('版本号'),
-      version_name: p.text({ max: 64 }).label('版本名'),
-      download_url: p.text({ max: 1000 }).label('下载地址'),
-      package_size: p.int().label('安装包大小').optional(),
-      package_sha256: p.text({ max: 128 }).label('SHA-256').optional(),
+      code: p.int().label('版本号'),
+      name: p.text({ max: 64 }).label('版本名'),
+      url: p.text({ max: 1000 }).label('下载地址'),
+      size: p.int().label('安装包大小').optional(),
+      sha256: p.text({ max: 128 }).label('SHA-256').optional(),
       notes: p.text({ max: 2000 }).label('更新说明').optional(),
       forced: p.code([0, 1]).label('强制更新').default(0),
     },
     async handler({ params, db, actor, client }) {
-      const id = await publishRelease(
-        db,
-        actor,
-        params.platform,
-        {
-          code: params.version_code,
-          name: params.version_name,
-          url: params.download_url,
-          size: params.package_size ?? null,
-          sha256: params.package_sha256 ?? null,
-          notes: params.notes ?? '',
-          forced: params.forced === 1,
-        },
-        client,
-      );
+      const { platform, forced, ...release } = params;
+      const id = await publishRelease(db, actor, platform, { ...release, forced: forced === 1 }, client);
       return withMessage({ id }, '版本已发布');
     },
   }),
