@@ -67,11 +67,22 @@ describe.each(engines)('console releases (%s)', (engine) => {
     ]);
   });
 
-  it('takes a release from the command line into the same list, with its publisher', async () => {
+  it('takes a release from the command line into the same list, with its notes, forced flag and publisher', async () => {
     const s = await asContent();
-    expect((await admin(t, 'set-version', '118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', SHA)).code).toBe(0);
+    const argv = ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', SHA, '--notes', '修复闪退', '--forced'];
+    expect(await admin(t, 'set-version', ...argv)).toMatchObject({ code: 0, out: expect.stringContaining('forced') });
     const [row] = (await listed(s)).list.data;
-    expect(row).toMatchObject({ code: 118, size: 10, sha256: SHA, current: true, forced: false, published_by: expect.stringMatching(/^cli:/) });
+    expect(row).toMatchObject({
+      code: 118,
+      size: 10,
+      sha256: SHA,
+      notes: '修复闪退',
+      current: true,
+      forced: true,
+      published_by: expect.stringMatching(/^cli:/),
+    });
+    expect(await admin(t, 'set-version', '119', '1.0.19', 'https://mall.example.com/b.apk', '--size', '10', '--sha256', SHA)).toMatchObject({ code: 0 });
+    expect((await listed(s)).list.data[0]).toMatchObject({ code: 119, notes: '', forced: false });
   });
 
   it.each([

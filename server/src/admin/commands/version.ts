@@ -2,15 +2,19 @@ import { publishRelease } from '../../domain/operator-changes';
 import { Failure } from '../../errors';
 import { needArgs, UsageError, type Command } from '../command';
 
-const USAGE = 'set-version <code> <name> <url> [platform, default android] [--size <bytes> --sha256 <hex>]';
+const USAGE = 'set-version <code> <name> <url> [platform, default android] [--size <bytes> --sha256 <hex>] [--notes <text>] [--forced]';
 
-/** `--size` and `--sha256` (with a blank or `=`) out of the arguments; the rest in order. */
+/** `--size`, `--sha256` and `--notes` (with a blank or `=`) and the `--forced` flag out of the arguments; the rest in order. */
 function splitOptions(args: string[]): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = [];
   const options = new Map<string, string>();
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
-    const option = /^--(size|sha256)(?:=(.*))?$/.exec(arg);
+    if (arg === '--forced') {
+      options.set('forced', '1');
+      continue;
+    }
+    const option = /^--(size|sha256|notes)(?:=(.*))?$/.exec(arg);
     if (!option) {
       if (arg.startsWith('--')) throw new UsageError(`unknown option ${arg}; usage: ${USAGE}`);
       positional.push(arg);
@@ -35,7 +39,7 @@ export const setVersionCommand: Command = {
   name: 'set-version',
   usage: USAGE,
   summary: 'publish a new app release for the update check (an android package with its size and SHA-256)',
-  options: ['--size', '--sha256'],
+  options: ['--size', '--sha256', '--notes', '--forced'],
   async run({ db, actor, out }, args) {
     const { positional, options } = splitOptions(args);
     needArgs(positional, 3, this.usage);
@@ -46,11 +50,14 @@ export const setVersionCommand: Command = {
     const size = sizeText === undefined ? null : wholeNumber(sizeText, '--size');
     const sha256 = options.get('sha256') ?? null;
     try {
-      await publishRelease(db, actor, platform, { code, name: name!, url: url!, size, sha256 });
+      const notes = options.get('notes') ?? '';
+      await publishRelease(db, actor, platform, { code, name: name!, url: url!, size, sha256, notes, forced: options.has('forced') });
     } catch (e) {
       if (e instanceof Failure) throw new UsageError(e.message);
       throw e;
     }
-    out(`${platform} release ${name} (code ${code}) published: ${url}${size !== null ? ` (${size} bytes, sha256 ${sha256?.toLowerCase()})` : ''}`);
+    out(
+      `${platform} release ${name} (code ${code})${options.has('forced') ? ', forced,' : ''} published: ${url}${size !== null ? ` (${size} bytes, sha256 ${sha256?.toLowerCase()})` : ''}`,
+    );
   },
 };
