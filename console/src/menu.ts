@@ -22,4 +22,6 @@ export const MENU: MenuEntry[] = [
   { path: '/categories', title: '分类', permission: 'content.manage' },
   { path: '/regions', title: '服务区域', permission: 'content.manage' },
   { path: '/settings', title: '商城设置', permission: 'content.manage' },
+  { path: '/releases', title: '版本发布', permission: 'content.manage' },
+  { path: '/notices', title: '系统通知', permission: 'content.manage' },
 ];

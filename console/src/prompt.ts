@@ -13,3 +13,13 @@ export async function promptText(title: string, label: string, max = 200, hint =
     return null;
   }
 }
+
+/** Asks to confirm a change that cannot be taken back; answers whether the operator went ahead. */
+export async function confirmed(message: string, title: string, confirmText: string): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(message, title, { type: 'warning', confirmButtonText: confirmText, cancelButtonText: '取消' });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -36,6 +36,8 @@ const routes: RouteRecordRaw[] = [
   { path: '/categories', component: () => import('./pages/categories/CategoryList.vue'), meta: { permission: 'content.manage' } },
   { path: '/regions', component: () => import('./pages/regions/RegionPage.vue'), meta: { permission: 'content.manage' } },
   { path: '/settings', component: () => import('./pages/settings/MallSettings.vue'), meta: { permission: 'content.manage' } },
+  { path: '/releases', component: () => import('./pages/releases/ReleaseList.vue'), meta: { permission: 'content.manage' } },
+  { path: '/notices', component: () => import('./pages/notices/NoticeList.vue'), meta: { permission: 'content.manage' } },
   { path: '/:rest(.*)*', redirect: '/' },
 ];
 

@@ -309,6 +309,11 @@ export interface AppVersionsTable {
   /** the package's bytes and SHA-256 (hex), which the Android updater checks; null where not given */
   package_size: number | null;
   package_sha256: string | null;
+  notes: Generated<string>;
+  /** 1: the app must update before it goes on */
+  forced: Generated<number>;
+  /** "operator:<name>" or "cli:<user>"; null on rows from before it was kept */
+  published_by: string | null;
 }
 
 export interface SettingsTable {

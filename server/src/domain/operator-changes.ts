@@ -1,14 +1,15 @@
 import type { Config } from '../config';
-import { inTransaction, type Db } from '../db/connect';
-import { Failure, STATUS } from '../errors';
-import { insertRelease, type Release } from '../repos/app-versions';
+import { inTransaction, type Db, type Tx } from '../db/connect';
+import { Failure, STATUS, fail, notFound } from '../errors';
+import { currentReleaseId, findRelease, insertRelease, type Release } from '../repos/app-versions';
 import { setRegionOpen, setRegionPromotion, type RegionRow } from '../repos/regions';
 import { isOperatorPicture } from '../repos/uploads';
 import { recordAction } from './audit';
 import { postNotice, type ChatSettings } from './chat';
 import { endChatSignatures } from './chat-cutoffs';
 import { runMaintenance } from './maintenance';
-import { requirePermission, type Actor } from './permissions';
+import { actorLabel, requirePermission, type Actor } from './permissions';
+import { checkRelease, type ReleaseInput } from './releases';
 import { revokeAllSessions } from './sessions';
 
 // Changes operators make to the mall beyond reviews and money (regions, releases, the mall
@@ -53,22 +54,52 @@ export async function setPromotion(db: Db, actor: Actor, region: RegionRow, uplo
   });
 }
 
-export async function publishRelease(db: Db, actor: Actor, platform: string, r: Release): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await insertRelease(tx, platform, r);
-    await recordAction(tx, {
-      actor,
-      action: 'version.publish',
-      object: `app:${platform}`,
-      after: { version_code: r.code, version_name: r.name, download_url: r.url, size: r.size, sha256: r.sha256 },
-    });
+/** Publishes a release for the update check: it answers this one from now on. Answers its id. */
+export async function publishRelease(db: Db, actor: Actor, platformText: string, input: ReleaseInput, client = ''): Promise<number> {
+  requirePermission(actor, 'content.manage');
+  const { platform, release } = checkRelease(platformText, input);
+  return inTransaction(db, (tx) => storeRelease(tx, actor, platform, release, 'version.publish', client));
+}
+
+/** Publishes an earlier release again, under today's rules; the update check answers it at once. */
+export async function rollbackRelease(db: Db, actor: Actor, id: number, client = ''): Promise<number> {
+  requirePermission(actor, 'content.manage');
+  return inTransaction(db, async (tx) => {
+    const earlier = await findRelease(tx, id);
+    if (!earlier) throw notFound('版本');
+    if ((await currentReleaseId(tx, earlier.platform)) === id) throw fail('该版本已是当前版本');
+    const { platform, release } = checkRelease(earlier.platform, earlier);
+    return storeRelease(tx, actor, platform, release, 'version.rollback', client, id);
   });
 }
 
-export async function postMallNotice(db: Db, actor: Actor, chat: ChatSettings, text: string) {
+async function storeRelease(tx: Tx, actor: Actor, platform: string, r: Release, action: string, client: string, from?: number): Promise<number> {
+  const id = await insertRelease(tx, platform, r, actorLabel(actor));
+  await recordAction(tx, {
+    actor,
+    action,
+    object: `app:${platform}`,
+    after: {
+      release_id: id,
+      ...(from === undefined ? {} : { republished_from: from }),
+      version_code: r.code,
+      version_name: r.name,
+      download_url: r.url,
+      size: r.size,
+      sha256: r.sha256,
+      notes: r.notes,
+      forced: r.forced,
+    },
+    client,
+  });
+  return id;
+}
+
+export async function postMallNotice(db: Db, actor: Actor, chat: ChatSettings, text: string, client = '') {
+  requirePermission(actor, 'content.manage');
   return inTransaction(db, async (tx) => {
     const row = await postNotice(tx, chat, text);
-    await recordAction(tx, { actor, action: 'notice.post', object: `chat:${row.id}`, after: { text: JSON.parse(row.payload).text } });
+    await recordAction(tx, { actor, action: 'notice.post', object: `chat:${row.id}`, after: { text: JSON.parse(row.payload).text }, client });
     return row;
   });
 }

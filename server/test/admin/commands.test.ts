@@ -29,7 +29,7 @@ describe.each(engines)('admin commands (%s)', (engine) => {
     [['credit', '13900000000', '5'], 2, 'no user with mobile'],
     [['approve-shop', 'x'], 2, 'shop id must be'],
     [['approve-goods', '999'], 2, 'no goods 999'],
-    [['set-version', '116', '1.0.16', 'not a url'], 2, 'url must be'],
+    [['set-version', '116', '1.0.16', 'not a url'], 2, '下载地址须是完整的网址'],
     [['frobnicate'], 2, 'unknown command'],
   ])('refuses %o', async (argv, code, message) => {
     await makeUser(t.db, { mobile: '13800009999' });

@@ -34,12 +34,16 @@ describe.each(engines)('indexdata/getVision (%s)', (engine) => {
   });
 
   it.each([
-    ['an http package for Android', ['118', '1.0.18', 'http://mall.example.com/a.apk', ...pkg], 'must be https'],
-    ['an http page for iOS', ['118', '1.0.18', 'http://apps.example.com/mall', 'ios'], 'must be https'],
-    ['a platform the app never names', ['118', '1.0.18', 'https://mall.example.com/a.apk', 'Android', ...pkg], 'platform must be one of'],
-    ['an Android package without its size and digest', ['118', '1.0.18', 'https://mall.example.com/a.apk'], 'needs --size'],
-    ['a digest of the wrong length', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', 'abc'], '--sha256 must be'],
-    ['a size of nothing', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '0', '--sha256', SHA], '--size must be'],
+    ['an http package for Android', ['118', '1.0.18', 'http://mall.example.com/a.apk', ...pkg], '下载地址须以 https:// 开头'],
+    ['an http page for iOS', ['118', '1.0.18', 'http://apps.example.com/mall', 'ios'], '下载地址须以 https:// 开头'],
+    ['an http web build off the loopback address', ['118', '1.0.18', 'http://mall.example.com/', 'web'], '下载地址须以 https:// 开头'],
+    ['a platform the app never names', ['118', '1.0.18', 'https://mall.example.com/a.apk', 'Android', ...pkg], '平台须是 android、ios、web 之一'],
+    ['an Android package without its size and digest', ['118', '1.0.18', 'https://mall.example.com/a.apk'], '安卓版本须填写安装包大小和 SHA-256'],
+    ['a digest of the wrong length', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '10', '--sha256', 'abc'], 'SHA-256 须是 64 位十六进制数字'],
+    ['a size of nothing', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '0', '--sha256', SHA], '安装包大小须是正整数'],
+    ['a size that is no number', ['118', '1.0.18', 'https://mall.example.com/a.apk', '--size', '1e3', '--sha256', SHA], '--size must be a whole number'],
+    ['a name that is no version', ['118', 'latest', 'https://mall.example.com/a.apk', ...pkg], '版本名须是以点分隔的数字'],
+    ['a code beyond the column', ['2147483648', '1.0.18', 'https://mall.example.com/a.apk', ...pkg], '版本号须是 1 到 2147483647 之间的整数'],
   ])('refuses %s and publishes nothing', async (_label, argv, message) => {
     const res = await admin(t, 'set-version', ...argv);
     expect(res.code).toBe(2);

@@ -24,6 +24,7 @@ import * as afterSale from './2026-12-30-0600-after-sale';
 import * as contentSwitches from './2026-12-30-0710-content-switches';
 import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 import * as categoryStatus from './2026-12-30-0800-category-status';
+import * as releaseNotes from './2026-12-30-1100-release-notes';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0710-content-switches': contentSwitches,
   '2026-12-30-0720-figure-indexes': figureIndexes,
   '2026-12-30-0800-category-status': categoryStatus,
+  '2026-12-30-1100-release-notes': releaseNotes,
 };

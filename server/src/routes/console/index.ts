@@ -9,8 +9,10 @@ import dashboard from './dashboard';
 import operators from './operators';
 import orders from './orders';
 import pictures from './pictures';
+import notices from './notices';
 import reconcile from './reconcile';
 import regions from './regions';
+import releases from './releases';
 import reviews from './reviews';
 import session from './session';
 import settings from './settings';
@@ -36,4 +38,6 @@ export const consoleRoutes: ConsoleRouteDef[] = [
   ...categories,
   ...regions,
   ...settings,
+  ...releases,
+  ...notices,
 ];
