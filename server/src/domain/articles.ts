@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { isPictureUpload } from '../repos/banners';
+import { lockKey } from '../repos/locks';
 import { articleOrder, findAnyArticle, insertArticle, setArticlePin, updateArticle, type ArticleFields } from '../repos/articles';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
@@ -79,6 +80,8 @@ export async function changeArticle(db: Db, actor: Actor, id: number, input: Art
 export async function moveArticle(db: Db, actor: Actor, id: number, position: number | null, client = ''): Promise<void> {
   requirePermission(actor, 'content.manage');
   await inTransaction(db, async (tx) => {
+    // Two moves at once would each renumber from the order before the other.
+    await lockKey(tx, 'articles.order');
     const order = await articleOrder(tx);
     const at = order.findIndex((a) => a.id === id);
     if (at < 0) throw notFound('文章');
