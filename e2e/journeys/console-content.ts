@@ -1,8 +1,9 @@
 // The operator console beside the phone: the seeded admin reads the first page's figures, adds a
-// home banner that opens a goods item and moves it first; the phone's home shows it first and a
-// tap opens that goods. Then he writes an article with a list and a picture in the editor; the
-// phone's news detail shows it as written.
-import { consoleContext, openArea, seeText, signInConsole } from '../lib/console';
+// home banner that opens a goods item and drags it first (and tries the "置顶" button on another
+// and back); the phone's home shows it first and a tap opens that goods. Then he writes an
+// article with a list and a picture in the editor and drags it below the next one; the app's news
+// list answers that order and the phone's news detail shows the article as written.
+import { consoleContext, dragOnto, openArea, seeText, signInConsole } from '../lib/console';
 import { GOODS_DETAIL, NEWS_DETAIL, currentQuery } from '../lib/catalogue';
 import { HOME } from '../lib/home';
 import { check, defineJourney, stepper } from '../lib/journey';
@@ -42,10 +43,21 @@ export default defineJourney({
       await deskStep('banner-form');
       await dialog.locator('[data-test="save-banner"]').click();
       await op.waitForFunction((n) => document.querySelectorAll('[data-test="banner-row"]').length === n, before + 1);
+      // The closing dialog's mask takes the pointer until it is gone.
+      await dialog.waitFor({ state: 'hidden' });
       const added = (await rows.last().locator('img').getAttribute('src')) ?? '';
 
+      const firstSrc = (src: string) =>
+        op.waitForFunction((s) => document.querySelector('[data-test="banner-row"] img')?.getAttribute('src') === s, src, { timeout: 10_000 });
+      await dragOnto(op, rows.last().locator('.drag'), rows.first());
+      await firstSrc(added);
+      await deskStep('banner-dragged-first');
+      // The button does the same for another banner, and back.
+      const other = (await rows.last().locator('img').getAttribute('src')) ?? '';
       await rows.last().locator('[data-test="move-first"]').click();
-      await op.waitForFunction((src) => document.querySelector('[data-test="banner-row"] img')?.getAttribute('src') === src, added, { timeout: 10_000 });
+      await firstSrc(other);
+      await rows.nth(1).locator('[data-test="move-first"]').click();
+      await firstSrc(added);
       await deskStep('banner-first');
 
       await page.goto(`/#/${HOME}`);
@@ -75,13 +87,32 @@ export default defineJourney({
       await deskStep('article-editor');
       await editor.locator('[data-test="save-article"]').click();
       await seeText(op, '文章已保存');
-      await deskStep('news-list');
+      const newsList = async () =>
+        (
+          (await (await fetch(`${server.url}/api/Article/list`, { method: 'POST' })).json()) as {
+            data: { list: { data: { article_id: number; title: string }[] } };
+          }
+        ).data.list.data;
+      const [newest, next] = await newsList();
+      check(newest?.title === TITLE && next !== undefined, `the newest article is ${newest?.title}`);
 
-      const list = (await (await fetch(`${server.url}/api/Article/list`, { method: 'POST' })).json()) as {
-        data: { list: { data: { article_id: number; title: string }[] } };
-      };
-      const article = list.data.list.data[0]!;
-      check(article.title === TITLE, `the newest article is ${article.title}`);
+      // Dragged below the next one, it is second in the app's news list too.
+      await editor.waitFor({ state: 'hidden' });
+      const articleRows = op.locator('.el-table__body tbody tr');
+      await articleRows.nth(1).waitFor();
+      await dragOnto(op, articleRows.first().locator('[data-test="article-drag"]'), articleRows.nth(1));
+      await op.waitForFunction(
+        (title) => {
+          const text = document.querySelectorAll('.el-table__body tbody tr')[1]?.textContent ?? '';
+          return text.includes(title) && text.includes('已排序');
+        },
+        TITLE,
+        { timeout: 10_000 },
+      );
+      await deskStep('news-list');
+      const reordered = (await newsList()).slice(0, 2).map((a) => a.title);
+      check(JSON.stringify(reordered) === JSON.stringify([next!.title, TITLE]), `the app's news list starts ${JSON.stringify(reordered)}`);
+      const article = newest!;
       // The phone's home lists it first among the news; a tap opens it.
       await page.goto(`/#/${HOME}`);
       await page.reload();

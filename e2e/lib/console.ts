@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { check } from './journey';
 import type { MallServer } from './server';
 
@@ -59,6 +59,21 @@ export async function signOutConsole(page: Page): Promise<void> {
 /** Waits until a visible element of the console contains `text`. */
 export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
   await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout });
+}
+
+/**
+ * Drags a row by its handle onto the place of `target` with the mouse, in small steps as a hand
+ * would: the console's sortable lists follow the pointer rather than native drag and drop.
+ */
+export async function dragOnto(page: Page, handle: Locator, target: Locator): Promise<void> {
+  const from = await handle.boundingBox();
+  const to = await target.boundingBox();
+  check(from !== null && to !== null, 'the drag handle or its target is not on screen');
+  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from!.x + from!.width / 2, to!.y + to!.height / 2, { steps: 20 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
 }
 
 /** Opens a menu area of the console. */

@@ -14,7 +14,7 @@ function ownOrigins(): Set<string> {
 }
 
 /** Whether a picture URL names one of the mall's own uploads (no outside request, no tracking pixel). */
-export const isOwnUpload = (src: string | null): boolean => isUploadFrom(src, ownOrigins());
+export const isOwnUpload = (src: string | null): boolean => isUploadFrom(src, ownOrigins(), location.href);
 
 /** Backend HTML cleaned by the shared allow-list (sanitize-rules.ts). */
 export const sanitizeHtml = createSanitizer(ownOrigins);

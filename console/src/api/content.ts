@@ -49,6 +49,8 @@ export interface ArticleRow {
   title: string;
   summary: string;
   status: number;
+  /** Placed by an operator ahead of the articles in time order. */
+  pinned: boolean;
   image_file_id: number | null;
   image_url: string;
   create_time: string;

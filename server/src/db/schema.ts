@@ -159,6 +159,8 @@ export interface ArticlesTable {
   created_at: number;
   /** 1 published, 0 withdrawn: the app's lists answer published ones only. */
   status: Generated<number>;
+  /** 0 in time order; above 0 placed by an operator ahead of the rest, the highest first. */
+  pin: Generated<number>;
 }
 
 export interface BannersTable {

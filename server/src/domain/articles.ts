@@ -2,7 +2,8 @@ import type { Db } from '../db/connect';
 import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
 import { isPictureUpload } from '../repos/banners';
-import { findAnyArticle, insertArticle, updateArticle, type ArticleFields } from '../repos/articles';
+import { lockKey } from '../repos/locks';
+import { articleOrder, findAnyArticle, insertArticle, setArticlePin, updateArticle, type ArticleFields } from '../repos/articles';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 import { cleanRichText, showsSomething } from './rich-text';
@@ -67,5 +68,42 @@ export async function changeArticle(db: Db, actor: Actor, id: number, input: Art
     const action =
       fields.status === 0 && before.status !== 0 ? 'article.unpublish' : fields.status === 1 && before.status !== 1 ? 'article.publish' : 'article.change';
     await recordAction(tx, { actor, action, object: `article:${id}`, before, after: await findAnyArticle(tx, id), client });
+  });
+}
+
+/**
+ * Moves an article to `position` of the news order (0 first, counted over every article, as the
+ * console lists them), or with `null` back among the unpinned ones, which stay newest first.
+ * Placing pins the article and every article above its new place, so the order after a move is
+ * exactly the one the operator dropped it into; articles written later come after the pinned ones.
+ */
+export async function moveArticle(db: Db, actor: Actor, id: number, position: number | null, client = ''): Promise<void> {
+  requirePermission(actor, 'content.manage');
+  await inTransaction(db, async (tx) => {
+    // Two moves at once would each renumber from the order before the other.
+    await lockKey(tx, 'articles.order');
+    const order = await articleOrder(tx);
+    const at = order.findIndex((a) => a.id === id);
+    if (at < 0) throw notFound('文章');
+    const before = { position: at, pin: order[at]!.pin };
+    const others = order.filter((a) => a.id !== id);
+    const pinnedOthers = others.filter((a) => a.pin > 0).length;
+    let placed: number[];
+    if (position === null) {
+      if (before.pin === 0) throw fail('这篇文章已按时间排序');
+      placed = others.filter((a) => a.pin > 0).map((a) => a.id);
+    } else {
+      const ids = others.map((a) => a.id);
+      const to = Math.min(position, ids.length);
+      ids.splice(to, 0, id);
+      placed = ids.slice(0, Math.max(to, pinnedOthers) + 1);
+    }
+    const pins = new Map(placed.map((articleId, i) => [articleId, placed.length - i]));
+    for (const a of order) {
+      const pin = pins.get(a.id) ?? 0;
+      if (pin !== a.pin) await setArticlePin(tx, a.id, pin);
+    }
+    const after = (await articleOrder(tx)).findIndex((a) => a.id === id);
+    await recordAction(tx, { actor, action: 'article.move', object: `article:${id}`, before, after: { position: after, pin: pins.get(id) ?? 0 }, client });
   });
 }

@@ -6,11 +6,9 @@ import { setRegionOpen, setRegionPromotion, type RegionRow } from '../repos/regi
 import { isOperatorPicture } from '../repos/uploads';
 import { recordAction } from './audit';
 import { postNotice, type ChatSettings } from './chat';
-import { endChatSignatures } from './chat-cutoffs';
 import { runMaintenance } from './maintenance';
 import { actorLabel, requirePermission, type Actor } from './permissions';
 import { checkRelease, type ReleaseInput } from './releases';
-import { revokeAllSessions } from './sessions';
 
 // Changes operators make to the mall beyond reviews and money (regions, releases, the mall
 // notice, the purge), each with its row in the audit trail, written in the same transaction.
@@ -109,13 +107,4 @@ export async function purgeNow(db: Db, config: Config, actor: Actor) {
   const result = await runMaintenance(db, config);
   await inTransaction(db, (tx) => recordAction(tx, { actor, action: 'maintenance.purge', object: 'uploads', after: result }));
   return result;
-}
-
-/** Signs a user out everywhere: his app sessions and chat signatures end. */
-export async function endUserSessions(db: Db, actor: Actor, user: { id: number; mobile: string }, client = ''): Promise<void> {
-  await inTransaction(db, async (tx) => {
-    await revokeAllSessions(tx, user.id);
-    await endChatSignatures(tx, user.id);
-    await recordAction(tx, { actor, action: 'user.end_sessions', object: `user:${user.id}`, after: { mobile: user.mobile }, client });
-  });
 }

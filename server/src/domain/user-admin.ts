@@ -7,8 +7,9 @@ import { endChatSignatures } from './chat-cutoffs';
 import { recordAction } from './audit';
 import { actorLabel, can, type Actor } from './permissions';
 
-// Support's actions on a user's account. None of them touches the user's money: a blocked user
-// keeps his wallet as it is, he only cannot sign in until he is unblocked.
+// Support's actions on a user's account, from the console and the command line alike. None of
+// them touches the user's money: a blocked user keeps his wallet as it is, he only cannot sign
+// in until he is unblocked.
 
 export type UserAction = 'end-sessions' | 'lift-login-lock' | 'lift-pay-lock' | 'block' | 'unblock';
 

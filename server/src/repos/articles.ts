@@ -3,17 +3,21 @@ import { countRowsKept } from '../db/count';
 import { formatTime } from '../values/time';
 import type { Urls } from '../urls';
 
-/** News articles with their picture's stored name, newest first, withdrawn ones included. */
+/**
+ * News articles with their picture's stored name, withdrawn ones included, in the news order:
+ * the ones an operator placed first (highest pin first), then the rest newest first.
+ */
 function anyArticleQuery(db: Db | Tx) {
   return db
     .selectFrom('articles as a')
     .leftJoin('uploads as u', 'u.id', 'a.image_file_id')
-    .select(['a.id', 'a.title', 'a.summary', 'a.created_at', 'u.stored_name'])
+    .select(['a.id', 'a.title', 'a.summary', 'a.created_at', 'a.pin', 'u.stored_name'])
+    .orderBy('a.pin', 'desc')
     .orderBy('a.created_at', 'desc')
     .orderBy('a.id', 'desc');
 }
 
-/** Published news articles, newest first: what the app sees. */
+/** Published news articles in the news order: what the app sees. */
 export function articleQuery(db: Db) {
   return anyArticleQuery(db).where('a.status', '=', 1);
 }
@@ -31,7 +35,7 @@ export function articleRecord(row: ArticleRow, urls: Urls) {
   };
 }
 
-/** One page of the news list, newest first, with the count of all articles. */
+/** One page of the news list, in the news order, with the count of all articles. */
 export async function articlePage(db: Db, pageNo: number, perPage: number) {
   const total = await countRowsKept(db, db.selectFrom('articles').where('status', '=', 1), ['articles']);
   const rows = await articleQuery(db)
@@ -71,4 +75,13 @@ export async function insertArticle(tx: Tx, fields: ArticleFields): Promise<numb
 
 export async function updateArticle(tx: Tx, id: number, fields: Partial<ArticleFields>): Promise<void> {
   await tx.updateTable('articles').set(fields).where('id', '=', id).execute();
+}
+
+/** Every article's id and pin in the news order, withdrawn ones included. */
+export function articleOrder(tx: Tx) {
+  return tx.selectFrom('articles').select(['id', 'pin']).orderBy('pin', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function setArticlePin(tx: Tx, id: number, pin: number): Promise<void> {
+  await tx.updateTable('articles').set({ pin }).where('id', '=', id).execute();
 }

@@ -98,6 +98,54 @@ describe.each(engines)('console banners and news (%s)', (engine) => {
     expect((await consoleCall(t.app, 'GET', 'articles', { session: s })).data.list.map((a: any) => [a.id, a.status])).toEqual([[id, 0]]);
   });
 
+  it('puts the news in the order the operator drops articles into; unplaced ones stay newest first', async () => {
+    const s = await asContent();
+    const ids: Record<string, number> = {};
+    const write = async (title: string) => {
+      const res = await consoleCall(t.app, 'POST', 'articles', { session: s, data: { title, content: '<p>x</p>' } });
+      ids[title] = res.data.id as number;
+    };
+    const move = (title: string, data: Record<string, unknown>) => consoleCall(t.app, 'PATCH', `articles/${ids[title]}`, { session: s, data });
+    const appOrder = async () => ((await call(t.app, 'Article/list', { data: { limit: 50 } })).data.list.data as { title: string }[]).map((a) => a.title);
+    const consoleOrder = async () =>
+      ((await consoleCall(t.app, 'GET', 'articles', { session: s })).data.list as { title: string; pinned: boolean }[]).map(
+        (a) => `${a.title}${a.pinned ? '*' : ''}`,
+      );
+
+    for (const title of ['a', 'b', 'c']) await write(title);
+    expect(await appOrder()).toEqual(['c', 'b', 'a']);
+
+    // Each step: the move, then the console's list (* placed) after it.
+    const steps: [string, Record<string, unknown>, string[]][] = [
+      ['a', { sort: 0 }, ['a*', 'c', 'b']],
+      ['b', { sort: 1 }, ['a*', 'b*', 'c']],
+      ['c', { sort: 0 }, ['c*', 'a*', 'b*']],
+      ['c', { sort: 99 }, ['a*', 'b*', 'c*']],
+      ['a', { by_time: 1 }, ['b*', 'c*', 'a']],
+    ];
+    for (const [title, data, order] of steps) {
+      const res = await move(title, data);
+      expect(res.message, JSON.stringify(data)).toBe('顺序已保存');
+      expect(await consoleOrder(), `${title} ${JSON.stringify(data)}`).toEqual(order);
+    }
+    // A new article comes after the placed ones, ahead of the older unplaced ones.
+    await write('d');
+    expect(await consoleOrder()).toEqual(['b*', 'c*', 'd', 'a']);
+    // Moving an unplaced one down places it and everything above it, so the list stays as dropped.
+    await move('d', { sort: 3 });
+    expect(await consoleOrder()).toEqual(['b*', 'c*', 'a*', 'd*']);
+
+    // Withdrawn articles keep their place in the console and leave the app's list.
+    await move('c', { status: 0 });
+    expect(await appOrder()).toEqual(['b', 'a', 'd']);
+    expect(await consoleOrder()).toEqual(['b*', 'c*', 'a*', 'd*']);
+
+    const refused = await move('a', { by_time: 1 }).then(() => move('a', { by_time: 1 }));
+    expect(refused.message).toBe('这篇文章已按时间排序');
+    const moves = await t.db.selectFrom('operator_actions').select('action').where('action', '=', 'article.move').execute();
+    expect(moves).toHaveLength(steps.length + 2);
+  });
+
   it.each([
     ['no title', { title: '' }, '标题'],
     ['a body of nothing but script', { title: 't', content: '<script>alert(1)</script>' }, '正文没有可显示的内容'],

@@ -233,10 +233,10 @@ describe.each(engines)('list query plans (%s)', (engine) => {
     ).toEqual([]);
   });
 
-  it('the news list walks its time index newest first and stops at the page', async () => {
+  it('the news list walks its index in the news order and stops at the page', async () => {
     const plan = await planOf(engine, t.db, articleQuery(t.db).limit(10).offset(20));
     expect(plan.scanned, plan.text).toEqual([]);
-    expect(plan.indexes, plan.text).toContain('articles_time_idx');
+    expect(plan.indexes, plan.text).toContain('articles_pin_time_idx');
     expect(plan.sorted, plan.text).toBe(false);
   });
 });

@@ -24,6 +24,18 @@ export function openedConversation(conversationID: string | undefined, ready: bo
 /** The other party's part of the id ("" for "C2C" alone: a shop without an IM account). */
 export const partyOf = (conversationID: string): string => conversationID.replace(/^(C2C|GROUP)/, '');
 
+/**
+ * The title of a one-to-one chat: the other party's name (a shop or a user), as the opener named
+ * it or else as the conversation list knows it; '' leaves the screen's own title. Group chats keep
+ * theirs.
+ */
+export function peerTitle(conversationID: string, named: string | undefined, conversations: readonly { conversationID: string; name: string }[] = []): string {
+  if (!conversationID.startsWith('C2C')) return '';
+  const given = (named ?? '').trim();
+  if (given) return given;
+  return conversations.find((c) => c.conversationID === conversationID)?.name.trim() ?? '';
+}
+
 /** A time label stands above a message that follows the previous one after this long. */
 export const TIME_GAP_MS = 5 * 60 * 1000;
 

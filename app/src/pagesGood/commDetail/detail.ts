@@ -78,8 +78,11 @@ export const CONFIRM_ORDER = 'pagesGood/confirmOrder/confirmOrder';
 export const CHAT = 'pagesChat/chat/chat';
 
 export const confirmUrl = (goodsId: string, count: number): string => buildUrl(CONFIRM_ORDER, { goodsId, count });
-/** The one-to-one conversation with the shop; before its IM id has come the id part is empty. */
-export const chatUrl = (userID: unknown): string => buildUrl(CHAT, { conversationID: 'C2C' + text(userID) });
+/**
+ * The one-to-one conversation with the shop (or a user); before its IM id has come the id part
+ * is empty. The other party's name, when known, titles the chat.
+ */
+export const chatUrl = (userID: unknown, name?: unknown): string => buildUrl(CHAT, { conversationID: 'C2C' + text(userID), name: text(name) || undefined });
 
 /** Carousel slides: the pictures' urls, in the backend's order. */
 export function slides(images: unknown): string[] {

@@ -46,6 +46,30 @@ describe('the chat screen opened with a conversation id', () => {
   });
 });
 
+describe('the chat screen title', () => {
+  it.each([
+    ['the name its opener gave', 'C2C25', '&name=%E8%8C%B6%E9%93%BA', [], '茶铺'],
+    ['the name in the conversation list', 'C2C25', '', [['C2C25', '林记鲜果']], '林记鲜果'],
+    ['the opener before the list', 'C2C25', '&name=%E8%8C%B6%E9%93%BA', [['C2C25', '林记鲜果']], '茶铺'],
+    ['a peer nobody has named', 'C2C25', '', [['C2C9', '林记鲜果']], '消息中心'],
+    ['a group, whatever it is called', 'GROUP@NELO_MALL', '&name=x', [['GROUP@NELO_MALL', '商城群']], '消息中心'],
+  ] as const)('is %s', async (_label, id, named, listed, title) => {
+    const im = new FakeIm();
+    im.list = listed.map(([conversationID, name]) => ({
+      conversationID,
+      type: conversationID.startsWith('GROUP') ? 'GROUP' : 'C2C',
+      name,
+      avatar: '',
+      lastMessage: null,
+      unreadCount: 0,
+    }));
+    const app = await startApp({ url: 'pages/news/news', im, backend: new FakeBackend() });
+    await app.open(`${chatUrl(id)}${named}`);
+    await app.settle();
+    expect(app.screen().find('.van-nav-bar__title').text()).toBe(title);
+  });
+});
+
 describe('opened before the chat connection is up (a link, a reload)', () => {
   it('says so, then shows the conversation by itself once the connection comes up', async () => {
     const im = new FakeIm({ ready: false });

@@ -29,7 +29,7 @@ describe('the conversation list', () => {
     expect(app.screen().find('.conv-last').text()).toBe('到货了');
     expect(app.screen().find('.van-badge').text()).toBe('3');
     await app.tap('茶铺');
-    expect(app.fake.nav.current?.url).toBe('pagesChat/chat/chat?conversationID=C2C25');
+    expect(app.fake.nav.current?.url).toBe(`pagesChat/chat/chat?conversationID=C2C25&name=${encodeURIComponent('茶铺')}`);
   });
 
   it('waits for the IM sign-in instead of showing an empty list', async () => {

@@ -237,8 +237,12 @@ describe('goods detail, shop, chat and map', () => {
   });
 
   it.each([
-    ['the shop IM id', ok({ userID: 25 }), 'pagesChat/chat/chat?conversationID=C2C25'],
-    ['an empty id after a failed call', { status: 500, message: '客服不在线' } as Reply, 'pagesChat/chat/chat?conversationID=C2C'],
+    ['the shop IM id', ok({ userID: 25 }), `pagesChat/chat/chat?conversationID=C2C25&name=${encodeURIComponent('徽味鲜生活馆')}`],
+    [
+      'an empty id after a failed call',
+      { status: 500, message: '客服不在线' } as Reply,
+      `pagesChat/chat/chat?conversationID=C2C&name=${encodeURIComponent('徽味鲜生活馆')}`,
+    ],
   ])('" 客服 " opens the chat with %s', async (_name, im, url) => {
     const app = await openDetail({ im });
     await app.tap('客服');

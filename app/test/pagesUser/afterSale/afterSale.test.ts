@@ -244,7 +244,7 @@ describe('the request detail', () => {
     expect(h.screen().find('.as-state').text()).toBe('平台处理中');
     expect(buttons(h)).toEqual(['联系商家', '撤销申请']);
     await h.tap('联系商家');
-    expect(h.fake.nav.current?.url).toBe('pagesChat/chat/chat?conversationID=C2C7');
+    expect(h.fake.nav.current?.url).toBe(`pagesChat/chat/chat?conversationID=C2C7&name=${encodeURIComponent('林记鲜果')}`);
   });
 
   it('lets the merchant agree, or refuse only with a reason; the return goes through its logistics', async () => {

@@ -1,4 +1,4 @@
-import { endUserSessions } from '../../domain/operator-changes';
+import { actOnUser } from '../../domain/user-admin';
 import { findUserByMobile } from '../../repos/users';
 import { needArgs, UsageError, type Command } from '../command';
 
@@ -10,7 +10,8 @@ export const endSessionsCommand: Command = {
     needArgs(args, 1, this.usage);
     const user = await findUserByMobile(db, args[0]!);
     if (!user) throw new UsageError(`no user with mobile ${args[0]}`);
-    await endUserSessions(db, actor, user);
+    // The console's own action: the same rule, the same row of the audit trail.
+    await actOnUser(db, actor, user.id, 'end-sessions');
     out(`sessions of user ${user.id} (${user.mobile}) ended`);
   },
 };

@@ -25,6 +25,7 @@ import * as contentSwitches from './2026-12-30-0710-content-switches';
 import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 import * as categoryStatus from './2026-12-30-0800-category-status';
 import * as releaseNotes from './2026-12-30-1100-release-notes';
+import * as articlePins from './2026-12-30-1300-article-pins';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -57,4 +58,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0720-figure-indexes': figureIndexes,
   '2026-12-30-0800-category-status': categoryStatus,
   '2026-12-30-1100-release-notes': releaseNotes,
+  '2026-12-30-1300-article-pins': articlePins,
 };

@@ -1,4 +1,4 @@
-import { changeArticle, createArticle } from '../../domain/articles';
+import { changeArticle, createArticle, moveArticle } from '../../domain/articles';
 import { notFound } from '../../errors';
 import { consoleRoute } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
@@ -29,6 +29,7 @@ export default [
           title: a.title,
           summary: a.summary,
           status: a.status,
+          pinned: a.pin > 0,
           image_file_id: a.image_file_id,
           image_url: urls.upload(a.stored_name),
           create_time: formatTime(a.created_at),
@@ -73,11 +74,22 @@ export default [
     method: 'PATCH',
     url: 'articles/:id',
     permission: 'content.manage',
-    params: { id: p.id(), title: p.text({ min: 1, max: 60 }).label('标题').optional(), ...fields },
+    params: {
+      id: p.id(),
+      title: p.text({ min: 1, max: 60 }).label('标题').optional(),
+      ...fields,
+      // A new place in the list (0 first), or back to time order.
+      sort: p.int({ min: 0, max: 100_000 }).label('位置').optional(),
+      by_time: p.code([1]).optional(),
+    },
     async handler({ params, db, actor, client, urls }) {
-      const { id, ...input } = params;
-      await changeArticle(db, actor, id, { ...input, image_file_id: coverOf(input.image_file_id) }, urls.base, client);
-      return withMessage(null, params.status === 0 ? '已下架' : '已保存');
+      const { id, sort, by_time, ...input } = params;
+      const moving = sort !== undefined || by_time === 1;
+      if (!moving || Object.values(input).some((v) => v !== undefined)) {
+        await changeArticle(db, actor, id, { ...input, image_file_id: coverOf(input.image_file_id) }, urls.base, client);
+      }
+      if (moving) await moveArticle(db, actor, id, by_time === 1 ? null : sort!, client);
+      return withMessage(null, params.status === 0 ? '已下架' : moving ? '顺序已保存' : '已保存');
     },
   }),
 ];
