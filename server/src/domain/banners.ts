@@ -5,6 +5,7 @@ import { bannerOrder, findBanner, insertBanner, isPictureUpload, linkTargetExist
 import { recordAction } from './audit';
 import { BANNER_SCREENS, linkPath, type BannerLink } from './banner-links';
 import { requirePermission, type Actor } from './permissions';
+import { lockKey } from '../repos/locks';
 
 // Operators fill the app's carousels. Each change is one transaction with its audit row; the app's
 // banner lists read the table uncached, so a change shows on the next call.
@@ -47,6 +48,7 @@ export async function createBanner(
   const window = { show_from: input.show_from ?? null, show_until: input.show_until ?? null };
   checkWindow(window.show_from, window.show_until);
   return inTransaction(db, async (tx) => {
+    await lockKey(tx, `banners.order:${input.place}`);
     const fields: BannerFields = {
       place: input.place,
       image_file_id: input.image_file_id,
@@ -79,6 +81,8 @@ export async function changeBanner(db: Db, actor: Actor, id: number, changes: Ba
   await inTransaction(db, async (tx) => {
     if (Object.keys(set).length > 0) await updateBanner(tx, id, set);
     if (changes.sort !== undefined) {
+      // Two moves at once would each renumber from what they read: one at a time per place.
+      await lockKey(tx, `banners.order:${before.place}`);
       // Renumber the whole place so positions stay 0..n-1 whatever the seed or older moves left.
       const order = (await bannerOrder(tx, before.place)).filter((b) => b !== id);
       order.splice(Math.min(changes.sort, order.length), 0, id);

@@ -45,6 +45,18 @@ describe.each(engines)('console banners and news (%s)', (engine) => {
     expect(actions.filter((a) => a.action.startsWith('banner.')).map((a) => a.action)).toEqual(['banner.add', 'banner.add', 'banner.change', 'banner.change']);
   });
 
+  it('applies two moves that arrive at once one after the other, losing neither', async () => {
+    const s = await asContent();
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) ids.push(await addBanner(s, {}));
+    const [, , c, d] = ids as [number, number, number, number];
+    const move = (id: number) => consoleCall(t.app, 'PATCH', `banners/${id}`, { session: s, data: { sort: 0 } });
+    await Promise.all([move(c), move(d)]);
+    const listed = await consoleCall(t.app, 'GET', 'banners', { session: s, data: { place: BANNER_PLACE.home } });
+    const firstTwo = (listed.data.list as { id: number }[]).slice(0, 2).map((b) => b.id);
+    expect(firstTwo.sort((x, y) => x - y)).toEqual([c, d]);
+  });
+
   it('answers a banner only inside its showing window', async () => {
     const s = await asContent();
     const now = Date.now();
