@@ -344,6 +344,17 @@ export const ORDER_STATUS = { open: 10, cancelled: 20, completed: 30, closed: 40
 export const DELIVERY = { express: 10, pickup: 20, service: 30 } as const;
 export type DeliveryType = (typeof DELIVERY)[keyof typeof DELIVERY];
 
+/** How many orders stand at each combination of status columns; kept by triggers on orders. */
+export interface OrderStateCountsTable {
+  order_status: number;
+  pay_status: number;
+  delivery_type: number;
+  delivery_status: number;
+  receipt_status: number;
+  /** bigint: text from PostgreSQL */
+  n: number | string;
+}
+
 export interface OrdersTable {
   id: Generated<number>;
   order_no: string;
@@ -565,6 +576,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  order_state_counts: OrderStateCountsTable;
   after_sales: AfterSalesTable;
   after_sale_images: AfterSaleImagesTable;
   after_sale_steps: AfterSaleStepsTable;

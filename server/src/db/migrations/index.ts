@@ -23,6 +23,7 @@ import * as releaseChecksums from './2026-12-30-0540-release-checksums';
 import * as afterSale from './2026-12-30-0600-after-sale';
 import * as contentSwitches from './2026-12-30-0710-content-switches';
 import * as figureIndexes from './2026-12-30-0720-figure-indexes';
+import * as orderStateCounts from './2026-12-30-1200-order-state-counts';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0600-after-sale': afterSale,
   '2026-12-30-0710-content-switches': contentSwitches,
   '2026-12-30-0720-figure-indexes': figureIndexes,
+  '2026-12-30-1200-order-state-counts': orderStateCounts,
 };
