@@ -106,8 +106,14 @@ describe.each(engines)('console first page (%s)', (engine) => {
     expect((await consoleCall(t.app, 'POST', 'reconcile', { session: fin })).data.latest.differences).toHaveLength(2);
 
     // Users and shops: one at today's midnight, one just before it, one just outside 30 days.
-    await t.db.updateTable('users').set({ created_at: today - 40 * DAY_MS }).execute();
-    await t.db.updateTable('shops').set({ created_at: today - 40 * DAY_MS }).execute();
+    await t.db
+      .updateTable('users')
+      .set({ created_at: today - 40 * DAY_MS })
+      .execute();
+    await t.db
+      .updateTable('shops')
+      .set({ created_at: today - 40 * DAY_MS })
+      .execute();
     const born: [string, number, number][] = [
       ['users', buyer.user.id, today],
       ['users', pending.owner.user.id, today - 1],

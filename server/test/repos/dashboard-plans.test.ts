@@ -32,6 +32,9 @@ describe.each(engines)('first page query plans (%s)', (engine) => {
   it('orders by state reads only the kept counts', async () => {
     const p = await plan('states');
     expect(p.text).not.toMatch(/\borders\b/);
-    expect(p.scanned.filter((s) => s !== 'order_state_counts'), p.text).toEqual([]);
+    expect(
+      p.scanned.filter((s) => s !== 'order_state_counts'),
+      p.text,
+    ).toEqual([]);
   });
 });

@@ -67,4 +67,3 @@ async function pgPlan(db: Db, query: CompiledQuery): Promise<Plan> {
 }
 
 export const planOf = (engine: string, db: Db, q: Compilable) => (engine === 'sqlite' ? sqlitePlan(db, q.compile()) : pgPlan(db, q.compile()));
-
