@@ -355,6 +355,15 @@ export interface OrderStateCountsTable {
   n: number | string;
 }
 
+/** Paid orders and their points by the mall's calendar day of payment; kept by triggers on orders. */
+export interface OrderPayDaysTable {
+  /** Days since 1970-01-01 in China time (chinaDayNumber). */
+  day: number;
+  /** bigint: text from PostgreSQL */
+  orders: number | string;
+  amount: number | string;
+}
+
 export interface OrdersTable {
   id: Generated<number>;
   order_no: string;
@@ -577,6 +586,7 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   order_state_counts: OrderStateCountsTable;
+  order_pay_days: OrderPayDaysTable;
   after_sales: AfterSalesTable;
   after_sale_images: AfterSaleImagesTable;
   after_sale_steps: AfterSaleStepsTable;

@@ -1,21 +1,23 @@
 import type { Db } from '../db/connect';
 import { AUDIT, CREDIT_STATE, DELIVERY, DELIVERY_STATUS, ORDER_STATUS, PAY_STATUS, WITHDRAWAL, type Order } from '../db/schema';
+import { chinaDayNumber } from '../values/time';
 
 // The console's first page. Every figure reads an index or a kept count, never a whole table that
-// grows with the mall: the figures by time the indexes of migration 2026-12-30-0720, orders by
-// state the counts of 2026-12-30-1200, the queues the review, credit and withdrawal indexes.
+// grows with the mall: paid orders the day sums of migration 2026-12-30-1210, new users and shops
+// the indexes of 2026-12-30-0720, orders by state the counts of 2026-12-30-1200, the queues the
+// review, credit and withdrawal indexes.
 
 const n = (v: unknown) => Number(v ?? 0);
 /** Sums of points stay exact: bigint text from PostgreSQL, a number from SQLite. */
 const exact = (v: unknown) => BigInt(typeof v === 'number' ? Math.trunc(v) : String(v ?? 0));
 
-/** Each figure's query, by name, so that their plans can be checked one by one. */
+/** Each figure's query, by name, so that their plans can be checked one by one; `from` is a mall midnight. */
 export function figureQueries(db: Db, from: number) {
   return {
     paid: db
-      .selectFrom('orders')
-      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('pay_price').as('amount')])
-      .where('pay_time', '>=', from),
+      .selectFrom('order_pay_days')
+      .select((eb) => [eb.fn.sum('orders').as('count'), eb.fn.sum('amount').as('amount')])
+      .where('day', '>=', chinaDayNumber(from)),
     users: db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll().as('count'))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AUDIT } from '../../src/db/schema';
 import * as stateCounts from '../../src/db/migrations/2026-12-30-1200-order-state-counts';
+import * as payDays from '../../src/db/migrations/2026-12-30-1210-order-pay-days';
 import { ROLES } from '../../src/domain/permissions';
 import { ORDER_STATES, stateOf } from '../../src/repos/dashboard';
 import { chinaDayStart, DAY_MS } from '../../src/values/time';
@@ -127,7 +128,8 @@ describe.each(engines)('console first page (%s)', (engine) => {
         .where('id', '=', id)
         .execute();
 
-    expect(await figures()).toEqual({
+    const shown = await figures();
+    expect(shown).toEqual({
       today: { paid_orders: 1, paid_amount: '50.00', new_users: 1, new_shops: 0 },
       last_30_days: { paid_orders: 3, paid_amount: '72.50', new_users: 2, new_shops: 1 },
       orders_by_state: { unpaid: 0, to_ship: 2, to_receive: 0, to_pick_up: 1, to_use: 1, completed: 0, cancelled: 0, closed: 0 },
@@ -135,6 +137,10 @@ describe.each(engines)('console first page (%s)', (engine) => {
       points: { wallets: '857.51', hold: '122.50', pending_withdrawals: '20.00' },
       queues: { shop_reviews: 1, goods_reviews: 1, credits: 1, withdrawals: 1, reconcile_differences: 2 },
     });
+    // The day sums the triggers kept are what the migration's backfill finds in the orders.
+    await payDays.down(t.db);
+    await payDays.up(t.db);
+    expect(await figures()).toEqual(shown);
   });
 
   it.each(ROLES)('opens to a signed-in %s', async (role) => {

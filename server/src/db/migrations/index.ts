@@ -24,6 +24,7 @@ import * as afterSale from './2026-12-30-0600-after-sale';
 import * as contentSwitches from './2026-12-30-0710-content-switches';
 import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 import * as orderStateCounts from './2026-12-30-1200-order-state-counts';
+import * as orderPayDays from './2026-12-30-1210-order-pay-days';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0710-content-switches': contentSwitches,
   '2026-12-30-0720-figure-indexes': figureIndexes,
   '2026-12-30-1200-order-state-counts': orderStateCounts,
+  '2026-12-30-1210-order-pay-days': orderPayDays,
 };
