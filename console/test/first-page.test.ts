@@ -1,16 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
-import App from '@/App.vue';
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import type { Dashboard } from '@/api/dashboard';
 import { router } from '@/router';
-import { session } from '@/session';
 import { fakeBackend, me } from './fetch-fake';
+import { forgetSessionAfterEach, visit } from './visit';
 
-afterEach(() => {
-  session.checked = false;
-  session.me = null;
-});
+forgetSessionAfterEach();
 
 const period = { paid_orders: 0, paid_amount: '0.00', new_users: 0, new_shops: 0 };
 const quiet: Dashboard = {
@@ -20,14 +15,6 @@ const quiet: Dashboard = {
   points: { wallets: '0.00', hold: '0.00', pending_withdrawals: '0.00' },
   queues: { shop_reviews: 2, goods_reviews: 0, credits: 1, withdrawals: 4, reconcile_differences: 0 },
 };
-
-async function visit(path: string) {
-  router.options.history = createMemoryHistory('/console/');
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });
-  await router.push(path);
-  await flushPromises();
-  return wrapper;
-}
 
 describe('the first page', () => {
   it('is where / and the old /figures lead, with each queue a link only where the role may go', async () => {
