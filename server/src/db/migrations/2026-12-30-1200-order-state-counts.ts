@@ -29,8 +29,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`insert into order_state_counts (${cols}, n) select ${cols}, count(*) from orders group by ${cols}`.execute(db);
 
   if (isPostgres(db)) {
-    // One update for both rows of a change: rows are locked in index order, so two changes
-    // between the same states cannot wait on each other.
+    // A change takes its two rows in key order, whatever the direction of the change, so that
+    // changes at the same moment cannot each hold the row the other waits for.
     await sql`
       create function order_state_count() returns trigger language plpgsql as $$
       begin
@@ -41,8 +41,13 @@ export async function up(db: Kysely<any>): Promise<void> {
           update order_state_counts set n = n - 1 where ${keyIs('old')};
         elsif ${changed} then
           insert into order_state_counts (${cols}, n) values (${of('new')}, 0) on conflict (${cols}) do nothing;
-          update order_state_counts set n = n + case when ${keyIs('new')} then 1 else -1 end
-            where (${cols}) in ((${of('old')}), (${of('new')}));
+          if (${of('old')}) < (${of('new')}) then
+            update order_state_counts set n = n - 1 where ${keyIs('old')};
+            update order_state_counts set n = n + 1 where ${keyIs('new')};
+          else
+            update order_state_counts set n = n + 1 where ${keyIs('new')};
+            update order_state_counts set n = n - 1 where ${keyIs('old')};
+          end if;
         end if;
         return null;
       end

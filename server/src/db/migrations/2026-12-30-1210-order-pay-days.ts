@@ -29,12 +29,16 @@ export async function up(db: Kysely<any>): Promise<void> {
         if TG_OP = 'UPDATE' and old.pay_time is not distinct from new.pay_time and old.pay_price = new.pay_price then
           return null;
         end if;
-        if TG_OP <> 'INSERT' and old.pay_time is not null then
+        -- The earlier day first, whichever way a payment moved, so two moves cannot wait on each other.
+        if TG_OP <> 'INSERT' and old.pay_time is not null and (TG_OP = 'DELETE' or new.pay_time is null or old.pay_time <= new.pay_time) then
           update order_pay_days set orders = orders - 1, amount = amount - old.pay_price where day = ${dayOf('old')};
         end if;
         if TG_OP <> 'DELETE' and new.pay_time is not null then
           insert into order_pay_days (day, orders, amount) values (${dayOf('new')}, 1, new.pay_price)
             on conflict (day) do update set orders = order_pay_days.orders + 1, amount = order_pay_days.amount + excluded.amount;
+        end if;
+        if TG_OP = 'UPDATE' and old.pay_time is not null and new.pay_time is not null and old.pay_time > new.pay_time then
+          update order_pay_days set orders = orders - 1, amount = amount - old.pay_price where day = ${dayOf('old')};
         end if;
         return null;
       end
