@@ -72,6 +72,21 @@ describe.each(engines)('console first page (%s)', (engine) => {
     expect((await figures()).orders_by_state).toEqual({ ...end, to_receive: 0, unpaid: 1, to_ship: 2 });
   });
 
+  it('stays exact when payments and shipments come at once', async () => {
+    const m = await makeMarket(t, 40);
+    const buyers = await Promise.all(Array.from({ length: 4 }, () => makeBuyer(t.db, { balance: 1000_00 })));
+    const first = await Promise.all(buyers.map((b) => paid(b, m.goods.express)));
+    await Promise.all([
+      ...first.map((id) => ship(t, m, id)),
+      ...buyers.map((b) => pay(t, b, m.goods.express)),
+      ...buyers.map((b) => pay(t, b, m.goods.service, { delivery: 30 })),
+    ]);
+    const shown = await figures();
+    expect(shown.orders_by_state).toEqual(await recount());
+    expect(shown.orders_by_state).toMatchObject({ to_ship: 4, to_receive: 4, to_use: 4 });
+    expect(shown.today).toMatchObject({ paid_orders: 12, paid_amount: '440.00' });
+  });
+
   it('counts today and the last 30 days from midnight mall time, the points and every queue', async () => {
     const m = await makeMarket(t);
     const buyer = await makeBuyer(t.db, { balance: 1000_00 });
