@@ -11,6 +11,7 @@ import { CHECKOUT_SECONDS, checkoutTable, measureCheckout, startPostgres, stopPo
 import { measureEndlessList, type ListResult } from './endless-list';
 import { CHAT_NODE_BUDGET, measureChatList, type ChatListResult } from './chat-list';
 import { CONVERSATIONS_TARGET, measureConversations, type ConversationsResult } from './conversations';
+import { measureDashboard, type DashboardResult } from './dashboard';
 import { LCP_BUDGET_MS, linkedScreens, measureHomeLcp, measureScreensLcp, type LcpResult, type ScreenLcp } from './home-lcp';
 import { BENCH_PUBLIC_URL, kb } from './lib';
 import { measureOverhead, type PairFigure } from './overhead';
@@ -37,6 +38,7 @@ interface Results {
   checkout?: CheckoutResult;
   transfers?: TransferFigure[];
   conversations?: ConversationsResult;
+  dashboard?: DashboardResult;
   errors: string[];
 }
 
@@ -245,6 +247,21 @@ function print(r: Results): void {
       ]),
     );
   }
+  if (r.dashboard) {
+    console.log('\n== console first page, one operator calling one at a time (target: 100 000 orders within 1.5× the demo size at p50)');
+    console.log(
+      table([
+        ['engine', 'orders', 'paid in 30 days', 'p50', 'p99'],
+        ...r.dashboard.points.map((p) => [p.engine, String(p.orders), String(p.paidLast30Days), `${p.p50Ms} ms`, `${p.p99Ms} ms`]),
+      ]),
+    );
+    console.log(
+      table([
+        ['target', 'figure', 'wanted', 'result'],
+        ...r.dashboard.checks.map((c) => [c.name, c.figure === null ? '-' : c.figure.toFixed(2), c.target, c.ok ? 'ok' : 'MISS']),
+      ]),
+    );
+  }
   const refused = [
     ...(r.startScreen?.refused ?? []),
     ...(r.homeLcp?.refused ?? []),
@@ -315,7 +332,7 @@ function printScale(s: ScaleResult): void {
   );
 }
 
-const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale', 'conversations'] as const;
+const PARTS = ['start', 'lcp', 'list', 'chat', 'throughput', 'checkout', 'transfer', 'scale', 'conversations', 'dashboard'] as const;
 
 async function main(): Promise<number> {
   // `npm run bench -- list throughput` measures only those parts.
@@ -342,7 +359,7 @@ async function main(): Promise<number> {
     errors,
   };
   try {
-    if (PARTS.some((part) => part !== 'scale' && part !== 'conversations' && want(part))) {
+    if (PARTS.some((part) => part !== 'scale' && part !== 'conversations' && part !== 'dashboard' && want(part))) {
       const data = await step(`seeding a bench database with ${GOODS_TOTAL} goods`, errors, () => seedBench(dataDir, GOODS_TOTAL));
       if (!data) return 1;
       const sqliteStore: WalletStore = { dataDir };
@@ -378,6 +395,8 @@ async function main(): Promise<number> {
     if (want('scale'))
       results.scale = await step('(g, h) goods scale and worker series', errors, () => measureScale(dist.dir, outDir, (line) => console.log(`  ${line}`)));
     if (want('conversations')) results.conversations = await step('(i) conversation list against history', errors, () => measureConversations());
+    if (want('dashboard'))
+      results.dashboard = await step('(j) console first page at 100 000 orders', errors, () => measureDashboard((line) => console.log(`  ${line}`)));
   } finally {
     await browser?.close().catch(() => undefined);
     await server?.stop();
@@ -395,6 +414,7 @@ async function main(): Promise<number> {
     results.checkout?.withinTarget,
     ...(results.scale?.checks.map((c) => c.ok) ?? []),
     ...(results.conversations?.checks.map((c) => c.ok) ?? []),
+    ...(results.dashboard?.checks.map((c) => c.ok) ?? []),
     ...(results.overhead?.map((f) => f.ok) ?? []),
   ].some((ok) => ok === false);
   return errors.length || missed ? 1 : 0;

@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 echo "== building the app"
 npx vite build --config app/vite.config.ts --logLevel warn
-if [ -z "${BENCH_DATABASE_URL:-}" ] && { [ $# -eq 0 ] || [[ " $* " == *" scale "* || " $* " == *" conversations "* ]]; }; then
+if [ -z "${BENCH_DATABASE_URL:-}" ] && { [ $# -eq 0 ] || [[ " $* " == *" scale "* || " $* " == *" conversations "* || " $* " == *" dashboard "* ]]; }; then
   # shellcheck source=postgres.sh
   source scripts/postgres.sh
   if pg_temp_start >/dev/null; then

@@ -1,5 +1,6 @@
 // After the builds: the app's bundles must carry none of the console's code (its UI library,
-// its API paths, its pages), and the console's page chunks are listed with their gzip sizes.
+// its API paths, its pages), the charts' library is in the first page's chunk alone, and the
+// console's page chunks are listed with their gzip sizes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +29,14 @@ const assets = files(path.join(root, 'console', 'dist', 'assets')).filter((f) =>
 if (assets.length === 0) {
   console.error('console/dist has no assets: build the console first');
   failed = true;
+}
+// The charts' library belongs to the first page's chart chunk alone: no other page loads it.
+const CHARTS_MARKER = '__ec_inner_';
+const chartFiles = assets.filter((f) => f.endsWith('.js') && fs.readFileSync(f, 'utf8').includes(CHARTS_MARKER)).map((f) => path.basename(f));
+const strays = chartFiles.filter((f) => !f.startsWith('FigureChart-'));
+if (assets.length && (strays.length || chartFiles.length !== 1)) {
+  failed = true;
+  console.error(`the charts' library is in ${chartFiles.join(', ') || 'no chunk'}; it belongs in the first page's FigureChart chunk alone`);
 }
 const rows = assets.map((f) => ({ name: path.basename(f), gzip: gzipSync(fs.readFileSync(f), { level: 9 }).length })).sort((a, b) => b.gzip - a.gzip);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

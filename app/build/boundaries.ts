@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 
 // Province and prefecture-city boundaries for the offline geocoder and the map's base layer,
-// taken at build time from the map data of the `echarts` 4 package and the region names of
+// taken at build time from the map data of the `echarts` 4 package (installed as `echarts-4`) and the region names of
 // `@vant/area-data` (the names the backend's region data uses), simplified to about a kilometre, so the
 // map screens load a few hundred kilobytes instead of megabytes. Only the map screens import it.
 
@@ -122,7 +122,7 @@ function packFeature(f: EncodedFeature, scale: number, code: number, name: strin
 
 export function buildBoundaries(): PackedBoundaries {
   const require = createRequire(import.meta.url);
-  const mapDir = path.join(path.dirname(require.resolve('echarts/package.json')), 'map', 'json');
+  const mapDir = path.join(path.dirname(require.resolve('echarts-4/package.json')), 'map', 'json');
   const read = (file: string) => JSON.parse(fs.readFileSync(path.join(mapDir, file), 'utf8')) as { UTF8Scale?: number; features: EncodedFeature[] };
   const { areaList } = require('@vant/area-data') as { areaList: Record<'province_list' | 'city_list', Record<string, string>> };
   const provinceJson = read('china.json');

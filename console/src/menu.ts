@@ -16,7 +16,6 @@ export const MENU: MenuEntry[] = [
   { path: '/users', title: '用户', permission: 'users.read' },
   { path: '/orders', title: '订单', permission: 'orders.read' },
   { path: '/after-sales', title: '售后处理', permission: 'afterSales.read' },
-  { path: '/figures', title: '数据概况', permission: 'dashboard.read' },
   { path: '/banners', title: '横幅', permission: 'content.manage' },
   { path: '/news', title: '新闻', permission: 'content.manage' },
   { path: '/categories', title: '分类', permission: 'content.manage' },

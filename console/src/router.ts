@@ -30,7 +30,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/orders/:id', component: () => import('./pages/orders/OrderPage.vue'), meta: { permission: 'orders.read' } },
   { path: '/after-sales', component: () => import('./pages/afterSales/AfterSaleQueue.vue'), meta: { permission: 'afterSales.read' } },
   { path: '/after-sales/:id', component: () => import('./pages/afterSales/AfterSalePage.vue'), meta: { permission: 'afterSales.read' } },
-  { path: '/figures', component: () => import('./pages/content/Figures.vue'), meta: { permission: 'dashboard.read' } },
+  { path: '/figures', redirect: '/' },
   { path: '/banners', component: () => import('./pages/content/BannerList.vue'), meta: { permission: 'content.manage' } },
   { path: '/news', component: () => import('./pages/content/NewsList.vue'), meta: { permission: 'content.manage' } },
   { path: '/categories', component: () => import('./pages/categories/CategoryList.vue'), meta: { permission: 'content.manage' } },

@@ -1,26 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
-import App from '@/App.vue';
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { router } from '@/router';
 import { setMe, session } from '@/session';
 import { fakeBackend, me } from './fetch-fake';
+import { forgetSessionAfterEach, visit } from './visit';
 
 const REVIEWER = ['reviews.read', 'reviews.decide', 'reviews.suspend'];
 const ADMIN = ['operators.manage', 'audit.read', ...REVIEWER];
 
-afterEach(() => {
-  session.checked = false;
-  session.me = null;
-});
-
-async function visit(path: string) {
-  router.options.history = createMemoryHistory('/console/');
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });
-  await router.push(path);
-  await flushPromises();
-  return wrapper;
-}
+forgetSessionAfterEach();
 
 describe('console access', () => {
   it.each([

@@ -18,7 +18,7 @@ export default defineJourney({
     const deskStep = stepper(op, `${outDir}/console`);
     try {
       await signInConsole(op, server, 'admin', 'admin1234');
-      await openArea(op, '数据概况');
+      await openArea(op, '首页');
       await seeText(op, '已付款订单');
       await deskStep('figures');
 

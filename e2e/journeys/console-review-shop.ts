@@ -61,7 +61,7 @@ export default defineJourney({
       await console_.getByRole('button', { name: '保存新密码' }).click();
       await console_.waitForURL((u) => u.pathname === '/console/');
       const menu = await console_.locator('.el-menu-item').allTextContents();
-      check(menu.join() === '首页,审核,数据概况', `the reviewer's menu shows ${menu.join()}`);
+      check(menu.join() === '首页,审核', `the reviewer's menu shows ${menu.join()}`);
       await openArea(console_, '审核');
       await console_.locator('[data-test="shop-queue"] .el-table__row', { hasText: SHOP }).click();
       await seeText(console_, `：${SHOP}`);

@@ -353,6 +353,26 @@ export const ORDER_STATUS = { open: 10, cancelled: 20, completed: 30, closed: 40
 export const DELIVERY = { express: 10, pickup: 20, service: 30 } as const;
 export type DeliveryType = (typeof DELIVERY)[keyof typeof DELIVERY];
 
+/** How many orders stand at each combination of status columns; kept by triggers on orders. */
+export interface OrderStateCountsTable {
+  order_status: number;
+  pay_status: number;
+  delivery_type: number;
+  delivery_status: number;
+  receipt_status: number;
+  /** bigint: text from PostgreSQL */
+  n: number | string;
+}
+
+/** Paid orders and their points by the mall's calendar day of payment; kept by triggers on orders. */
+export interface OrderPayDaysTable {
+  /** Days since 1970-01-01 in China time (chinaDayNumber). */
+  day: number;
+  /** bigint: text from PostgreSQL */
+  orders: number | string;
+  amount: number | string;
+}
+
 export interface OrdersTable {
   id: Generated<number>;
   order_no: string;
@@ -574,6 +594,8 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  order_state_counts: OrderStateCountsTable;
+  order_pay_days: OrderPayDaysTable;
   after_sales: AfterSalesTable;
   after_sale_images: AfterSaleImagesTable;
   after_sale_steps: AfterSaleStepsTable;

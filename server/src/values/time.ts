@@ -15,6 +15,11 @@ export function chinaDayStart(now: number): number {
   return Math.floor((now + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
 }
 
+/** The mall's calendar day that `ms` falls in, counted from 1970-01-01 China time. */
+export function chinaDayNumber(ms: number): number {
+  return Math.floor((ms + OFFSET_MS) / DAY_MS);
+}
+
 /** "2024-03-07" → midnight China time of that calendar day; null for anything that is not a real day. */
 export function chinaDayOf(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -1,6 +1,6 @@
-import { CompiledQuery, sql, type Compilable, type SelectQueryBuilder } from 'kysely';
+import type { Compilable, SelectQueryBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Db, Tx } from '../../src/db/connect';
+import type { Db } from '../../src/db/connect';
 import { goodsCountQuery, goodsPageIdsQuery, type GoodsFilter, type GoodsOrder } from '../../src/repos/goods';
 import { followedShopsQuery, likedGoodsQuery } from '../../src/repos/like-lists';
 import { shopPageIdsQuery, type ShopListFilter } from '../../src/repos/shops';
@@ -12,74 +12,10 @@ import { openOrdersQuery, ORDER_FILTERS, orderCountQuery, orderPageQuery, type O
 import { balanceLogQuery, bookListQuery, transferLogQuery } from '../../src/repos/wallet';
 import { category, goods, regions, shop } from '../support/fixtures';
 import { engines, withApp } from '../support/helpers';
+import { planOf } from '../support/plans';
 
 // The lists that grow with the mall must read their page off an index in the list's order, never
-// scan and sort every goods row. SQLite's plan says so in words; PostgreSQL prefers a scan on a
-// table this small whatever indexes exist, so there scans and sorts are priced out of reach and
-// the plan shows whether an index can serve the query at all.
-
-interface Plan {
-  /** Tables read whole, without an index. */
-  scanned: string[];
-  /** Indexes read from a key (a search), not walked whole. */
-  keyed: string[];
-  /** Each keyed read as "index condition". */
-  keys: string[];
-  /** Whether rows are sorted after reading (no index gives the order). */
-  sorted: boolean;
-  indexes: string[];
-  text: string;
-}
-
-async function sqlitePlan(db: Db, query: CompiledQuery): Promise<Plan> {
-  const rows = (await db.executeQuery(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))).rows as { detail: string }[];
-  const details = rows.map((r) => r.detail);
-  return {
-    scanned: details.flatMap((d) => {
-      const m = /^SCAN (\w+)( USING)?/.exec(d);
-      return m && !m[2] ? [m[1]!] : [];
-    }),
-    keyed: details.flatMap((d) => /^SEARCH \w+ USING (?:COVERING )?INDEX (\w+) \(/.exec(d)?.[1] ?? []),
-    keys: details.flatMap((d) => /^SEARCH \w+ USING (?:COVERING )?INDEX (\w+ \(.*\))/.exec(d)?.[1] ?? []),
-    sorted: details.some((d) => /USE TEMP B-TREE FOR ORDER BY/.test(d)),
-    indexes: details.flatMap((d) => / USING (?:COVERING )?INDEX (\w+)/.exec(d)?.[1] ?? []),
-    text: details.join('\n'),
-  };
-}
-
-interface PgNode {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Index Name'?: string;
-  'Index Cond'?: string;
-  Plans?: PgNode[];
-}
-
-async function pgPlan(db: Db, query: CompiledQuery): Promise<Plan> {
-  return db.transaction().execute(async (tx: Tx) => {
-    await sql`set local enable_seqscan = off`.execute(tx);
-    await sql`set local enable_sort = off`.execute(tx);
-    const rows = (await tx.executeQuery(CompiledQuery.raw(`explain (format json) ${query.sql}`, [...query.parameters]))).rows as {
-      'QUERY PLAN': { Plan: PgNode }[];
-    }[];
-    const nodes: PgNode[] = [];
-    const walk = (n: PgNode) => {
-      nodes.push(n);
-      n.Plans?.forEach(walk);
-    };
-    walk(rows[0]!['QUERY PLAN'][0]!.Plan);
-    return {
-      scanned: nodes.filter((n) => n['Node Type'] === 'Seq Scan').map((n) => n['Relation Name']!),
-      keyed: nodes.flatMap((n) => (n['Index Cond'] ? (n['Index Name'] ?? []) : [])),
-      keys: nodes.flatMap((n) => (n['Index Cond'] && n['Index Name'] ? `${n['Index Name']} ${n['Index Cond']}` : [])),
-      sorted: nodes.some((n) => /Sort/.test(n['Node Type'])),
-      indexes: nodes.flatMap((n) => n['Index Name'] ?? []),
-      text: JSON.stringify(rows[0]!['QUERY PLAN'][0]!.Plan, null, 1),
-    };
-  });
-}
-
-const planOf = (engine: string, db: Db, q: Compilable) => (engine === 'sqlite' ? sqlitePlan(db, q.compile()) : pgPlan(db, q.compile()));
+// scan and sort every goods row.
 
 describe.each(engines)('list query plans (%s)', (engine) => {
   const t = withApp(engine);

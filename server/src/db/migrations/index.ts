@@ -26,6 +26,8 @@ import * as figureIndexes from './2026-12-30-0720-figure-indexes';
 import * as categoryStatus from './2026-12-30-0800-category-status';
 import * as releaseNotes from './2026-12-30-1100-release-notes';
 import * as articlePins from './2026-12-30-1300-article-pins';
+import * as orderStateCounts from './2026-12-30-1200-order-state-counts';
+import * as orderPayDays from './2026-12-30-1210-order-pay-days';
 
 /**
  * Every migration, by its frozen name. Add new ones at the end with a later date prefix;
@@ -59,4 +61,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-30-0800-category-status': categoryStatus,
   '2026-12-30-1100-release-notes': releaseNotes,
   '2026-12-30-1300-article-pins': articlePins,
+  '2026-12-30-1200-order-state-counts': orderStateCounts,
+  '2026-12-30-1210-order-pay-days': orderPayDays,
 };

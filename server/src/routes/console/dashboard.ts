@@ -1,3 +1,4 @@
+import { latestReconciliation } from '../../domain/reconcile';
 import { consoleRoute } from '../../http/console-route';
 import { figuresSince, ordersByState, pointsInCirculation, waitingQueues } from '../../repos/dashboard';
 import { formatAmount } from '../../values/money';
@@ -18,13 +19,15 @@ export default [
     async handler({ db }) {
       const today = chinaDayStart(Date.now());
       const points = await pointsInCirculation(db);
+      const report = await latestReconciliation(db);
       return {
         today: await period(db, today),
         // Today and the 29 days before it.
         last_30_days: await period(db, today - (DAYS - 1) * DAY_MS),
         orders_by_state: await ordersByState(db),
         points: { wallets: formatAmount(points.wallets), hold: formatAmount(points.hold), pending_withdrawals: formatAmount(points.pendingWithdrawals) },
-        queues: await waitingQueues(db),
+        // The newest report's differences wait until a later run finds the ledger whole.
+        queues: { ...(await waitingQueues(db)), reconcile_differences: report?.differences.length ?? 0 },
       };
     },
   }),
