@@ -29,6 +29,14 @@ describe('the first page', () => {
     expect(w.get('[data-test="figure-new_users-month"]').text()).toBe('3');
   });
 
+  it('shows a reviewer the areas it may open, without asking for the figures', async () => {
+    fakeBackend({ me: me('reviewer', ['reviews.read']), dashboard: () => ({ status: 403, message: '没有权限' }) });
+    const w = await visit('/');
+    expect(w.get('[data-test="areas"]').text()).toBe('审核');
+    expect(w.find('[data-test="figures-error"]').exists()).toBe(false);
+    expect(w.find('[data-test="figures-loading"]').exists()).toBe(false);
+  });
+
   it('says so when the mall has no orders and no points, instead of drawing empty charts', async () => {
     fakeBackend({ me: me('content', ['dashboard.read']), dashboard: quiet });
     const w = await visit('/');

@@ -34,7 +34,8 @@ export const PERMISSIONS = {
   'afterSales.read': ['support'],
   'afterSales.decide': ['support'],
   'content.manage': ['content'],
-  'dashboard.read': ['reviewer', 'finance', 'content', 'support'],
+  // Reviewers work their queue only; the mall's figures are not theirs.
+  'dashboard.read': ['finance', 'content', 'support'],
 } satisfies Record<string, Role[]>;
 
 export type Permission = keyof typeof PERMISSIONS;

@@ -158,9 +158,9 @@ describe.each(engines)('console first page (%s)', (engine) => {
     expect(await figures()).toEqual(shown);
   });
 
-  it.each(ROLES)('opens to a signed-in %s', async (role) => {
+  it.each(ROLES)('answers a signed-in %s, but not a reviewer', async (role) => {
     const res = await consoleCall(t.app, 'GET', 'dashboard', { session: await signedInAs(t.db, t.config, role) });
-    expect([res.http, res.status]).toEqual([200, 200]);
+    expect([res.http, res.status]).toEqual(role === 'reviewer' ? [403, 403] : [200, 200]);
   });
 
   it('refuses a caller without a session', async () => {
