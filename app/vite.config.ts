@@ -87,7 +87,8 @@ const onStartPath = (id: string, ctx: ChunkingContext) => staticImports(ctx, STA
  * The backend calls and small helpers of the screens (a few hundred bytes each, a dozen of them on
  * every screen's path): one file, where each would cost a round trip of its own.
  */
-const DATA_PIECE = /\/app\/src\/(api|common)\/|^\0plugin-vue:export-helper$/;
+const DATA_PIECE = /\/app\/src\/(api|common)\//;
+const EXPORT_HELPER = /^\0plugin-vue:export-helper$/;
 
 const CHUNK_WARNING_KB = 600;
 // The hosted chat SDK (about 700 kB, fetched only by builds for that service) is the one chunk allowed past it.
@@ -119,6 +120,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The phones' web views all know module preloads: the polyfill would only be one more file on the entry's path.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: CHUNK_WARNING_KB,
@@ -137,8 +140,9 @@ export default defineConfig({
           groups: [
             {
               // What the entry loads before anything draws, in one file beside the entry's own:
-              // a dozen small files cost a round trip each over a slow link.
-              name: (id: string, ctx: ChunkingContext) => (id !== START && staticImports(ctx, START).has(id) ? 'boot' : null),
+              // a dozen small files cost a round trip each over a slow link. Vue's few-byte
+              // component helper, which every screen imports, rides along.
+              name: (id: string, ctx: ChunkingContext) => ((id !== START && staticImports(ctx, START).has(id)) || EXPORT_HELPER.test(id) ? 'boot' : null),
               debugName: 'boot',
               priority: 5,
               includeDependenciesRecursively: false,
