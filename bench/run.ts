@@ -81,7 +81,9 @@ function print(r: Results): void {
   console.log(table(rows));
 
   if (r.screensLcp) {
-    console.log('\n== screens opened by a link (median sample: its LCP element; the JS and CSS files, all requests and long tasks on the main thread before it)');
+    console.log(
+      '\n== screens opened by a link (median sample: its LCP element; the JS and CSS files, all requests and long tasks on the main thread before it)',
+    );
     console.log(
       table([
         ['screen', 'LCP', 'samples', 'code files', 'requests', 'long tasks', 'element'],

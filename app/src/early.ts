@@ -6,7 +6,7 @@
 // (earlyScreens.ts, which travels inside this file). Nothing else is imported: any import would be
 // a file to fetch first.
 
-import { screenStart } from './earlyScreens';
+import { screenStart, sized } from './earlyScreens';
 
 /** Where the calls started here wait for the app to take them. */
 export const EARLY_CALLS = '__neloEarlyCalls';
@@ -27,10 +27,8 @@ export type EarlyCalls = Record<string, EarlyCall>;
 /** The home's default city (pages/index/index) when the address names none. */
 export const HOME_CITY = '合肥市';
 const HOME = 'pages/index/index';
-/** The banner is drawn 375 CSS px wide; the server keeps WebP copies at these widths (common/pictureSize.ts). */
+/** The banner is drawn 375 CSS px wide. */
 const BANNER_CSS_WIDTH = 375;
-const WIDTHS = [160, 320, 480, 750, 1080];
-const UPLOAD = /^(.*\/uploads\/[a-f0-9]{32})\.(png|jpg|gif|webp)(\?.*)?$/;
 
 /** The backend base, as config.ts reads it. */
 export function baseUrl(): string {
@@ -70,10 +68,8 @@ export function bannerPicture(envelope: unknown, ratio: number): string {
   const banners = (envelope as { data?: { banner?: unknown } } | null)?.data?.banner;
   const image = Array.isArray(banners) ? (banners[0] as { image_url?: unknown } | undefined)?.image_url : undefined;
   if (typeof image !== 'string' || image === '') return '';
-  const m = UPLOAD.exec(image);
-  if (!m) return image;
-  const need = Math.ceil(BANNER_CSS_WIDTH * Math.max(1, ratio || 1));
-  return `${m[1]}-w${WIDTHS.find((w) => w >= need) ?? 1080}.webp`;
+  // A picture from elsewhere is drawn as it is.
+  return sized(image, BANNER_CSS_WIDTH, ratio) || image;
 }
 
 const okEnvelope = (reply: Promise<Response>): Promise<unknown> =>

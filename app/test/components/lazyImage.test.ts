@@ -58,7 +58,7 @@ describe('LazyImage', () => {
   });
 
   // An upload is never fetched as its original: a box without a size yet gets the column's copy.
-  it.each([
+  it.each<[string, { eager?: boolean }, number, string]>([
     ['an eager upload', { eager: true }, 0, 'http://h/uploads/0123456789abcdef0123456789abcdef-w480.webp'],
     ['an upload in a box not laid out yet', {}, 0, 'http://h/uploads/0123456789abcdef0123456789abcdef-w480.webp'],
     ['an eager upload in a laid-out box', { eager: true }, 100, 'http://h/uploads/0123456789abcdef0123456789abcdef-w160.webp'],
