@@ -28,6 +28,7 @@ type ChunkingContext = Rolldown.ChunkingContext;
 const SHARED_PIECE = /\/app\/src\/(components|composables)\//;
 const HOME_SCREEN = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url));
 const START = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+const START_SCREEN = fileURLToPath(new URL('./src/pages/map/advertisement.vue', import.meta.url));
 const PAGE_TABLE = fileURLToPath(new URL('./src/shell/pageTable.ts', import.meta.url));
 /**
  * Vant's components and their styles, and the helpers only they use; the helpers the start
@@ -55,7 +56,7 @@ const FORM_PIECE = new RegExp(
  * the style names the component really used, so the walk goes there and not through the barrel.
  */
 const BARREL = /\/node_modules\/vant\/es\/index\.mjs$/;
-const VANT_STYLE = /(\/node_modules\/vant\/es\/[a-z-]+)\/style\/index\.mjs$/;
+const VANT_STYLE = /^(.*\/node_modules\/vant\/es\/[a-z-]+)\/style\/index\.mjs$/;
 
 /** The modules `root` imports statically, directly or through others (one build's graph). */
 const closures = new Map<string, { graph: ChunkingContext; ids: Set<string> }>();
@@ -76,8 +77,18 @@ function staticImports(ctx: ChunkingContext, root: string): Set<string> {
   return ids;
 }
 const homeImports = (ctx: ChunkingContext) => staticImports(ctx, HOME_SCREEN);
-/** Whether the start screen's own files already hold the module. */
-const onStartPath = (id: string, ctx: ChunkingContext) => staticImports(ctx, START).has(id);
+/**
+ * Whether the start screen loads the module: the entry's files or the start screen's own. A piece
+ * the start screen shares with one other screen stays out of the shared files, which would bring
+ * every other screen's pieces onto the start screen's path.
+ */
+const onStartPath = (id: string, ctx: ChunkingContext) => staticImports(ctx, START).has(id) || staticImports(ctx, START_SCREEN).has(id);
+/**
+ * The backend calls and small helpers of the screens (a few hundred bytes each, a dozen of them on
+ * every screen's path): one file, where each would cost a round trip of its own.
+ */
+const DATA_PIECE = /\/app\/src\/(api|common)\//;
+const EXPORT_HELPER = /^\0plugin-vue:export-helper$/;
 
 const CHUNK_WARNING_KB = 600;
 // The hosted chat SDK (about 700 kB, fetched only by builds for that service) is the one chunk allowed past it.
@@ -109,6 +120,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The phones' web views all know module preloads: the polyfill would only be one more file on the entry's path.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: CHUNK_WARNING_KB,
@@ -125,6 +138,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            {
+              // What the entry loads before anything draws, in one file beside the entry's own:
+              // a dozen small files cost a round trip each over a slow link. Vue's few-byte
+              // component helper, which every screen imports, rides along.
+              name: (id: string, ctx: ChunkingContext) => ((id !== START && staticImports(ctx, START).has(id)) || EXPORT_HELPER.test(id) ? 'boot' : null),
+              debugName: 'boot',
+              priority: 5,
+              includeDependenciesRecursively: false,
+            },
             {
               // What the home screen loads besides its own chunk, in one file: on the bench's
               // slow link each of a dozen small files cost a round trip before the banner. The
@@ -146,6 +168,12 @@ export default defineConfig({
               name: (id: string, ctx: ChunkingContext) => (SHARED_PIECE.test(id) && homeImports(ctx).has(id) ? 'home-parts' : null),
               debugName: 'home-parts',
               priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: (id: string, ctx: ChunkingContext) => (DATA_PIECE.test(id) && !onStartPath(id, ctx) && !/\/sanitize/.test(id) ? 'data' : null),
+              debugName: 'data',
+              priority: 2,
               includeDependenciesRecursively: false,
             },
             {

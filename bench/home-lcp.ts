@@ -21,6 +21,10 @@ const OBSERVE_LCP = `
       window.__lcp = { time: entry.startTime, element: what, size: entry.size };
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   window.__shifts = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -70,6 +74,8 @@ export interface LcpSample {
   shifts: Shift[];
   /** The requests that went out before the LCP, in the order they started: the critical chain. */
   waterfall: WaterfallEntry[];
+  /** The main thread's long tasks (over 50 ms) before the LCP, in ms since navigation start. */
+  longTasks: { start: number; duration: number }[];
 }
 
 /** One request, in ms since navigation start; bytes as transferred. */
@@ -143,7 +149,10 @@ async function sample(browser: Browser, server: MallServer, refused: string[], s
           initiator: r.initiatorType,
           url: r.name.replace(location.origin, ''),
         }));
-      return { ...seen, bytes, requests: before.length + 1, api, shifts, waterfall };
+      const tasks = ((window as unknown as { __tasks?: { start: number; duration: number }[] }).__tasks ?? [])
+        .filter((t) => t.start < seen.time)
+        .map((t) => ({ start: Math.round(t.start), duration: Math.round(t.duration) }));
+      return { ...seen, bytes, requests: before.length + 1, api, shifts, waterfall, tasks };
     });
     if (!lcp) throw new Error('no largest-contentful-paint entry was reported');
     return {
@@ -156,6 +165,7 @@ async function sample(browser: Browser, server: MallServer, refused: string[], s
       cls: cumulativeLayoutShift(lcp.shifts),
       shifts: [...lcp.shifts].sort((a, b) => b.value - a.value).slice(0, 5),
       waterfall: lcp.waterfall,
+      longTasks: lcp.tasks,
     };
   } finally {
     await context.close();
@@ -190,6 +200,9 @@ export interface ScreenLcp {
   withinBudget: boolean;
   /** The median sample's requests before its LCP (bench/out/results.json). */
   waterfall: WaterfallEntry[];
+  /** The median sample's main-thread time in long tasks before its LCP, and those tasks. */
+  busyMs: number;
+  longTasks: { start: number; duration: number }[];
 }
 
 const isCode = (url: string) => /\.(js|css)(\?|$)/.test(url);
@@ -212,6 +225,8 @@ export async function measureScreensLcp(browser: Browser, server: MallServer, sc
       requests: mid.requests,
       withinBudget: medianMs < LCP_BUDGET_MS,
       waterfall: mid.waterfall,
+      busyMs: mid.longTasks.reduce((n, t) => n + t.duration, 0),
+      longTasks: mid.longTasks,
     });
   }
   return { screens: out, refused };

@@ -83,16 +83,19 @@ function print(r: Results): void {
   console.log(table(rows));
 
   if (r.screensLcp) {
-    console.log('\n== screens opened by a link (median sample: its LCP element, the JS and CSS files and all requests started before it)');
+    console.log(
+      '\n== screens opened by a link (median sample: its LCP element; the JS and CSS files, all requests and long tasks on the main thread before it)',
+    );
     console.log(
       table([
-        ['screen', 'LCP', 'samples', 'code files', 'requests', 'element'],
+        ['screen', 'LCP', 'samples', 'code files', 'requests', 'long tasks', 'element'],
         ...r.screensLcp.screens.map((sc) => [
           sc.name,
           `${sc.medianMs} ms`,
           sc.samples.join(' / '),
           String(sc.codeFiles),
           String(sc.requests),
+          `${sc.busyMs} ms`,
           sc.element.replace(/^img https?:\/\/[^/]+/, 'img ').slice(0, 70),
         ]),
       ]),

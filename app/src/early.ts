@@ -2,7 +2,11 @@
 // when the address opens the home tab, the home's first backend calls go out now instead of
 // after Vue and the screen's chunks have come in, and the banner picture is asked for as soon as
 // the home data names it. `request` takes these replies over when the screen makes the same call
-// (common/request.ts). This file imports nothing: any import would be a file to fetch first.
+// (common/request.ts). The other screens a link opens get their first reads started here as well
+// (earlyScreens.ts, which travels inside this file). Nothing else is imported: any import would be
+// a file to fetch first.
+
+import { screenStart, sized } from './earlyScreens';
 
 /** Where the calls started here wait for the app to take them. */
 export const EARLY_CALLS = '__neloEarlyCalls';
@@ -13,6 +17,8 @@ export interface EarlyCall {
   token: string;
   /** performance.now() when it went out. */
   at: number;
+  /** The JSON body of a POST read (a list query); none for a GET. */
+  body?: string;
   reply: Promise<Response>;
 }
 
@@ -21,10 +27,8 @@ export type EarlyCalls = Record<string, EarlyCall>;
 /** The home's default city (pages/index/index) when the address names none. */
 export const HOME_CITY = '合肥市';
 const HOME = 'pages/index/index';
-/** The banner is drawn 375 CSS px wide; the server keeps WebP copies at these widths (common/pictureSize.ts). */
+/** The banner is drawn 375 CSS px wide. */
 const BANNER_CSS_WIDTH = 375;
-const WIDTHS = [160, 320, 480, 750, 1080];
-const UPLOAD = /^(.*\/uploads\/[a-f0-9]{32})\.(png|jpg|gif|webp)(\?.*)?$/;
 
 /** The backend base, as config.ts reads it. */
 export function baseUrl(): string {
@@ -64,10 +68,8 @@ export function bannerPicture(envelope: unknown, ratio: number): string {
   const banners = (envelope as { data?: { banner?: unknown } } | null)?.data?.banner;
   const image = Array.isArray(banners) ? (banners[0] as { image_url?: unknown } | undefined)?.image_url : undefined;
   if (typeof image !== 'string' || image === '') return '';
-  const m = UPLOAD.exec(image);
-  if (!m) return image;
-  const need = Math.ceil(BANNER_CSS_WIDTH * Math.max(1, ratio || 1));
-  return `${m[1]}-w${WIDTHS.find((w) => w >= need) ?? 1080}.webp`;
+  // A picture from elsewhere is drawn as it is.
+  return sized(image, BANNER_CSS_WIDTH, ratio) || image;
 }
 
 const okEnvelope = (reply: Promise<Response>): Promise<unknown> =>
@@ -88,7 +90,20 @@ export function labelCall(hash: string, store: Pick<Storage, 'getItem'>, base = 
   return stored === null || stored === '' || stored === '""' ? `${base}user.nelo/openTips` : null;
 }
 
-/** Starts the home's first calls and the banner's picture when `hash` opens the home tab (another screen: the label). */
+/** Asks for `href` as a picture the screen draws first. */
+function preloadPicture(doc: Document, href: string): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  doc.head.appendChild(link);
+}
+
+/**
+ * Starts the first calls of the screen `hash` opens and, once they answer, its first pictures:
+ * the home's, another linked screen's (earlyScreens.ts), or the currency label the launch waits for.
+ */
 export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): void {
   if (typeof win.fetch !== 'function') return;
   let token: string;
@@ -100,19 +115,35 @@ export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): v
     return;
   }
   const calls = homeCalls(win.location.hash);
-  if (!calls && !label) return;
+  const [path = '', params = ''] = win.location.hash.replace(/^#\/?/, '').split('?');
+  const screen = calls ? null : screenStart(path, new URLSearchParams(params), token, baseUrl());
+  if (!calls && !label && !screen) return;
   const table: EarlyCalls = (win[EARLY_CALLS] ??= {});
-  const start = (url: string) => {
-    const reply = win.fetch(url, { method: 'GET', headers: { 'Access-Token': token }, signal: AbortSignal.timeout(60_000) });
+  const start = (url: string, body?: string) => {
+    const existing = table[url];
+    if (existing && existing.body === body) return existing.reply;
+    const headers: Record<string, string> = body === undefined ? { 'Access-Token': token } : { 'Access-Token': token, 'Content-Type': 'application/json' };
+    const reply = win.fetch(url, { method: body === undefined ? 'GET' : 'POST', headers, body, signal: AbortSignal.timeout(60_000) });
     // The screen reads the reply; a failure here is the screen's to report when it takes it.
     reply.catch(() => undefined);
-    table[url] = { token, at: win.performance.now(), reply };
+    table[url] = { token, at: win.performance.now(), reply, ...(body === undefined ? {} : { body }) };
     return reply;
   };
-  if (!calls) {
-    start(label!);
+  if (label) start(label);
+  if (screen) {
+    const replies = screen.calls.map((c) => start(c.url, c.body));
+    const pictures = screen.pictures;
+    if (!pictures) return;
+    void Promise.all(replies.map((r) => okEnvelope(r).catch(() => null)))
+      .then((envelopes) => {
+        const column = Math.min(win.innerWidth || 375, 480);
+        for (const href of new Set(pictures(envelopes, { ratio: win.devicePixelRatio, column, store: win.localStorage })))
+          if (href) preloadPicture(win.document, href);
+      })
+      .catch(() => undefined);
     return;
   }
+  if (!calls) return;
   const region = start(calls.region);
   const data = start(calls.data);
   start(calls.label);
@@ -120,13 +151,7 @@ export function startEarlyCalls(win: Window & { [EARLY_CALLS]?: EarlyCalls }): v
   Promise.all([okEnvelope(region), okEnvelope(data)])
     .then(([, envelope]) => {
       const href = bannerPicture(envelope, win.devicePixelRatio);
-      if (!href) return;
-      const link = win.document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = href;
-      link.setAttribute('fetchpriority', 'high');
-      win.document.head.appendChild(link);
+      if (href) preloadPicture(win.document, href);
     })
     .catch(() => undefined);
 }

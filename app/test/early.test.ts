@@ -151,7 +151,7 @@ describe('the label for another linked screen', () => {
   it('goes out early with the stored token, for the launch to take', () => {
     const fetched: string[] = [];
     const win = {
-      location: { hash: '#/pagesUser/myNELO/myNELO' },
+      location: { hash: '#/pagesUser/set/set' },
       localStorage: { getItem: (key: string) => (key === 'TOKEN' ? '"T3"' : null) },
       performance,
       document,

@@ -47,17 +47,22 @@ const EARLY_CALLS: typeof EarlyKey = '__neloEarlyCalls';
 export const EARLY_MAX_AGE_MS = 15_000;
 
 /**
- * The reply of the same call started before the app loaded (early.ts), once: only a GET with the
- * usual headers and the token stored now, not older than EARLY_MAX_AGE_MS.
+ * The reply of the same call started before the app loaded (early.ts), once: only with the usual
+ * headers and the token stored now, the same verb and body (a GET, or a POST of the same JSON),
+ * not older than EARLY_MAX_AGE_MS.
  */
-function takeEarlyCall(verb: string, url: string, sent: Headers): Promise<Response> | undefined {
+function takeEarlyCall(verb: string, url: string, sent: Headers, body: string | undefined): Promise<Response> | undefined {
   const table = (globalThis as { [EARLY_CALLS]?: EarlyCalls })[EARLY_CALLS];
   const early = table?.[url];
   if (!early) return undefined;
   delete table[url];
-  const names = Object.keys(sent);
-  const usual = names.length === 1 && names[0] === 'Access-Token' && sent['Access-Token'] === early.token;
-  if (verb !== 'GET' || !usual || performance.now() - early.at > EARLY_MAX_AGE_MS) return undefined;
+  const names = Object.keys(sent).sort();
+  const json = early.body !== undefined;
+  const usual = json
+    ? names.join() === 'Access-Token,Content-Type' && sent['Content-Type'] === 'application/json'
+    : names.length === 1 && names[0] === 'Access-Token';
+  if (!usual || sent['Access-Token'] !== early.token || verb !== (json ? 'POST' : 'GET') || body !== early.body) return undefined;
+  if (performance.now() - early.at > EARLY_MAX_AGE_MS) return undefined;
   return early.reply;
 }
 
@@ -85,7 +90,7 @@ export function request<T = any>(path: string, data: Params = {}, method: Method
   }
 
   return new Promise<Envelope<T>>((resolve, reject) => {
-    (takeEarlyCall(verb, url, sent) ?? fetch(url, { method: verb, headers: sent, body, signal: AbortSignal.timeout(TIMEOUT_MS) }))
+    (takeEarlyCall(verb, url, sent, body) ?? fetch(url, { method: verb, headers: sent, body, signal: AbortSignal.timeout(TIMEOUT_MS) }))
       .then(async (res) => {
         const text = await res.text();
         let envelope: any;

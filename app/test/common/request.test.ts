@@ -245,4 +245,15 @@ describe('calls started before the app loaded', () => {
     await run(call());
     expect(backend.callsTo('indexdata/getData')).toHaveLength(1);
   });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['the same query', () => request('indexdata/getData', { page: 1, search: '' }, 'POST'), 0],
+    ['another query', () => request('indexdata/getData', { page: 2, search: '' }, 'POST'), 1],
+    ['the same query as a form', () => request('indexdata/getData', { page: 1, search: '' }, 'POST', formHeaders(false)), 1],
+    ['a GET', () => request('indexdata/getData'), 1],
+  ])('a list query started early as a POST: %s', async (_label, call, own) => {
+    early({ body: JSON.stringify({ page: 1, search: '' }) });
+    expect(await run(call())).toMatchObject({ kind: 'resolved' });
+    expect(backend.callsTo('indexdata/getData')).toHaveLength(own);
+  });
 });

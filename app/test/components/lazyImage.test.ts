@@ -48,10 +48,30 @@ describe('LazyImage', () => {
     expect(wrapper.find('img').attributes('src')).toBe(asked);
   });
 
-  it('an eager picture is asked for at once, with high priority', () => {
+  it('an eager picture is asked for once its box is laid out, with high priority', async () => {
     globalThis.IntersectionObserver = ManualObserver as unknown as typeof IntersectionObserver;
-    const img = mount(LazyImage, { props: { src: 'http://pic/b.png', eager: true } }).find('img');
+    const wrapper = mount(LazyImage, { props: { src: 'http://pic/b.png', eager: true } });
+    await wrapper.vm.$nextTick();
+    const img = wrapper.find('img');
     expect(img.attributes('src')).toBe('http://pic/b.png');
     expect(img.attributes('fetchpriority')).toBe('high');
+  });
+
+  // An upload is never fetched as its original: a box without a size yet gets the column's copy.
+  it.each<[string, { eager?: boolean }, number, string]>([
+    ['an eager upload', { eager: true }, 0, 'http://h/uploads/0123456789abcdef0123456789abcdef-w480.webp'],
+    ['an upload in a box not laid out yet', {}, 0, 'http://h/uploads/0123456789abcdef0123456789abcdef-w480.webp'],
+    ['an eager upload in a laid-out box', { eager: true }, 100, 'http://h/uploads/0123456789abcdef0123456789abcdef-w160.webp'],
+  ])('%s is asked for at a stored size', async (_label, props, height, asked) => {
+    globalThis.IntersectionObserver = ManualObserver as unknown as typeof IntersectionObserver;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => height });
+    try {
+      const wrapper = mount(LazyImage, { props: { src: 'http://h/uploads/0123456789abcdef0123456789abcdef.png', ...props } });
+      if (!props.eager) report!(true);
+      await wrapper.vm.$nextTick();
+      expect(wrapper.find('img').attributes('src')).toBe(asked);
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
   });
 });
