@@ -9,6 +9,7 @@ forgetSessionAfterEach();
 
 const period = { paid_orders: 0, paid_amount: '0.00', new_users: 0, new_shops: 0 };
 const quiet: Dashboard = {
+  currency_label: '积分',
   today: period,
   last_30_days: { ...period, new_users: 3 },
   orders_by_state: { unpaid: 0, to_ship: 0, to_receive: 0, to_pick_up: 0, to_use: 0, completed: 0, cancelled: 0, closed: 0 },
@@ -27,6 +28,8 @@ describe('the first page', () => {
     expect(queue('withdrawals').attributes('href')).toBe('/console/withdrawals');
     expect(queue('reconcile_differences').attributes('href')).toBe('/console/reconcile');
     expect(w.get('[data-test="figure-new_users-month"]').text()).toBe('3');
+    // Amounts carry the mall's own name for its points.
+    expect(w.text()).toContain('付款金额（积分）');
   });
 
   it('shows a reviewer the areas it may open, without asking for the figures', async () => {

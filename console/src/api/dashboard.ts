@@ -19,6 +19,7 @@ export interface Queues {
 }
 
 export interface Dashboard {
+  currency_label: string;
   today: Period;
   last_30_days: Period;
   orders_by_state: Record<OrderState, number>;

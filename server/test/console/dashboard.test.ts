@@ -145,6 +145,7 @@ describe.each(engines)('console first page (%s)', (engine) => {
 
     const shown = await figures();
     expect(shown).toEqual({
+      currency_label: 'NELO',
       today: { paid_orders: 1, paid_amount: '50.00', new_users: 1, new_shops: 0 },
       last_30_days: { paid_orders: 3, paid_amount: '72.50', new_users: 2, new_shops: 1 },
       orders_by_state: { unpaid: 0, to_ship: 2, to_receive: 0, to_pick_up: 1, to_use: 1, completed: 0, cancelled: 0, closed: 0 },

@@ -25,7 +25,7 @@ export interface PeriodRow {
 export function periodRows(d: Dashboard): PeriodRow[] {
   const labels: [keyof Period, string][] = [
     ['paid_orders', '已付款订单'],
-    ['paid_amount', '付款金额（NELO）'],
+    ['paid_amount', `付款金额（${d.currency_label}）`],
     ['new_users', '新用户'],
     ['new_shops', '新店铺'],
   ];

@@ -1,6 +1,7 @@
 import { latestReconciliation } from '../../domain/reconcile';
 import { consoleRoute } from '../../http/console-route';
 import { figuresSince, ordersByState, pointsInCirculation, waitingQueues } from '../../repos/dashboard';
+import { getSetting } from '../../repos/settings';
 import { formatAmount } from '../../values/money';
 import { chinaDayStart, DAY_MS } from '../../values/time';
 
@@ -21,6 +22,8 @@ export default [
       const points = await pointsInCirculation(db);
       const report = await latestReconciliation(db);
       return {
+        // The amounts are headed with the mall's own name for its points.
+        currency_label: await getSetting(db, 'currency_label'),
         today: await period(db, today),
         // Today and the 29 days before it.
         last_30_days: await period(db, today - (DAYS - 1) * DAY_MS),
