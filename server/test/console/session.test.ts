@@ -13,7 +13,7 @@ describe.each(engines)('console sign-in (%s)', (engine) => {
     expect(res.setCookie).toMatch(/SameSite=Strict/);
     expect(res.setCookie).not.toMatch(/Secure/);
     const me = await consoleCall(t.app, 'GET', 'me', { session: res.session });
-    expect(me.data).toMatchObject({ name: op.name, role: 'reviewer', permissions: ['reviews.read', 'reviews.decide', 'reviews.suspend', 'dashboard.read'] });
+    expect(me.data).toMatchObject({ name: op.name, role: 'reviewer', permissions: ['reviews.read', 'reviews.decide', 'reviews.suspend'] });
     expect((await consoleCall(t.app, 'DELETE', 'session', { session: res.session })).status).toBe(200);
     expect(await consoleCall(t.app, 'GET', 'me', { session: res.session })).toMatchObject({ http: 401, status: 401 });
   });
