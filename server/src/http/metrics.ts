@@ -9,6 +9,13 @@ import { operatorBacklog } from '../repos/backlog';
 
 export const METRICS_PATH = '/metrics';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The `status` of the envelope this request was answered with, once serialized. */
+    envelopeStatus: string;
+  }
+}
+
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 
 /**
@@ -72,19 +79,20 @@ export function installMetrics(app: FastifyInstance): void {
     registers: [registry],
   });
   // The envelope's own status tells a refusal from a success where HTTP says 200 to both.
-  const results = new WeakMap<FastifyRequest, string>();
-  app.addHook('preSerialization', async (req, _reply, payload) => {
+  app.decorateRequest('envelopeStatus', '');
+  app.addHook('preSerialization', (req, _reply, payload, done) => {
     const status = (payload as { status?: unknown } | null)?.status;
-    if (typeof status === 'number') results.set(req, String(status));
-    return payload;
+    if (typeof status === 'number') req.envelopeStatus = String(status);
+    done(null, payload);
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? 'unmatched';
-    if (route === METRICS_PATH) return;
-    const status = String(reply.statusCode);
-    const result = results.get(req) ?? '';
-    requests.inc({ route, method: req.method, status, result });
-    latency.observe({ route, status }, reply.elapsedTime / 1000);
+    if (route !== METRICS_PATH) {
+      const status = String(reply.statusCode);
+      requests.inc({ route, method: req.method, status, result: req.envelopeStatus });
+      latency.observe({ route, status }, reply.elapsedTime / 1000);
+    }
+    done();
   });
 
   const pool = poolOf(db);
