@@ -6,6 +6,7 @@ import { cacheUse, isListening, poolOf } from '../db/connect';
 import { hashGateFigures } from '../domain/hash-gate';
 import { pictureGateFigures } from '../domain/picture';
 import { operatorBacklog } from '../repos/backlog';
+import { RequestFigures } from './request-figures';
 
 export const METRICS_PATH = '/metrics';
 
@@ -65,19 +66,16 @@ export function installMetrics(app: FastifyInstance): void {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
 
-  const requests = new Counter({
-    name: 'mall_http_requests_total',
-    help: 'Requests answered, by route, HTTP status and the envelope status of /api replies',
-    labelNames: ['route', 'method', 'status', 'result'],
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: 'mall_http_request_duration_seconds',
-    help: 'Time to answer, by route and HTTP status',
-    labelNames: ['route', 'status'],
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [registry],
-  });
+  const figures = new RequestFigures(
+    registry,
+    {
+      counter: 'mall_http_requests_total',
+      counterHelp: 'Requests answered, by route, HTTP status and the envelope status of /api replies',
+      histogram: 'mall_http_request_duration_seconds',
+      histogramHelp: 'Time to answer, by route and HTTP status',
+    },
+    [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  );
   // The envelope's own status tells a refusal from a success where HTTP says 200 to both.
   app.decorateRequest('envelopeStatus', '');
   app.addHook('preSerialization', (req, _reply, payload, done) => {
@@ -88,9 +86,7 @@ export function installMetrics(app: FastifyInstance): void {
   app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? 'unmatched';
     if (route !== METRICS_PATH) {
-      const status = String(reply.statusCode);
-      requests.inc({ route, method: req.method, status, result: req.envelopeStatus });
-      latency.observe({ route, status }, reply.elapsedTime / 1000);
+      figures.record(route, req.method, String(reply.statusCode), req.envelopeStatus, reply.elapsedTime / 1000);
     }
     done();
   });
