@@ -128,7 +128,7 @@ class Context<P, U> implements RouteContext<P, U> {
 
 async function handle(app: FastifyInstance, def: RouteDef, req: FastifyRequest, reply: FastifyReply) {
   const services = app.mall;
-  const { db, config } = services;
+  const { db } = services;
   // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
   const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
   const { input, file } = req.isMultipart() ? await multipartInput(req, def) : { input: plainInput(req), file: null };

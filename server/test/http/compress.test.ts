@@ -30,7 +30,12 @@ describe.each(engines)('reply compression (%s)', (engine) => {
     expect(JSON.parse(body)).toMatchObject({ status: 200 });
     if (path === 'test/big') expect(JSON.parse(body).data.filler).toBe(filler);
     // A cache must keep the copies apart by encoding and by the CORS origin alike.
-    if (path === 'test/big') expect(String(res.headers.vary).split(/,\s*/).map((v) => v.toLowerCase())).toEqual(['origin', 'accept-encoding']);
+    if (path === 'test/big')
+      expect(
+        String(res.headers.vary)
+          .split(/,\s*/)
+          .map((v) => v.toLowerCase()),
+      ).toEqual(['origin', 'accept-encoding']);
     if (path === 'test/huge') expect(JSON.parse(body).data.filler).toHaveLength(filler.length * 40);
   });
 
