@@ -1,9 +1,7 @@
 import { InFlight } from './http/in-flight';
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import cookie from '@fastify/cookie';
-import type { FastifyCorsOptions } from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db, Engine } from './db/connect';
 import { startDueCompletion } from './domain/due-orders';
@@ -21,7 +19,8 @@ import { installDrainHeader, installProbes } from './http/readiness';
 import { installMetrics } from './http/metrics';
 import { installRequestIdHeader, requestIdGenerator, trustFunction } from './http/request-id';
 import { installHardening, timeoutOptions } from './http/hardening';
-import { isConsolePath, registerConsoleRoutes } from './http/console-route';
+import { registerConsoleRoutes } from './http/console-route';
+import { installCors } from './http/cors';
 import { registerDevRoutes } from './routes/dev';
 import { consoleRoutes } from './routes/console/index';
 import { allRoutes } from './routes/index';
@@ -99,18 +98,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, encodings: ['gzip'], threshold: 1024 });
   // The native shells load the app from their own origins and call this server across sites;
   // beyond them only the origins the deployment lists. Any other origin gets no CORS headers.
-  const allowed = new Set([...SHELL_ORIGINS, ...config.corsOrigins]);
-  // The console is for its own pages only: no origin gets CORS there, a shell's neither.
-  const appCors = {
-    origin: (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => cb(null, origin !== undefined && allowed.has(origin)),
-    allowedHeaders: ['Content-Type', 'Access-Token'],
-    maxAge: 600,
-  };
-  await app.register(cors, {
-    delegator: (req: FastifyRequest, cb: (err: Error | null, opts: FastifyCorsOptions) => void) =>
-      cb(null, isConsolePath(req.url) ? { origin: false } : appCors),
-  });
-  await app.register(cookie);
+  installCors(app, [...SHELL_ORIGINS, ...config.corsOrigins]);
+  // Only the console reads its cookie (http/console-auth.ts parses it there); no other request pays for it.
+  await app.register(cookie, { hook: false });
   await installBodies(app, config.uploadMaxBytes);
   installErrorHandling(app, config.uploadMaxBytes);
   await installStatic(app, { appDist: config.appDist, files: services.files, consoleDist: config.console.dist });

@@ -14,7 +14,12 @@ interface Entry {
   at: number;
   value: Promise<number>;
   tables: readonly string[];
+  /** A count for its successor is under way. */
+  renewing?: boolean;
 }
+
+/** A total still asked for in the last third of its life is counted anew in the background, once. */
+const RENEW_AFTER = 2 / 3;
 
 export class CountCache {
   /** Answers from the cache and computed ones, for the metrics. */
@@ -50,9 +55,16 @@ export class CountCache {
       // Most recently used last: the oldest key is the first to go when the cache is full.
       this.entries.delete(key);
       this.entries.set(key, hit);
+      // A busy list's total is renewed before it runs out, so no request waits for the count.
+      if (!hit.renewing && now - hit.at >= this.ttlMs * RENEW_AFTER) this.renew(key, hit, compute, now);
       return hit.value;
     }
     this.use.misses += 1;
+    return this.start(key, tables, compute, now).value;
+  }
+
+  /** Counts `key` anew and keeps it, unless a write overtakes the count or it fails. */
+  private start(key: string, tables: readonly string[], compute: () => Promise<number>, now: number): Entry {
     const before = tables.map((t) => this.writes.get(t) ?? 0);
     const epoch = this.epoch;
     const value = compute();
@@ -67,7 +79,23 @@ export class CountCache {
       if (epoch !== this.epoch || tables.some((t, i) => (this.writes.get(t) ?? 0) !== before[i])) drop();
     }, drop);
     while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    return value;
+    return entry;
+  }
+
+  /** The successor of `hit` takes its place once counted; until then, and if it fails, `hit` answers. */
+  private renew(key: string, hit: Entry, compute: () => Promise<number>, now: number): void {
+    hit.renewing = true;
+    const before = hit.tables.map((t) => this.writes.get(t) ?? 0);
+    const epoch = this.epoch;
+    compute().then(
+      (total) => {
+        const overtaken = epoch !== this.epoch || hit.tables.some((t, i) => (this.writes.get(t) ?? 0) !== before[i]);
+        if (overtaken || this.entries.get(key) !== hit) return;
+        this.entries.delete(key);
+        this.entries.set(key, { at: now, value: Promise.resolve(total), tables: hit.tables });
+      },
+      () => undefined,
+    );
   }
 
   /** Forgets every total that reads `table`. */

@@ -51,7 +51,9 @@ export function installJsonCompression(app: FastifyInstance, options: Partial<Co
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
     if (Buffer.byteLength(payload) < o.threshold) return done(null, payload);
-    reply.header('vary', 'accept-encoding');
+    // Added to what the reply already varies by (Origin, set for CORS), never in its place.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', typeof vary === 'string' && vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     if (!acceptsGzip(req.headers['accept-encoding'], accepts) || req.headers['x-no-compression'] !== undefined) return done(null, payload);
     if (payload.length > o.inlineMax) {
       gzip(payload, (err, body) => {

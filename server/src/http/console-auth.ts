@@ -23,7 +23,8 @@ export const consoleExpired = () => new Failure('登录已过期，请重新登�
 export const csrfRefused = () => new Failure('请求校验失败，请刷新页面后重试', STATUS.forbidden);
 
 export function sessionTokenOf(req: FastifyRequest): string {
-  return req.cookies?.[CONSOLE_COOKIE] ?? '';
+  req.cookies ??= req.headers.cookie ? req.server.parseCookie(req.headers.cookie) : {};
+  return req.cookies[CONSOLE_COOKIE] ?? '';
 }
 
 /** The signed-in operator, attached to the request; 401 without a live session. */

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import pino from 'pino';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 // Every route answers GET as well, so a client may put a password or an SMS code into the query
@@ -47,11 +48,45 @@ export class RequestLog extends LogController {
   }
 }
 
-/** The logger settings: the configured level (unless the caller names one) and the redacting request serializer. */
+/** Lines wait at most this long for others to go out with. */
+const LOG_FLUSH_MS = 200;
+/** ... or until this much has gathered. */
+const LOG_BATCH_BYTES = 8 * 1024;
+
+let output: { write(line: string): void } | undefined;
+
+/**
+ * Standard output, written in batches: a write of its own for every request's line was a fifth
+ * of what a short request cost. Lines go out once 8 KB have gathered or 200 ms have passed,
+ * and whatever is left when the process exits.
+ */
+export function batchedStdout(): { write(line: string): void } {
+  if (output) return output;
+  const out = pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH_BYTES });
+  let pending = false;
+  setInterval(() => {
+    if (!pending) return;
+    pending = false;
+    out.flush();
+  }, LOG_FLUSH_MS).unref();
+  output = {
+    write(line: string) {
+      pending = true;
+      out.write(line);
+    },
+  };
+  return output;
+}
+
+/**
+ * The logger settings: the configured level (unless the caller names one), the redacting request
+ * serializer, and batched standard output unless the caller names a stream or a transport.
+ */
 export function loggerOptions(level: string, given: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (given === false) return false;
   const base = typeof given === 'object' && given !== null ? given : {};
-  return { level, ...base, serializers: { ...base.serializers, req: requestForLog } };
+  const stream = 'stream' in base || 'transport' in base ? {} : { stream: batchedStdout() };
+  return { level, ...stream, ...base, serializers: { ...base.serializers, req: requestForLog } };
 }
 
 /** "GET /api/goods/list?page=2 200 3 ms": a request as one line, its secrets masked. */

@@ -6,8 +6,16 @@ import { cacheUse, isListening, poolOf } from '../db/connect';
 import { hashGateFigures } from '../domain/hash-gate';
 import { pictureGateFigures } from '../domain/picture';
 import { operatorBacklog } from '../repos/backlog';
+import { RequestFigures } from './request-figures';
 
 export const METRICS_PATH = '/metrics';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The `status` of the envelope this request was answered with, once serialized. */
+    envelopeStatus: string;
+  }
+}
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 
@@ -58,33 +66,29 @@ export function installMetrics(app: FastifyInstance): void {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
 
-  const requests = new Counter({
-    name: 'mall_http_requests_total',
-    help: 'Requests answered, by route, HTTP status and the envelope status of /api replies',
-    labelNames: ['route', 'method', 'status', 'result'],
-    registers: [registry],
-  });
-  const latency = new Histogram({
-    name: 'mall_http_request_duration_seconds',
-    help: 'Time to answer, by route and HTTP status',
-    labelNames: ['route', 'status'],
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-    registers: [registry],
-  });
+  const figures = new RequestFigures(
+    registry,
+    {
+      counter: 'mall_http_requests_total',
+      counterHelp: 'Requests answered, by route, HTTP status and the envelope status of /api replies',
+      histogram: 'mall_http_request_duration_seconds',
+      histogramHelp: 'Time to answer, by route and HTTP status',
+    },
+    [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  );
   // The envelope's own status tells a refusal from a success where HTTP says 200 to both.
-  const results = new WeakMap<FastifyRequest, string>();
-  app.addHook('preSerialization', async (req, _reply, payload) => {
+  app.decorateRequest('envelopeStatus', '');
+  app.addHook('preSerialization', (req, _reply, payload, done) => {
     const status = (payload as { status?: unknown } | null)?.status;
-    if (typeof status === 'number') results.set(req, String(status));
-    return payload;
+    if (typeof status === 'number') req.envelopeStatus = String(status);
+    done(null, payload);
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? 'unmatched';
-    if (route === METRICS_PATH) return;
-    const status = String(reply.statusCode);
-    const result = results.get(req) ?? '';
-    requests.inc({ route, method: req.method, status, result });
-    latency.observe({ route, status }, reply.elapsedTime / 1000);
+    if (route !== METRICS_PATH) {
+      figures.record(route, req.method, String(reply.statusCode), req.envelopeStatus, reply.elapsedTime / 1000);
+    }
+    done();
   });
 
   const pool = poolOf(db);

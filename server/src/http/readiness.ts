@@ -49,18 +49,18 @@ export function installProbes(app: FastifyInstance): void {
  */
 export function installDrainHeader(app: FastifyInstance): void {
   const viaProxy = trustsPeer(app.mall.config.trustProxy);
-  app.addHook('onRequest', async (req, reply) => {
-    if (!app.mall.draining || (req.method !== 'GET' && req.method !== 'HEAD')) return;
-    if (req.headers['x-forwarded-for'] === undefined || !viaProxy(req.socket?.remoteAddress ?? '')) return;
-    return reply
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!app.mall.draining || (req.method !== 'GET' && req.method !== 'HEAD')) return done();
+    if (req.headers['x-forwarded-for'] === undefined || !viaProxy(req.socket?.remoteAddress ?? '')) return done();
+    reply
       .code(503)
       .header('Retry-After', '1')
       .header('Connection', 'close')
       .send(envelope(STATUS.fail, '服务暂不可用', null));
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (app.mall.draining) reply.header('Connection', 'close');
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -23,6 +23,24 @@ export function trustsPeer(trust: TrustProxy): (address: string) => boolean {
   return fn ? (address) => fn(address, 0) : () => false;
 }
 
+const ID_BYTES = 6;
+/** Random bytes drawn in one go for this many ids: a draw per request cost more than the rest of the id. */
+const POOL_IDS = 1024;
+
+/** 12 random hex digits from a pool refilled from the system's generator when used up. */
+export function randomIdSource(): () => string {
+  let pool = Buffer.alloc(0);
+  let at = 0;
+  return () => {
+    if (at + ID_BYTES > pool.length) {
+      pool = randomBytes(ID_BYTES * POOL_IDS);
+      at = 0;
+    }
+    at += ID_BYTES;
+    return pool.toString('hex', at - ID_BYTES, at);
+  };
+}
+
 /**
  * Request ids unique across processes and machines: 12 random hex digits are short enough for
  * a user to read out as the "请求编号" and unlikely to repeat within a log's lifetime. A trusted
@@ -30,16 +48,18 @@ export function trustsPeer(trust: TrustProxy): (address: string) => boolean {
  */
 export function requestIdGenerator(trust: TrustProxy): (req: IncomingMessage) => string {
   const trusted = trustsPeer(trust);
+  const next = randomIdSource();
   return (req) => {
     const given = req.headers['x-request-id'];
     if (typeof given === 'string' && INCOMING_ID.test(given) && trusted(req.socket?.remoteAddress ?? '')) return given;
-    return `req-${randomBytes(6).toString('hex')}`;
+    return `req-${next()}`;
   };
 }
 
 /** Every reply names its request id. */
 export function installRequestIdHeader(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('X-Request-Id', req.id);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
   });
 }

@@ -57,30 +57,31 @@ function plainObject(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** Query and body merged (body wins), plus the multipart fields and file. */
-async function readInput(req: FastifyRequest, def: RouteDef): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
+/** Query and body merged (body wins). */
+function plainInput(req: FastifyRequest): Record<string, unknown> {
   // Without a prototype, only fields the client really sent can be read as parameters.
+  return Object.assign(Object.create(null), plainObject(req.query), plainObject(req.body));
+}
+
+/** The query merged with the multipart fields (fields win), and the file. */
+async function multipartInput(req: FastifyRequest, def: RouteDef): Promise<{ input: Record<string, unknown>; file: UploadedFile | null }> {
   const input: Record<string, unknown> = Object.assign(Object.create(null), plainObject(req.query));
   let file: UploadedFile | null = null;
-  if (req.isMultipart()) {
-    // The size and count limits are the multipart plugin's own (http/bodies.ts); a route that takes
-    // neither a file nor a large body reads short fields only.
-    const small = !def.upload && !def.largeBody;
-    for await (const part of req.parts(small ? { limits: { fieldSize: BODY_LIMITS.multipartField } } : {})) {
-      if (part.type === 'file') {
-        if (!def.upload || part.fieldname !== 'file' || file) {
-          part.file.resume();
-          throw new ParamFailure(part.fieldname, '不接受文件', '此处');
-        }
-        file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
-      } else {
-        // busboy cuts an over-long value short without failing; a cut text must not pass as the whole.
-        if (part.valueTruncated) throw badParam(part.fieldname, '过长', STATUS.tooLarge);
-        input[part.fieldname] = part.value;
+  // The size and count limits are the multipart plugin's own (http/bodies.ts); a route that takes
+  // neither a file nor a large body reads short fields only.
+  const small = !def.upload && !def.largeBody;
+  for await (const part of req.parts(small ? { limits: { fieldSize: BODY_LIMITS.multipartField } } : {})) {
+    if (part.type === 'file') {
+      if (!def.upload || part.fieldname !== 'file' || file) {
+        part.file.resume();
+        throw new ParamFailure(part.fieldname, '不接受文件', '此处');
       }
+      file = { field: part.fieldname, bytes: await part.toBuffer(), clientName: part.filename, clientMime: part.mimetype };
+    } else {
+      // busboy cuts an over-long value short without failing; a cut text must not pass as the whole.
+      if (part.valueTruncated) throw badParam(part.fieldname, '过长', STATUS.tooLarge);
+      input[part.fieldname] = part.value;
     }
-  } else {
-    Object.assign(input, plainObject(req.body));
   }
   return { input, file };
 }
@@ -101,28 +102,38 @@ export function publicBase(req: FastifyRequest, config: Config): string {
   return `${protocol}://${HOST.test(host) ? host : 'localhost'}`;
 }
 
+class Context<P, U> implements RouteContext<P, U> {
+  private built: Urls | undefined;
+  readonly db: Db;
+  readonly config: Config;
+  readonly log: FastifyBaseLogger;
+
+  constructor(
+    readonly params: P,
+    readonly user: U,
+    readonly services: Services,
+    readonly file: UploadedFile | null,
+    readonly req: FastifyRequest,
+  ) {
+    this.db = services.db;
+    this.config = services.config;
+    this.log = req.log;
+  }
+
+  /** Built when a handler first names a picture: most replies name none. */
+  get urls(): Urls {
+    return (this.built ??= makeUrls(publicBase(this.req, this.config), this.services.files.publicUrl));
+  }
+}
+
 async function handle(app: FastifyInstance, def: RouteDef, req: FastifyRequest, reply: FastifyReply) {
   const services = app.mall;
-  const { db, config } = services;
+  const { db } = services;
   // Sign-in is checked before parameters, so a signed-out user hears "请先登录" first.
   const user = def.auth === 'required' ? await requireUser(db, req) : def.auth === 'optional' ? await optionalUser(db, req) : null;
-  const { input, file } = await readInput(req, def);
+  const { input, file } = req.isMultipart() ? await multipartInput(req, def) : { input: plainInput(req), file: null };
   const params = readParams(def.params ?? {}, input);
-  let urls: Urls | undefined;
-  const result = await def.handler({
-    params,
-    user,
-    db,
-    config,
-    services,
-    // Built when a handler first names a picture: most replies name none.
-    get urls() {
-      return (urls ??= makeUrls(publicBase(req, config), services.files.publicUrl));
-    },
-    file,
-    req,
-    log: req.log,
-  });
+  const result = await def.handler(new Context(params, user, services, file, req));
   if (result instanceof Reply) return reply.send(envelope(STATUS.ok, result.message, result.data ?? null));
   return reply.send(envelope(STATUS.ok, 'success', result ?? null));
 }

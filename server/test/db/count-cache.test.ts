@@ -14,11 +14,42 @@ describe('count cache', () => {
     const count = () => Promise.resolve(++counted);
     const [a, b] = await Promise.all([cache.get('k', ['goods'], count), cache.get('k', ['goods'], count)]);
     expect([a, b, counted]).toEqual([1, 1, 1]);
-    now += 2999;
+    now += 1999;
     expect(await cache.get('k', ['goods'], count)).toBe(1);
     expect(await cache.get('other', ['goods'], count)).toBe(2);
-    now += 1;
+    expect(counted).toBe(2);
+    now += 1001;
     expect(await cache.get('k', ['goods'], count)).toBe(3);
+  });
+
+  it('renews a total asked for late in its life once, in the background, answering the old one meanwhile', async () => {
+    let now = 0;
+    const cache = new CountCache(3000, 10, () => now);
+    const pending: ((n: number) => void)[] = [];
+    const slow = () => new Promise<number>((r) => pending.push(r));
+    const first = cache.get('k', ['goods'], slow);
+    pending.shift()!(1);
+    expect(await first).toBe(1);
+    now = 2500;
+    expect(await Promise.all([cache.get('k', ['goods'], slow), cache.get('k', ['goods'], slow)])).toEqual([1, 1]);
+    expect(pending).toHaveLength(1);
+    pending.shift()!(2);
+    await new Promise((r) => setImmediate(r));
+    // The renewed total counts from when its count began, so it lives past the old one's end.
+    now = 4000;
+    expect(await cache.get('k', ['goods'], slow)).toBe(2);
+    expect(pending).toHaveLength(0);
+
+    // A write while the renewal counts: the renewal may have missed it and is dropped with the old total.
+    now = 4700;
+    expect(await cache.get('k', ['goods'], slow)).toBe(2);
+    expect(pending).toHaveLength(1);
+    cache.clear('goods');
+    pending.shift()!(3);
+    await new Promise((r) => setImmediate(r));
+    const fresh = cache.get('k', ['goods'], slow);
+    pending.shift()!(4);
+    expect(await fresh).toBe(4);
   });
 
   it('forgets totals of a written table only, and a failed or overtaken count', async () => {

@@ -29,7 +29,13 @@ describe.each(engines)('reply compression (%s)', (engine) => {
     const body = encoding ? gunzipSync(res.rawPayload).toString() : res.payload;
     expect(JSON.parse(body)).toMatchObject({ status: 200 });
     if (path === 'test/big') expect(JSON.parse(body).data.filler).toBe(filler);
-    if (path === 'test/big') expect(res.headers.vary).toMatch(/accept-encoding/i);
+    // A cache must keep the copies apart by encoding and by the CORS origin alike.
+    if (path === 'test/big')
+      expect(
+        String(res.headers.vary)
+          .split(/,\s*/)
+          .map((v) => v.toLowerCase()),
+      ).toEqual(['origin', 'accept-encoding']);
     if (path === 'test/huge') expect(JSON.parse(body).data.filler).toHaveLength(filler.length * 40);
   });
 

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../../src/config';
 import { redactUrl } from '../../src/http/log';
 import { testApp } from '../support/helpers';
 
@@ -51,5 +53,36 @@ describe('request log', () => {
       expect.stringMatching(/^GET \/api\/goods\/list\?page=x 200 \d+ ms$/),
     ]);
     expect(records.filter((r) => /incoming request|request completed/.test(r.msg))).toEqual([]);
+  });
+});
+
+describe('the service log on standard output', () => {
+  const run = (script: string) =>
+    new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (b) => (out += b));
+      child.once('error', reject);
+      child.once('exit', () => resolve(out));
+    });
+  const logger = `import Fastify from 'fastify'; import { loggerOptions } from './server/src/http/log.ts';
+    const log = Fastify({ logger: loggerOptions('info', undefined) }).log;`;
+
+  it.each([
+    ['a process that exits at once', `${logger} for (let i = 0; i < 3; i++) log.info({ i }, 'line'); process.exit(0);`],
+    [
+      'a process that stays, within the flush interval',
+      `${logger} for (let i = 0; i < 3; i++) log.info({ i }, 'line'); setTimeout(() => process.kill(process.pid, 'SIGKILL'), 600);`,
+    ],
+  ])('keeps every line of %s', async (_name, script) => {
+    const lines = (await run(script))
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { i: number; msg: string });
+    expect(lines.map((l) => [l.i, l.msg])).toEqual([
+      [0, 'line'],
+      [1, 'line'],
+      [2, 'line'],
+    ]);
   });
 });

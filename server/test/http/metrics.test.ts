@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Registry } from 'prom-client';
 import { AUDIT } from '../../src/db/schema';
+import { RequestFigures } from '../../src/http/request-figures';
 import { call, engines, makeUser, withApp } from '../support/helpers';
 import { goods, regions, shop } from '../support/fixtures';
 
@@ -58,5 +60,27 @@ describe('/metrics without a token', () => {
   it('never takes an empty bearer token', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/metrics', remoteAddress: '203.0.113.5', headers: { authorization: 'Bearer ' } });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('request figures', () => {
+  it('counts by every label and sums the latency buckets upwards, as a Prometheus histogram reads', async () => {
+    const registry = new Registry();
+    const figures = new RequestFigures(registry, { counter: 'c_total', counterHelp: 'c', histogram: 'h_seconds', histogramHelp: 'h' }, [0.01, 0.1]);
+    for (const [route, status, seconds] of [
+      ['/a', '200', 0.005],
+      ['/a', '200', 0.05],
+      ['/a', '200', 3],
+      ['/b', '404', 0.01],
+    ] as const)
+      figures.record(route, 'GET', status, status === '200' ? '200' : '', seconds);
+    const text = await registry.metrics();
+    expect(sample(text, 'c_total', { route: '/a', status: '200', result: '200' })).toBe(3);
+    expect(sample(text, 'c_total', { route: '/b', status: '404', result: '' })).toBe(1);
+    expect([0.01, 0.1, '+Inf'].map((le) => sample(text, 'h_seconds_bucket', { route: '/a', le: String(le) }))).toEqual([1, 2, 3]);
+    expect(sample(text, 'h_seconds_bucket', { route: '/b', le: '0.01' })).toBe(1);
+    expect(sample(text, 'h_seconds_sum', { route: '/a' })).toBeCloseTo(3.055);
+    expect(sample(text, 'h_seconds_count', { route: '/a' })).toBe(3);
+    expect(text).toContain('# TYPE h_seconds histogram');
   });
 });
