@@ -100,8 +100,14 @@ async function grow(dataDir: string, databaseUrl: string | undefined, total: num
   const { db } = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'mall.sqlite') });
   try {
     const have = await growGoods(db, total);
-    // What autovacuum would have done by the time a real mall grew this big.
-    if (databaseUrl) await sql`analyze`.execute(db);
+    // What autovacuum would have done by the time a real mall grew this big: statistics, and the
+    // visibility map that lets counts read the index alone. Left to autovacuum, it runs during
+    // the measurement and slows every route, ping included. The checkpoint writes the grown
+    // tables out now rather than in the middle of a round.
+    if (databaseUrl) {
+      await sql`vacuum analyze`.execute(db);
+      await sql`checkpoint`.execute(db);
+    }
     return have;
   } finally {
     await db.destroy();
