@@ -63,16 +63,48 @@ export async function seeText(page: Page, text: string, timeout = 10_000): Promi
 
 /**
  * Drags a row by its handle onto the place of `target` with the mouse, in small steps as a hand
- * would: the console's sortable lists follow the pointer rather than native drag and drop.
+ * would: the console's sortable lists follow the pointer rather than native drag and drop. The
+ * button is let go only once the row sits where the target was, so a slow machine, where the list
+ * swaps rows on its own timer, drops it in the same place as a fast one.
  */
 export async function dragOnto(page: Page, handle: Locator, target: Locator): Promise<void> {
+  // A list still fading out its loading mask would take the press instead of the handle.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.el-loading-mask')].every((m) => m.offsetParent === null || getComputedStyle(m).display === 'none'),
+  );
+  const grip = await handle.elementHandle();
+  const onto = await target.elementHandle();
   const from = await handle.boundingBox();
   const to = await target.boundingBox();
-  check(from !== null && to !== null, 'the drag handle or its target is not on screen');
-  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from!.x + from!.width / 2, to!.y + to!.height / 2, { steps: 20 });
-  await page.waitForTimeout(200);
+  check(grip !== null && onto !== null && from !== null && to !== null, 'the drag handle or its target is not on screen');
+  const list = await onto!.evaluateHandle((t) => t.parentElement!);
+  const place = await onto!.evaluate((t, l) => [...l.children].filter((c) => !c.classList.contains('sortable-fallback')).indexOf(t), list);
+  const x = from!.x + from!.width / 2;
+  const y = to!.y + to!.height / 2;
+  const press = async () => {
+    await page.mouse.move(x, from!.y + from!.height / 2);
+    await page.mouse.down();
+    const held = await grip!.evaluate((h) => h.closest('.sortable-chosen') !== null);
+    if (!held) await page.mouse.up();
+    return held;
+  };
+  check((await press()) || (await page.waitForTimeout(500), await press()), 'the list did not pick up the dragged row');
+  await page.mouse.move(x, y, { steps: 20 });
+  const placed = () =>
+    grip!.evaluate(
+      (h, [l, want]) => {
+        let row: Element | null = h;
+        while (row && row.parentElement !== l) row = row.parentElement;
+        return row !== null && [...l.children].filter((c) => !c.classList.contains('sortable-fallback')).indexOf(row) === want;
+      },
+      [list, place] as const,
+    );
+  const deadline = Date.now() + 5_000;
+  for (let i = 0; !(await placed()) && Date.now() < deadline; i++) {
+    // A small wiggle over the target keeps the list looking for the drop place.
+    await page.mouse.move(x, y + (i % 2 === 0 ? 2 : -2));
+    await page.waitForTimeout(100);
+  }
   await page.mouse.up();
 }
 
