@@ -7,6 +7,8 @@ export function chatState() {
     conversationID: '',
     /** Why the screen shows no conversation. */
     empty: '',
+    /** Opened before the chat connection is up: waiting for it, for a while. */
+    connecting: false,
     messages: [] as ImMessage[],
     more: false,
     loading: false,

@@ -5,15 +5,19 @@ import type { ChatScreen } from './chatState';
 import { lastReadOwn, upsert } from './messages';
 
 export const NOT_CONNECTED = '消息服务未连接，请返回后重试';
+export const CONNECTING = '正在连接消息服务…';
+/** How long a screen opened before the connection waits before saying it is not there. */
+export const CONNECT_WAIT_MS = 10_000;
 
 /**
  * The conversation kept current: live messages of this conversation, the peer's read mark, our
- * own read marks. Opened before the chat connection is up (a link, a reload), the screen says so
- * and shows the conversation by itself once the connection comes up.
+ * own read marks. Opened before the chat connection is up (a link, a reload), the screen waits for
+ * it, says it is not there after a while, and shows the conversation by itself once it comes up.
  */
 export function useLive({ state, im, view }: ChatScreen, visible: Ref<boolean>, loadLatest: () => Promise<void>) {
   let unsubscribe: (() => void) | undefined;
   let opened = false;
+  let waiting: ReturnType<typeof setTimeout> | undefined;
 
   const readOwn = computed(() => (state.conversationID.startsWith('C2C') ? lastReadOwn(state.messages, state.peerRead) : ''));
 
@@ -40,6 +44,8 @@ export function useLive({ state, im, view }: ChatScreen, visible: Ref<boolean>, 
   function open() {
     if (opened) return;
     opened = true;
+    clearTimeout(waiting);
+    state.connecting = false;
     state.empty = '';
     void loadLatest();
   }
@@ -59,12 +65,23 @@ export function useLive({ state, im, view }: ChatScreen, visible: Ref<boolean>, 
   /** Follows `conversationID`: at once when the connection is up, else once it is. */
   async function follow(conversationID: string) {
     state.conversationID = conversationID;
-    if (!imReady()) state.empty = NOT_CONNECTED;
+    if (!imReady()) {
+      state.connecting = true;
+      waiting = setTimeout(() => {
+        state.connecting = false;
+        state.empty = NOT_CONNECTED;
+      }, CONNECT_WAIT_MS);
+    }
     im.current = await imClient();
     unsubscribe = im.current.subscribe(onEvent);
     // Up by now (or all along): no event will say so.
     if (im.current.ready()) open();
   }
 
-  return { readOwn, markRead, follow, stop: () => unsubscribe?.() };
+  function stop() {
+    clearTimeout(waiting);
+    unsubscribe?.();
+  }
+
+  return { readOwn, markRead, follow, stop };
 }

@@ -3,6 +3,7 @@ import { FakeBackend } from '@test/fakes/backend';
 import { FakeIm, message } from '@test/fakes/im';
 import { startApp } from '@test/helpers';
 import { NOTICE_IMAGE, NOTICE_TALK, NOTICE_VIDEO } from '@/pagesChat/chat/notices';
+import { CONNECT_WAIT_MS } from '@/pagesChat/chat/useLive';
 
 const CHAT = 'pagesChat/chat/chat';
 const chatUrl = (id: string) => `${CHAT}?conversationID=${encodeURIComponent(id)}`;
@@ -31,7 +32,7 @@ describe('the chat screen opened with a conversation id', () => {
     ['the mall group while ready', 'GROUP@NELO_MALL', true, 'GROUP@NELO_MALL', ''],
     ['an id of neither kind', 'x25', true, null, '会话不存在'],
     ['a lower-case prefix', 'c2c25', true, null, '会话不存在'],
-    ['a proper id before the IM client is ready', 'C2C25', false, null, '消息服务未连接，请返回后重试'],
+    ['a proper id before the IM client is ready', 'C2C25', false, null, '正在连接消息服务'],
     ['"C2C" alone (a shop without an IM account)', 'C2C', true, null, '该店铺暂未开通客服'],
   ])('%s', async (_name, id, ready, opened, empty) => {
     const im = new FakeIm({ ready });
@@ -71,15 +72,16 @@ describe('the chat screen title', () => {
 });
 
 describe('opened before the chat connection is up (a link, a reload)', () => {
-  it('says so, then shows the conversation by itself once the connection comes up', async () => {
+  it('waits for it, then shows the conversation by itself once the connection comes up', async () => {
     const im = new FakeIm({ ready: false });
     im.threads.set('C2C25', [message({ ID: '1', text: '历史消息' })]);
     const history = vi.spyOn(im, 'history');
     const app = await openChat('C2C25', im);
-    expect(app.screen().text()).toContain('消息服务未连接，请返回后重试');
+    expect(app.screen().text()).toContain('正在连接消息服务');
+    expect(app.screen().text()).not.toContain('消息服务未连接');
     im.setReady(true);
     await app.settle();
-    expect(app.screen().text()).not.toContain('消息服务未连接');
+    expect(app.screen().text()).not.toContain('正在连接消息服务');
     expect(texts(app)).toEqual(['历史消息']);
     // A later drop and return does not load the conversation a second time.
     im.setReady(false);
@@ -89,6 +91,28 @@ describe('opened before the chat connection is up (a link, a reload)', () => {
     im.emit({ kind: 'message', message: message({ ID: '2', text: '新消息' }) });
     await app.settle();
     expect(texts(app)).toEqual(['历史消息', '新消息']);
+  });
+
+  it('says the service is not there when it does not come up in time, and still opens when it does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const im = new FakeIm({ ready: false });
+      im.threads.set('C2C25', [message({ ID: '1', text: '历史消息' })]);
+      const app = await openChat('C2C25', im);
+      vi.advanceTimersByTime(CONNECT_WAIT_MS / 2);
+      await app.settle();
+      expect(app.screen().text()).toContain('正在连接消息服务');
+      vi.advanceTimersByTime(CONNECT_WAIT_MS / 2);
+      await app.settle();
+      expect(app.screen().text()).toContain('消息服务未连接，请返回后重试');
+      expect(app.screen().text()).not.toContain('正在连接消息服务');
+      im.setReady(true);
+      await app.settle();
+      expect(app.screen().text()).not.toContain('消息服务未连接');
+      expect(texts(app)).toEqual(['历史消息']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
