@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type MallServer } from '../e2e/lib/server';
-import { median } from './lib';
+import { alternate, medianRatio } from './rounds';
 import { measureRoute, type Target } from './throughput';
 
 const ROUNDS = 3;
@@ -32,9 +32,8 @@ const getData: Target = { name: 'indexdata/getData', method: 'POST', path: '/api
 const gzipped = (t: Target): Target => ({ ...t, name: `${t.name} (gzip)`, headers: { ...t.headers, ...gzip } });
 
 async function pair(name: string, target: number, yardstick: () => Promise<number>, measured: () => Promise<number>): Promise<PairFigure> {
-  const rounds: [number, number][] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push([await yardstick(), await measured()]);
-  const ratio = Math.round(median(rounds.map(([a, b]) => b / Math.max(1, a))) * 1000) / 1000;
+  const rounds = (await alternate(ROUNDS, [yardstick, measured])) as [number, number][];
+  const ratio = medianRatio(rounds);
   return { name, rounds, ratio, target, ok: ratio >= target };
 }
 
