@@ -17,7 +17,7 @@ import { BENCH_PUBLIC_URL, kb } from './lib';
 import { measureOverhead, type PairFigure } from './overhead';
 import { seedBench } from './seed';
 import { measureStartScreen, type StartScreenResult } from './start-screen';
-import { measureScale, type ScaleResult } from './scale';
+import { measureScale, tailOf, type ScaleResult } from './scale';
 import { measureThroughput, SECONDS_PER_ROUTE, type RouteFigure } from './throughput';
 import { measureTransfers, seedBenchWallets, TRANSFER_SECONDS, type TransferFigure, type WalletStore } from './transfers';
 
@@ -277,7 +277,9 @@ function print(r: Results): void {
 }
 
 function printScale(s: ScaleResult): void {
-  console.log(`\n== goods scale series (req/s with a success envelope, 10 connections; engines: ${s.engines.join(', ')})`);
+  console.log(
+    `\n== goods scale series (req/s with a success envelope, 10 connections, ${s.secondsPerRound} s rounds; the demo size and the largest: the median of their rounds side by side; engines: ${s.engines.join(', ')})`,
+  );
   console.log(
     table([
       ['engine', 'goods', 'ping', 'goods/list', 'list p99', 'getData', 'getData p99', 'list / ping', 'list, nothing kept', 'getData, nothing kept'],
@@ -295,7 +297,7 @@ function printScale(s: ScaleResult): void {
       ]),
     ]),
   );
-  console.log(`\n== worker series (100 connections from ${s.loadProcesses} load processes)`);
+  console.log(`\n== worker series (100 connections from ${s.loadProcesses} load processes; 1 and 8 workers: the median of their rounds side by side)`);
   console.log(
     table([
       ['engine', 'workers', 'goods', 'ping', 'goods/list', 'goods/detail', 'failures'],
@@ -314,7 +316,7 @@ function printScale(s: ScaleResult): void {
     console.log('\n== at the largest size: the count alone, and goods/list at 100 connections');
     console.log(
       table([
-        ['engine', 'goods', 'count', 'list ok/s', 'p50', 'p99'],
+        ['engine', 'goods', 'count', 'list ok/s', 'p50', 'p99', 'p99 / p50'],
         ...s.big.map((b) => [
           b.engine,
           String(b.goods),
@@ -322,10 +324,13 @@ function printScale(s: ScaleResult): void {
           String(b.list.okPerSecond),
           `${b.list.latencyP50Ms} ms`,
           `${b.list.latencyP99Ms} ms`,
+          tailOf(b).toFixed(2),
         ]),
       ]),
     );
   }
+  console.log("\n== side by side, in alternating rounds (ok/s of each round: yardstick / measured; median of the rounds' ratios)");
+  console.log(table([['pair', 'rounds', 'ratio'], ...s.pairs.map((p) => [p.name, p.rounds.map(([a, b]) => `${a}/${b}`).join('  '), p.ratio.toFixed(3)])]));
   console.log('\n== scale targets');
   console.log(
     table([

@@ -13,6 +13,9 @@ if [ -z "${BENCH_DATABASE_URL:-}" ] && { [ $# -eq 0 ] || [[ " $* " == *" scale "
   if pg_temp_start >/dev/null; then
     trap pg_temp_stop EXIT
     export BENCH_DATABASE_URL="$TEST_DATABASE_URL"
+    # The scale series keeps servers of 1 and 8 workers up side by side, each worker with its pool.
+    "$PG_TEMP_BIN/psql" -q "$BENCH_DATABASE_URL" -c "ALTER SYSTEM SET max_connections = 300" >/dev/null
+    "${PG_TEMP_AS[@]}" "$PG_TEMP_BIN/pg_ctl" -D "$PG_TEMP_DIR/data" -l "$PG_TEMP_DIR/data/server.log" -w -t 30 restart >/dev/null
     unset TEST_DATABASE_URL
   fi
 fi
