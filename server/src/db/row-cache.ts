@@ -19,6 +19,8 @@ interface Kind {
   /** Bumped on every write of one of `tables`; an entry of an older generation is stale. */
   generation: number;
   entries: Map<number | string, Entry>;
+  /** Records being read, by id: a caller missing one meanwhile waits for that read. */
+  loading: Map<number, Promise<Map<number, unknown>>>;
 }
 
 export interface KeepOptions<R> {
@@ -54,12 +56,13 @@ export class RowCache {
   private forget(kind: Kind): void {
     kind.generation++;
     kind.entries.clear();
+    kind.loading.clear();
   }
 
   private kind(name: string, tables: readonly string[]): Kind {
     let kind = this.kinds.get(name);
     if (!kind) {
-      kind = { tables, generation: 0, entries: new Map() };
+      kind = { tables, generation: 0, entries: new Map(), loading: new Map() };
       this.kinds.set(name, kind);
       for (const t of tables) this.byTable.set(t, [...(this.byTable.get(t) ?? []), kind]);
     }
@@ -68,7 +71,9 @@ export class RowCache {
 
   /**
    * The records of `ids` (in no particular order, missing ids left out), those not kept read by
-   * `load`. Records must not be changed by callers: the same object serves later requests.
+   * `load`. Callers missing the same records at once share one read: when a busy page's records
+   * run out together, every request in flight would otherwise read them anew and queue for the
+   * database. Records must not be changed by callers: the same object serves later requests.
    */
   async byIds<R>(
     name: string,
@@ -82,26 +87,44 @@ export class RowCache {
     const now = this.now();
     const found: R[] = [];
     const missing: number[] = [];
+    const joined = new Map<Promise<Map<number, unknown>>, number[]>();
     for (const id of ids) {
       const hit = kind.entries.get(id);
+      const reading = kind.loading.get(id);
       if (this.live(kind, hit, now)) found.push(hit.row as R);
+      else if (reading) joined.set(reading, [...(joined.get(reading) ?? []), id]);
       else missing.push(id);
     }
-    this.use.hits += found.length;
+    this.use.hits += ids.length - missing.length;
     this.use.misses += missing.length;
-    if (!missing.length) return found;
+    if (!missing.length && !joined.size) return found;
+    const reads = [...joined].map(async ([reading, wanted]) => {
+      const rows = await reading;
+      return wanted.flatMap((id) => (rows.has(id) ? [rows.get(id) as R] : []));
+    });
+    if (missing.length) reads.push(this.read(kind, missing, idOf, load, now));
+    for (const rows of await Promise.all(reads)) found.push(...rows);
+    return found;
+  }
+
+  /** Reads `ids` for this caller and those that miss them meanwhile; a read a write of ours overtook is served but not kept. */
+  private async read<R>(kind: Kind, ids: number[], idOf: (row: R) => number, load: (ids: number[]) => Promise<R[]>, now: number): Promise<R[]> {
     const generation = kind.generation;
-    const loaded = await load(missing);
-    // A read that a write of ours overtook is served but not kept.
-    if (generation === kind.generation) {
-      for (const row of loaded) {
-        const id = idOf(row);
-        kind.entries.delete(id);
-        kind.entries.set(id, { at: now, generation, row });
+    const reading = load(ids).then((rows) => new Map(rows.map((row) => [idOf(row), row])));
+    for (const id of ids) kind.loading.set(id, reading);
+    try {
+      const rows = await reading;
+      if (generation === kind.generation) {
+        for (const [id, row] of rows) {
+          kind.entries.delete(id);
+          kind.entries.set(id, { at: now, generation, row });
+        }
+        this.trim(kind, this.maxPerKind);
       }
-      this.trim(kind, this.maxPerKind);
+      return [...rows.values()];
+    } finally {
+      for (const id of ids) if (kind.loading.get(id) === reading) kind.loading.delete(id);
     }
-    return found.concat(loaded);
   }
 
   /**

@@ -62,6 +62,54 @@ describe('row cache', () => {
     expect(await page()).toBe(3);
   });
 
+  it('shares one read of records between callers missing them at once, until a write', async () => {
+    const cache = new RowCache(60_000);
+    const asked: number[][] = [];
+    const pending: (() => void)[] = [];
+    let v = 1;
+    const load = (ids: number[]) => {
+      asked.push(ids);
+      const at = v;
+      return new Promise<Row[]>((resolve) => pending.push(() => resolve(ids.filter((id) => id !== 4).map((id) => ({ id, v: at })))));
+    };
+    const read = (ids: number[]) => cache.byIds<Row>('cards', tables, ids, (r) => r.id, load).then((rows) => rows.sort((a, b) => a.id - b.id));
+    const first = read([1, 2, 4]);
+    const second = read([2, 3, 4]);
+    v = 2;
+    cache.clear('goods');
+    const third = read([2]);
+    for (const release of pending) release();
+    expect(asked).toEqual([[1, 2, 4], [3], [2]]);
+    expect(await first).toEqual([
+      { id: 1, v: 1 },
+      { id: 2, v: 1 },
+    ]);
+    // Id 4 is gone from the database: waiting for another's read of it gives nothing either.
+    expect(await second).toEqual([
+      { id: 2, v: 1 },
+      { id: 3, v: 1 },
+    ]);
+    expect(await third).toEqual([{ id: 2, v: 2 }]);
+  });
+
+  it('lets every caller of a failed read of records fail, and reads anew after', async () => {
+    const cache = new RowCache(60_000);
+    let fail!: (err: Error) => void;
+    const failing = () => new Promise<Row[]>((_, reject) => (fail = reject));
+    const reads = [cache.byIds<Row>('cards', tables, [1], (r) => r.id, failing), cache.byIds<Row>('cards', tables, [1], (r) => r.id, failing)];
+    fail(new Error('down'));
+    for (const r of reads) await expect(r).rejects.toThrow('down');
+    expect(
+      await cache.byIds<Row>(
+        'cards',
+        tables,
+        [1],
+        (r) => r.id,
+        async (ids) => ids.map((id) => ({ id, v: 5 })),
+      ),
+    ).toEqual([{ id: 1, v: 5 }]);
+  });
+
   it('shares one read of a value between callers, keeps no failure, and asks `fresh` first', async () => {
     let fresh = true;
     const cache = new RowCache(60_000, 100, Date.now, () => fresh);
