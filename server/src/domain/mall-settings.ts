@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../db/connect';
 import { Failure, fail, STATUS } from '../errors';
 import { getSettings, setSetting, type SettingKey } from '../repos/settings';
-import { consolePictureIds } from '../repos/uploads';
+import { pictureIds } from '../repos/uploads';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 import { cleanRichText, showsSomething } from './rich-text';
@@ -63,7 +63,7 @@ export async function changeStartPictures(db: Db, actor: Actor, ids: number[], c
   if (ids.length === 0) throw refuse('请至少上传一张启动图');
   if (ids.length > START_PICTURES_MAX) throw refuse(`启动图最多 ${START_PICTURES_MAX} 张`);
   if (new Set(ids).size !== ids.length) throw refuse('同一张启动图只能放一次');
-  const found = await consolePictureIds(db, ids);
+  const found = await pictureIds(db, ids, { operators: true });
   if (ids.some((id) => !found.has(id))) throw refuse('启动图须是在后台上传的图片');
   await saveSection(db, actor, 'start_screen', { start_image_ids: ids.join(',') }, client);
 }
