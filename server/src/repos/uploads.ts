@@ -119,4 +119,3 @@ export async function deleteUploadIfUnused(db: Db, id: number, storedName: strin
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
 }
-
