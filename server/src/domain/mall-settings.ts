@@ -2,6 +2,7 @@ import { inTransaction, type Db } from '../db/connect';
 import { Failure, fail, STATUS } from '../errors';
 import { getSettings, setSetting, type SettingKey } from '../repos/settings';
 import { pictureIds } from '../repos/uploads';
+import { lockKey } from '../repos/locks';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 import { cleanRichText, showsSomething } from './rich-text';
@@ -42,6 +43,8 @@ export function checkCurrencyLabel(raw: string): string {
 async function saveSection<K extends SettingKey>(db: Db, actor: Actor, section: string, next: Record<K, string>, client: string): Promise<void> {
   const keys = Object.keys(next) as K[];
   await inTransaction(db, async (tx) => {
+    // Two saves of a section one after the other, so each audit row's "before" is what it replaced.
+    await lockKey(tx, `settings:${section}`);
     const before = await getSettings(tx, keys);
     const changed = keys.filter((k) => before[k] !== next[k]);
     if (changed.length === 0) throw fail('没有要修改的内容');
