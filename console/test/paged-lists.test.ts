@@ -40,6 +40,25 @@ describe('the paged console lists', () => {
     expect(sent.filter((s) => s.path === api)).toHaveLength(2);
   });
 
+  it.each([
+    ['/operators', 'operators'],
+    ['/reconcile', 'reconcile'],
+    ['/users/7', 'users/7'],
+    ['/orders/7', 'orders/7'],
+    ['/after-sales/7', 'after-sales/7'],
+  ])('%s offers 重试 on a failed load, which asks again', async (path, api) => {
+    const sent = fakeBackend({
+      me: me('admin', [...ALL, 'operators.manage', 'reconcile.read']),
+      'reconcile/status': { running: false },
+      [`GET ${api}`]: () => ({ status: 500, message: '服务器开小差了' }),
+    });
+    const w = await visit(path);
+    expect(w.text()).toContain('服务器开小差了');
+    await buttonNamed(w, '重试').trigger('click');
+    await flushPromises();
+    expect(sent.filter((s) => s.path === api)).toHaveLength(2);
+  });
+
   it('asks for the page the pager picks, and a new search starts again at page 1', async () => {
     const sent = fakeBackend({ me: me('admin', ALL), 'GET after-sales': (s: Sent) => ({ status: 200, data: { list: paged([], 45, Number(s.query.page)) } }) });
     const w = await visit('/after-sales');
