@@ -1,8 +1,11 @@
 // Runs the journeys against the real server in headless Chromium: one fresh phone context per
 // journey, a screenshot per step in e2e/out/NAME/, one line per journey. Builds nothing: the app
 // must be in app/dist (npm test builds it first).
-//   node --import tsx e2e/run.ts [NAME ...] [--report FILE]
+//   node --import tsx e2e/run.ts [NAME ...] [--lanes N] [--report FILE]
+// Lanes run side by side, each with a server and data folder of its own; journey i goes to lane
+// i mod N, so each lane runs its journeys in the same order as one lane would.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -12,6 +15,8 @@ import { ApiLog, PAGE_HELPERS } from './lib/page';
 import { repoRoot, snapshotAppDist, startServer, type MallServer } from './lib/server';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
+// Three lanes keep an 8-core machine busy without starving the browser; fewer on smaller ones.
+const DEFAULT_LANES = Number(process.env.JOURNEY_LANES) || Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 2)));
 const outRoot = path.join(repoRoot, 'e2e', 'out');
 
 interface Outcome {
@@ -21,14 +26,17 @@ interface Outcome {
   error?: string;
 }
 
-function parseArgs(argv: string[]): { only: string[]; report: string | null } {
+function parseArgs(argv: string[]): { only: string[]; report: string | null; lanes: number } {
   const only: string[] = [];
   let report: string | null = null;
+  let lanes = DEFAULT_LANES;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--report') report = argv[++i] ?? null;
+    else if (argv[i] === '--lanes') lanes = Number(argv[++i]);
     else only.push(argv[i]!);
   }
-  return { only, report };
+  if (!Number.isInteger(lanes) || lanes < 1) throw new Error('--lanes takes a whole number of at least 1');
+  return { only, report, lanes };
 }
 
 function journeyFiles(only: string[]): string[] {
@@ -88,14 +96,15 @@ async function runOne(name: string, journey: Journey, server: MallServer, shared
 }
 
 async function main(): Promise<number> {
-  const { only, report } = parseArgs(process.argv.slice(2));
+  const { only, report, lanes } = parseArgs(process.argv.slice(2));
   const files = journeyFiles(only);
   const names = files.map((f) => path.basename(f, '.ts'));
   fs.mkdirSync(outRoot, { recursive: true });
   const outcomes: Outcome[] = [];
 
   const writeReport = () => {
-    const body = JSON.stringify({ journeys: outcomes }, null, 2) + '\n';
+    const sorted = [...outcomes].sort((a, b) => names.indexOf(a.name) - names.indexOf(b.name));
+    const body = JSON.stringify({ journeys: sorted }, null, 2) + '\n';
     fs.writeFileSync(path.join(outRoot, 'results.json'), body);
     if (report) {
       fs.mkdirSync(path.dirname(path.resolve(report)), { recursive: true });
@@ -119,33 +128,41 @@ async function main(): Promise<number> {
   const dist = snapshotAppDist();
   // The console is optional here: journeys that need it say so when it is not built.
   const consoleDist = fs.existsSync(path.join(repoRoot, 'console', 'dist', 'index.html')) ? snapshotAppDist('console') : null;
-  let server: MallServer;
+  const laneCount = Math.min(lanes, files.length) || 1;
+  const servers: MallServer[] = [];
   try {
-    server = await startServer({ logFile: path.join(outRoot, 'server.log'), appDist: dist.dir, consoleDist: consoleDist?.dir });
+    for (let lane = 0; lane < laneCount; lane++) {
+      const logFile = path.join(outRoot, laneCount === 1 ? 'server.log' : `server-${lane + 1}.log`);
+      servers.push(await startServer({ logFile, appDist: dist.dir, consoleDist: consoleDist?.dir }));
+    }
   } catch (err) {
+    await Promise.all(servers.map((s) => s.stop()));
     dist.remove();
     consoleDist?.remove();
     return failAll(`the server did not start: ${firstLine(err)}`);
   }
 
-  let browser: Browser | null = null;
-  const shared = async () => (browser ??= await launchBrowser());
-  try {
-    for (const [i, file] of files.entries()) {
+  let browser: Promise<Browser> | null = null;
+  const shared = () => (browser ??= launchBrowser());
+  const runLane = async (lane: number) => {
+    for (let i = lane; i < files.length; i += laneCount) {
       const name = names[i]!;
       let outcome: Outcome;
       try {
-        const journey = (await import(pathToFileURL(file).href)).default as Journey;
-        outcome = await runOne(name, journey, server, shared);
+        const journey = (await import(pathToFileURL(files[i]!).href)).default as Journey;
+        outcome = await runOne(name, journey, servers[lane]!, shared);
       } catch (err) {
         outcome = { name, ok: false, ms: 0, error: firstLine(err) };
       }
       outcomes.push(outcome);
       console.log(outcome.ok ? `ok ${name}` : `FAIL ${name}: ${outcome.error}`);
     }
+  };
+  try {
+    await Promise.all(servers.map((_, lane) => runLane(lane)));
   } finally {
-    await (browser as Browser | null)?.close().catch(() => undefined);
-    await server.stop();
+    await (await (browser as Promise<Browser> | null)?.catch(() => null))?.close().catch(() => undefined);
+    await Promise.all(servers.map((s) => s.stop()));
     dist.remove();
     consoleDist?.remove();
     writeReport();

@@ -20,14 +20,17 @@ describe('console access', () => {
     fakeBackend({
       me: typeof answer === 'object' && 'status' in answer ? () => answer as { status: number } : answer,
       audit: { list: { data: [], total: 0, per_page: 20, current_page: 1, last_page: 0 }, actions: [] },
-      reviews: { shops: [], goods: [], templates: [] },
+      reviews: { list: { data: [], total: 0, per_page: 20, current_page: 1, last_page: 0 }, counts: { shops: 0, goods: 0 }, templates: [] },
     });
     await visit(from);
     expect(router.currentRoute.value.path).toBe(to);
   });
 
   it('shows each role only the menu entries it holds', async () => {
-    fakeBackend({ me: me('reviewer', REVIEWER), reviews: { shops: [], goods: [], templates: [] } });
+    fakeBackend({
+      me: me('reviewer', REVIEWER),
+      reviews: { list: { data: [], total: 0, per_page: 20, current_page: 1, last_page: 0 }, counts: { shops: 0, goods: 0 }, templates: [] },
+    });
     const w = await visit('/reviews');
     expect(w.findAll('.el-menu-item').map((m) => m.text())).toEqual(['首页', '审核']);
     expect(w.text()).toContain('用户reviewer（u-reviewer） · 审核员');

@@ -3,12 +3,15 @@ import { vi } from 'vitest';
 export interface Sent {
   method: string;
   path: string;
+  query: Record<string, string>;
   body: unknown;
   headers: Record<string, string>;
 }
 
-/** A scripted backend: path → envelope data (or a function of the call); records every call. */
-export function fakeBackend(answers: Record<string, unknown | ((s: Sent) => { status: number; message?: string; data?: unknown })>) {
+type Answer = { status: number; message?: string; data?: unknown };
+
+/** A scripted backend: path → envelope data (or a function of the call, maybe slow); records every call. */
+export function fakeBackend(answers: Record<string, unknown | ((s: Sent) => Answer | Promise<Answer>)>) {
   const sent: Sent[] = [];
   vi.stubGlobal(
     'fetch',
@@ -18,6 +21,7 @@ export function fakeBackend(answers: Record<string, unknown | ((s: Sent) => { st
       const s: Sent = {
         method: init.method ?? 'GET',
         path,
+        query: Object.fromEntries(u.searchParams),
         body: init.body ? JSON.parse(String(init.body)) : undefined,
         headers: (init.headers ?? {}) as Record<string, string>,
       };
@@ -25,7 +29,7 @@ export function fakeBackend(answers: Record<string, unknown | ((s: Sent) => { st
       const key = `${s.method} ${path}`;
       const answer = key in answers ? answers[key] : answers[path];
       if (answer === undefined) return new Response(JSON.stringify({ status: 404, message: `接口不存在：${key}`, data: null }));
-      const env = typeof answer === 'function' ? answer(s) : { status: 200, message: 'success', data: answer };
+      const env = typeof answer === 'function' ? await answer(s) : { status: 200, message: 'success', data: answer };
       return new Response(JSON.stringify({ message: 'success', data: null, ...env }));
     }),
   );

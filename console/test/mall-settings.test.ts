@@ -1,7 +1,34 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import MallSettings from '@/pages/settings/MallSettings.vue';
 import { fakeBackend, type Sent } from './fetch-fake';
+
+// The editor chunk stands in as a textarea; the test decides when its fetch ends.
+const editorChunk = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { fetched: 0, arrive, arrived };
+});
+vi.mock('@/components/NewsEditor.vue', async () => {
+  editorChunk.fetched += 1;
+  await editorChunk.arrived;
+  const { defineComponent, h } = await import('vue');
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { modelValue: { type: String, required: true } },
+      emits: ['update:modelValue'],
+      setup:
+        (props, { emit }) =>
+        () =>
+          h('textarea', {
+            'data-test': 'editor',
+            value: props.modelValue,
+            onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLTextAreaElement).value),
+          }),
+    }),
+  };
+});
 
 const pic = (id: number) => ({ file_id: id, image_url: `/uploads/${String(id).repeat(32).slice(0, 32)}.png` });
 const SETTINGS = {
@@ -56,5 +83,27 @@ describe('mall settings page', () => {
     await start.find('[data-test="save-start"]').trigger('click');
     await flushPromises();
     expect(saves(sent)).toEqual([['settings/start-screen', { file_ids: [3, 2] }]]);
+  });
+
+  it('fetches the notice editor only when the operator starts editing, with a skeleton meanwhile', async () => {
+    const { w, sent } = await open({ 'PATCH settings/topup-notice': null });
+    const topup = w.find('[data-test="section-topup"]');
+    expect(topup.find('[data-test="topup-current"]').text()).toContain('请联系客服');
+    expect(editorChunk.fetched).toBe(0);
+
+    await topup.find('[data-test="edit-topup"]').trigger('click');
+    await flushPromises();
+    expect(editorChunk.fetched).toBe(1);
+    expect(topup.find('[data-test="editor-loading"]').exists()).toBe(true);
+
+    editorChunk.arrive();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(topup.find('[data-test="editor-loading"]').exists()).toBe(false);
+    await topup.find('[data-test="editor"]').setValue('<p>扫码转账</p>');
+    await topup.find('[data-test="save-topup"]').trigger('click');
+    await flushPromises();
+    expect(saves(sent)).toEqual([['settings/topup-notice', { status: 1, content: '<p>扫码转账</p>' }]]);
   });
 });

@@ -58,6 +58,8 @@ export default defineJourney({
       await seeText(op, '联系方式与货币名称已保存');
 
       const topup = op.locator('[data-test="section-topup"]');
+      // The editor is fetched only once the operator sets out to edit.
+      await topup.locator('[data-test="edit-topup"]').click();
       await topup.locator('.ProseMirror').click();
       await op.keyboard.press('Control+A');
       await op.keyboard.type(NOTICE);

@@ -56,6 +56,28 @@ export function imClient(): Promise<ImClient> {
 /** Whether the client exists and is signed in at this moment. */
 export const imReady = (): boolean => loaded?.ready() ?? false;
 
+/** How long a screen opened before the chat connection (a link, a reload) waits for it. */
+export const IM_WAIT_MS = 10_000;
+
+/** The client once it is signed in: at once, or when it comes up within `waitMs`; else undefined. */
+export async function readyClient(waitMs = IM_WAIT_MS): Promise<ImClient | undefined> {
+  const im = await imClient();
+  if (im.ready()) return im;
+  return new Promise((resolve) => {
+    let off = () => undefined as void;
+    const timer = setTimeout(() => {
+      off();
+      resolve(undefined);
+    }, waitMs);
+    off = im.subscribe((event) => {
+      if (event.kind !== 'ready' || !event.ready) return;
+      clearTimeout(timer);
+      off();
+      resolve(im);
+    });
+  });
+}
+
 /** Tests put a fake in place (undefined: pick again). */
 export function installIm(fake: ImClient | undefined): void {
   loaded = fake;

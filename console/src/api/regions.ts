@@ -20,7 +20,7 @@ export interface RegionRow {
 
 /** The provinces without a parent, else the children of that region. */
 export const listRegions = (parentId?: number) => get<{ list: RegionRow[] }>('regions', parentId === undefined ? {} : { parent_id: parentId });
-export const searchRegions = (q: string) => get<{ list: RegionRow[]; limit: number }>('regions/search', { q });
+export const searchRegions = (q: string) => get<{ list: RegionRow[]; limit: number; more: boolean }>('regions/search', { q });
 export const getRegion = (id: number) => get<RegionRow>(`regions/${id}`);
 export const changeCount = (id: number, open: boolean) => get<{ count: number }>(`regions/${id}/change-count`, { is_open: open ? 1 : 0 });
 export const setRegionOpen = (id: number, open: boolean) => patch<{ count: number }>(`regions/${id}`, { is_open: open ? 1 : 0 });

@@ -1,3 +1,4 @@
+import type { Paged } from './audit';
 import { get, post } from './client';
 
 export interface Picture {
@@ -78,7 +79,14 @@ export interface GoodsReview extends ReviewState {
 export type Kind = 'shops' | 'goods';
 export type Verb = 'approve' | 'reject' | 'suspend' | 'restore';
 
-export const fetchQueue = () => get<{ shops: QueueShop[]; goods: QueueGoods[]; templates: string[] }>('reviews');
+export interface QueuePage<T> {
+  list: Paged<T>;
+  /** All that waits of each kind, not this page's length. */
+  counts: Record<Kind, number>;
+  templates: string[];
+}
+
+export const fetchQueue = <K extends Kind>(kind: K, page: number) => get<QueuePage<K extends 'shops' ? QueueShop : QueueGoods>>('reviews', { kind, page });
 export const fetchShopReview = (id: number) => get<ShopReview>(`reviews/shops/${id}`);
 export const fetchGoodsReview = (id: number) => get<GoodsReview>(`reviews/goods/${id}`);
 export const decide = (kind: Kind, id: number, verb: Verb, reason?: string) =>

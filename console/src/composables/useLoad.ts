@@ -6,15 +6,19 @@ export function useLoad<T>(fetcher: () => Promise<T>): { data: Ref<T | null>; lo
   const data = ref<T | null>(null) as Ref<T | null>;
   const loading = ref(true);
   const error = ref('');
+  // Only the newest load's answer is kept: a slow answer to an older filter or tab cannot land last.
+  let newest = 0;
   async function load() {
+    const mine = ++newest;
     loading.value = true;
     error.value = '';
     try {
-      data.value = await fetcher();
+      const value = await fetcher();
+      if (mine === newest) data.value = value;
     } catch (err) {
-      error.value = messageOf(err);
+      if (mine === newest) error.value = messageOf(err);
     } finally {
-      loading.value = false;
+      if (mine === newest) loading.value = false;
     }
   }
   return { data, loading, error, load };

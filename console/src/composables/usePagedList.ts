@@ -14,3 +14,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Paged<T>>) 
 
   return { page, list, loading, error, load, search };
 }
+
+export type PagedListState<T> = ReturnType<typeof usePagedList<T>>;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
-import { isPictureUpload } from '../repos/banners';
+import { isPicture } from '../repos/uploads';
 import { lockKey } from '../repos/locks';
 import { articleOrder, findAnyArticle, insertArticle, setArticlePin, updateArticle, type ArticleFields } from '../repos/articles';
 import { recordAction } from './audit';
@@ -25,7 +25,7 @@ async function fieldsOf(db: Db, input: ArticleInput, publicBase: string): Promis
   if (input.summary !== undefined) fields.summary = input.summary;
   if (input.status !== undefined) fields.status = input.status;
   if (input.image_file_id !== undefined) {
-    if (input.image_file_id !== null && !(await isPictureUpload(db, input.image_file_id))) throw new Failure('封面须是已上传的图片', STATUS.badParam);
+    if (input.image_file_id !== null && !(await isPicture(db, input.image_file_id))) throw new Failure('封面须是已上传的图片', STATUS.badParam);
     fields.image_file_id = input.image_file_id;
   }
   if (input.content !== undefined) {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connect';
 import { inTransaction } from '../db/connect';
 import { Failure, fail, notFound, STATUS } from '../errors';
-import { bannerOrder, findBanner, insertBanner, isPictureUpload, linkTargetExists, nextBannerSort, updateBanner, type BannerFields } from '../repos/banners';
+import { isPicture } from '../repos/uploads';
+import { bannerOrder, findBanner, insertBanner, linkTargetExists, nextBannerSort, updateBanner, type BannerFields } from '../repos/banners';
 import { recordAction } from './audit';
 import { BANNER_SCREENS, linkPath, type BannerLink } from './banner-links';
 import { requirePermission, type Actor } from './permissions';
@@ -33,7 +34,7 @@ function checkWindow(from: number | null, until: number | null): void {
 }
 
 async function checkPicture(db: Db, id: number): Promise<void> {
-  if (!(await isPictureUpload(db, id))) throw new Failure('横幅图片须是已上传的图片', STATUS.badParam);
+  if (!(await isPicture(db, id))) throw new Failure('横幅图片须是已上传的图片', STATUS.badParam);
 }
 
 export async function createBanner(

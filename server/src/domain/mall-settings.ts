@@ -1,7 +1,8 @@
 import { inTransaction, type Db } from '../db/connect';
 import { Failure, fail, STATUS } from '../errors';
 import { getSettings, setSetting, type SettingKey } from '../repos/settings';
-import { consolePictureIds } from '../repos/uploads';
+import { pictureIds } from '../repos/uploads';
+import { lockKey } from '../repos/locks';
 import { recordAction } from './audit';
 import { requirePermission, type Actor } from './permissions';
 import { cleanRichText, showsSomething } from './rich-text';
@@ -42,6 +43,8 @@ export function checkCurrencyLabel(raw: string): string {
 async function saveSection<K extends SettingKey>(db: Db, actor: Actor, section: string, next: Record<K, string>, client: string): Promise<void> {
   const keys = Object.keys(next) as K[];
   await inTransaction(db, async (tx) => {
+    // Two saves of a section one after the other, so each audit row's "before" is what it replaced.
+    await lockKey(tx, `settings:${section}`);
     const before = await getSettings(tx, keys);
     const changed = keys.filter((k) => before[k] !== next[k]);
     if (changed.length === 0) throw fail('没有要修改的内容');
@@ -63,7 +66,7 @@ export async function changeStartPictures(db: Db, actor: Actor, ids: number[], c
   if (ids.length === 0) throw refuse('请至少上传一张启动图');
   if (ids.length > START_PICTURES_MAX) throw refuse(`启动图最多 ${START_PICTURES_MAX} 张`);
   if (new Set(ids).size !== ids.length) throw refuse('同一张启动图只能放一次');
-  const found = await consolePictureIds(db, ids);
+  const found = await pictureIds(db, ids, { operators: true });
   if (ids.some((id) => !found.has(id))) throw refuse('启动图须是在后台上传的图片');
   await saveSection(db, actor, 'start_screen', { start_image_ids: ids.join(',') }, client);
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import { notFound } from '../errors';
-import { categoryNames, goodsRow, pendingGoods, pendingShops, regionNames, shopBrief, shopRow, userBrief } from '../repos/reviews';
+import { offsetOf, page } from '../repos/paging';
+import { categoryNames, goodsRow, pendingCounts, pendingGoods, pendingShops, regionNames, shopBrief, shopRow, userBrief } from '../repos/reviews';
 import { storedNames } from '../repos/uploads';
 import type { Picture, Urls } from '../urls';
 import { formatAmount } from '../values/money';
@@ -75,19 +76,29 @@ const previous = (text: string | null): Snapshot[] => {
   }
 };
 
-export async function reviewQueue(db: Db) {
-  const [shops, goods] = await Promise.all([pendingShops(db), pendingGoods(db)]);
-  return {
-    shops: shops.map((s) => ({ id: s.id, name: s.name, owner_mobile: s.owner_mobile, since: formatTime(Number(s.since)), edit: s.approved_snapshot !== null })),
-    goods: goods.map((g) => ({
-      id: g.id,
-      name: g.name,
-      shop_id: g.shop_id,
-      shop_name: g.shop_name,
-      since: formatTime(Number(g.since)),
-      edit: g.approved_snapshot !== null,
-    })),
-  };
+const queueShop = (s: Awaited<ReturnType<typeof pendingShops>>[number]) => ({
+  id: s.id,
+  name: s.name,
+  owner_mobile: s.owner_mobile,
+  since: formatTime(Number(s.since)),
+  edit: s.approved_snapshot !== null,
+});
+
+const queueGoods = (g: Awaited<ReturnType<typeof pendingGoods>>[number]) => ({
+  id: g.id,
+  name: g.name,
+  shop_id: g.shop_id,
+  shop_name: g.shop_name,
+  since: formatTime(Number(g.since)),
+  edit: g.approved_snapshot !== null,
+});
+
+/** One page of a review queue, oldest first, with how many of each kind wait in all (the tabs show both). */
+export async function reviewQueue(db: Db, kind: 'shops' | 'goods', pageNo: number, perPage: number) {
+  const counts = await pendingCounts(db);
+  const offset = offsetOf(pageNo, perPage);
+  const rows = kind === 'shops' ? (await pendingShops(db, perPage, offset)).map(queueShop) : (await pendingGoods(db, perPage, offset)).map(queueGoods);
+  return { list: page<ReturnType<typeof queueShop> | ReturnType<typeof queueGoods>>(rows, counts[kind], perPage, pageNo), counts };
 }
 
 function stateOf(row: { audit_status: number; audit_reason: string; suspended_at: number | null }) {

@@ -77,9 +77,3 @@ export async function linkTargetExists(db: Db | Tx, kind: keyof typeof LINK_TABL
   const row = await db.selectFrom(LINK_TABLES[kind]).select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;
 }
-
-/** Whether an upload is a picture (the banner's own must be). */
-export async function isPictureUpload(db: Db | Tx, id: number): Promise<boolean> {
-  const row = await db.selectFrom('uploads').select('mime').where('id', '=', id).executeTakeFirst();
-  return row !== undefined && row.mime.startsWith('image/');
-}

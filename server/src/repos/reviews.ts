@@ -6,28 +6,43 @@ import { AUDIT, type Goods, type Shop } from '../db/schema';
 export type ReviewKind = 'shop' | 'goods';
 export const tableOf = (kind: ReviewKind) => (kind === 'shop' ? 'shops' : 'goods');
 
-/** Shops waiting, oldest application first. */
-export function pendingShops(db: Db) {
-  return db
-    .selectFrom('shops as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
+const shopQueue = (db: Db) => db.selectFrom('shops as s').innerJoin('users as u', 'u.id', 's.user_id').where('s.audit_status', '=', AUDIT.pending);
+
+const goodsQueue = (db: Db) =>
+  db.selectFrom('goods as g').innerJoin('shops as s', 's.id', 'g.shop_id').where('g.audit_status', '=', AUDIT.pending).where('g.is_delete', '=', 0);
+
+/** How many shops and goods wait, counted as the queues list them. */
+export async function pendingCounts(db: Db): Promise<{ shops: number; goods: number }> {
+  const [shops, goods] = await Promise.all([
+    shopQueue(db)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
+    goodsQueue(db)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { shops: Number(shops.n), goods: Number(goods.n) };
+}
+
+/** A page of the shops waiting, oldest application first. */
+export function pendingShops(db: Db, limit: number, offset: number) {
+  return shopQueue(db)
     .select(['s.id', 's.shop_name as name', 's.created_at as since', 's.approved_snapshot', 'u.mobile as owner_mobile'])
-    .where('s.audit_status', '=', AUDIT.pending)
     .orderBy('s.created_at')
     .orderBy('s.id')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }
 
-/** Goods waiting (new or edited), the longest waiting first. */
-export function pendingGoods(db: Db) {
-  return db
-    .selectFrom('goods as g')
-    .innerJoin('shops as s', 's.id', 'g.shop_id')
+/** A page of the goods waiting (new or edited), the longest waiting first. */
+export function pendingGoods(db: Db, limit: number, offset: number) {
+  return goodsQueue(db)
     .select(['g.id', 'g.goods_name as name', 'g.updated_at as since', 'g.approved_snapshot', 's.shop_name', 's.id as shop_id'])
-    .where('g.audit_status', '=', AUDIT.pending)
-    .where('g.is_delete', '=', 0)
     .orderBy('g.updated_at')
     .orderBy('g.id')
+    .limit(limit)
+    .offset(offset)
     .execute();
 }
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/connect';
+import type { Db, Tx } from '../db/connect';
 import type { Upload } from '../db/schema';
 
 // Rows of stored files. Sniffing, naming and writing the files themselves is domain/uploads.ts.
@@ -12,11 +12,20 @@ export async function storedNames(db: Db, ids: Iterable<number | null | undefine
   return new Map(rows.map((r) => [r.id, r.stored_name]));
 }
 
-/** A picture the operators uploaded (through the console or the command line): no user owns it. */
-export async function isOperatorPicture(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('uploads').select(['mime', 'owner_user_id']).where('id', '=', id).executeTakeFirst();
-  return row !== undefined && row.owner_user_id === null && row.mime.startsWith('image/');
+/** Which of `ids` are pictures; with `operators`, only those the operators uploaded (through the console or the command line: no user owns them). */
+export async function pictureIds(db: Db | Tx, ids: number[], { operators = false } = {}): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  let q = db.selectFrom('uploads').select(['id', 'mime']).where('id', 'in', ids);
+  if (operators) q = q.where('owner_user_id', 'is', null);
+  const rows = await q.execute();
+  return new Set(rows.filter((r) => r.mime.startsWith('image/')).map((r) => r.id));
 }
+
+/** Whether an upload is a picture (a banner's or an article cover must be). */
+export const isPicture = async (db: Db | Tx, id: number): Promise<boolean> => (await pictureIds(db, [id])).has(id);
+
+/** Whether an upload is a picture the operators uploaded. */
+export const isOperatorPicture = async (db: Db | Tx, id: number): Promise<boolean> => (await pictureIds(db, [id], { operators: true })).has(id);
 
 export async function storedName(db: Db, id: number | null | undefined): Promise<string | undefined> {
   if (typeof id !== 'number') return undefined;
@@ -109,11 +118,4 @@ export async function deleteUploadIfUnused(db: Db, id: number, storedName: strin
   );
   const res = await q.executeTakeFirst();
   return Number(res.numDeletedRows) === 1;
-}
-
-/** Which of `ids` are pictures the console uploaded (no owner), for settings that must use those. */
-export async function consolePictureIds(db: Db, ids: number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const rows = await db.selectFrom('uploads').select(['id', 'mime']).where('id', 'in', ids).where('owner_user_id', 'is', null).execute();
-  return new Set(rows.filter((r) => r.mime.startsWith('image/')).map((r) => r.id));
 }

@@ -49,6 +49,18 @@ describe.each(engines)('console regions (%s)', (engine) => {
   });
 
   it.each([
+    ['exactly as many as are shown', 50, false],
+    ['one more than are shown', 51, true],
+  ])('a search that finds %s says whether there were more', async (_label, count, more) => {
+    const s = await asContent();
+    const rows = Array.from({ length: count }, (_, i) => ({ id: 900001 + i, name: `测试镇${i}`, level: 3, parent_id: null, is_open: 1 }));
+    await t.db.insertInto('regions').values(rows).execute();
+    const found = (await consoleCall(t.app, 'GET', 'regions/search', { session: s, data: { q: '测试镇' } })).data;
+    expect(found).toMatchObject({ limit: 50, more });
+    expect(found.list).toHaveLength(50);
+  });
+
+  it.each([
     ['closing a city closes its counties and leaves its province', 340100, 0, 3, { 340000: 1, 340100: 0, 340104: 0, 340111: 0 }],
     ['opening a county opens its city and province', 110101, 1, 3, { 110000: 1, 110100: 1, 110101: 1 }],
     ['opening what is open changes nothing', 340104, 1, 0, { 340000: 1, 340100: 1, 340104: 1, 340111: 1 }],

@@ -28,15 +28,46 @@ describe.each(engines)('console reviews (%s)', (engine) => {
     const later = await fx.shop(t.db, '后来的店', { audit: AUDIT.pending });
     await t.db.updateTable('shops').set({ created_at: 1 }).where('id', '=', shopId).execute();
     const queue = await consoleCall(t.app, 'GET', 'reviews', { session: reviewer });
-    expect(queue.data.shops.map((s: any) => s.id)).toEqual([shopId, later]);
-    expect(queue.data.goods).toMatchObject([{ id: goodsId, name: '新品', edit: false }]);
+    expect(queue.data.list.data.map((s: any) => s.id)).toEqual([shopId, later]);
     expect(queue.data.templates.length).toBeGreaterThan(2);
+    const goodsQueue = await consoleCall(t.app, 'GET', 'reviews', { session: reviewer, data: { kind: 'goods' } });
+    expect(goodsQueue.data.list.data).toMatchObject([{ id: goodsId, name: '新品', edit: false }]);
     const shop = await consoleCall(t.app, 'GET', `reviews/shops/${shopId}`, { session: reviewer });
     expect(shop.data).toMatchObject({ shop_name: '新店', audit_status: AUDIT.pending, changes: null });
     expect(shop.data.logo.preview_url).toMatch(/\/uploads\/[a-f0-9]{32}\.png$/);
     const goods = await consoleCall(t.app, 'GET', `reviews/goods/${goodsId}`, { session: reviewer });
     expect(goods.data.images).toHaveLength(1);
     expect(goods.data.shop).toMatchObject({ id: shopId, name: '新店' });
+  });
+
+  it('pages each queue oldest first and counts all that waits of both kinds', async () => {
+    const { reviewer, shopId, goodsId } = await setup();
+    // 21 more pending goods, made in reverse so that only the stored time gives the order.
+    const waiting = [goodsId];
+    for (let i = 0; i < 21; i++) waiting.push(await fx.goods(t.db, shopId, `待审${i}`, { audit: AUDIT.pending }));
+    for (const [i, id] of waiting.entries())
+      await t.db
+        .updateTable('goods')
+        .set({ updated_at: 1_000_000 - i })
+        .where('id', '=', id)
+        .execute();
+    // Neither a deleted nor an approved item waits.
+    await fx.goods(t.db, shopId, '已删', { audit: AUDIT.pending, deleted: true });
+    await fx.goods(t.db, shopId, '已过', { audit: AUDIT.approved });
+    const pageOf = (kind: string, page: number) => consoleCall(t.app, 'GET', 'reviews', { session: reviewer, data: { kind, page } });
+
+    const [first, second, beyond] = await Promise.all([pageOf('goods', 1), pageOf('goods', 2), pageOf('goods', 3)]);
+    const oldestFirst = [...waiting].reverse();
+    expect(first.data.list).toMatchObject({ total: 22, per_page: 20, current_page: 1, last_page: 2 });
+    expect(first.data.list.data.map((g: any) => g.id)).toEqual(oldestFirst.slice(0, 20));
+    expect(second.data.list.data.map((g: any) => g.id)).toEqual(oldestFirst.slice(20));
+    expect(beyond.data.list.data).toEqual([]);
+    for (const reply of [first, second, beyond]) expect(reply.data.counts).toEqual({ shops: 1, goods: 22 });
+
+    const shops = await pageOf('shops', 1);
+    expect(shops.data.list).toMatchObject({ total: 1, last_page: 1, data: [{ id: shopId }] });
+    expect(shops.data.counts).toEqual({ shops: 1, goods: 22 });
+    for (const bad of [{ kind: 'users' }, { page: 0 }]) expect((await consoleCall(t.app, 'GET', 'reviews', { session: reviewer, data: bad })).status).toBe(400);
   });
 
   it('decides only what is waiting: approving or rejecting twice, or rejecting an approved shop, is refused', async () => {
@@ -89,8 +120,8 @@ describe.each(engines)('console reviews (%s)', (engine) => {
     const { reviewer, goodsId } = await setup();
     await decide(reviewer, 'goods', goodsId, 'approve');
     await t.db.updateTable('goods').set({ goods_name: '新品二代', price: 2550, audit_status: AUDIT.pending }).where('id', '=', goodsId).execute();
-    const queue = await consoleCall(t.app, 'GET', 'reviews', { session: reviewer });
-    expect(queue.data.goods).toMatchObject([{ id: goodsId, edit: true }]);
+    const queue = await consoleCall(t.app, 'GET', 'reviews', { session: reviewer, data: { kind: 'goods' } });
+    expect(queue.data.list.data).toMatchObject([{ id: goodsId, edit: true }]);
     const detail = await consoleCall(t.app, 'GET', `reviews/goods/${goodsId}`, { session: reviewer });
     expect(detail.data.changes).toEqual([
       { field: 'goods_name', before: '新品', after: '新品二代' },

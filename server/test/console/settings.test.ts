@@ -99,6 +99,15 @@ describe.each(engines)('console mall settings (%s)', (engine) => {
     expect(mine[0]!.actor).toBe(`operator:${s.operator.name}`);
   });
 
+  it('chains the audit rows of two saves that arrive at once: each one\'s "before" is what it replaced', async () => {
+    const s = await asContent();
+    await Promise.all(['95588', '0551-62345678'].map((phone) => save(s, 'contact', { customer_phone: phone, currency_label: 'NELO' })));
+    const rows = await t.db.selectFrom('operator_actions').select(['before_json', 'after_json']).where('action', '=', 'setting.change').orderBy('id').execute();
+    const [first, second] = rows.map((r) => [JSON.parse(r.before_json!).customer_phone, JSON.parse(r.after_json!).customer_phone]);
+    expect(first![0]).toBe('');
+    expect(second![0]).toBe(first![1]);
+  });
+
   it.each([
     ['a mobile number', '13800000001', true],
     ['a service number', '400-880-6688', true],

@@ -24,7 +24,10 @@ describe.each(engines)('/metrics (%s)', (engine) => {
     await call(t.app, 'user/info');
     await call(t.app, 'user/info', { token });
     await regions(t.db);
-    await goods(t.db, await shop(t.db, '百货'), '待审商品', { audit: AUDIT.pending });
+    const shopId = await shop(t.db, '百货');
+    await goods(t.db, shopId, '待审商品', { audit: AUDIT.pending });
+    // Deleted while waiting: nobody can review it any more, so it is not waiting.
+    await goods(t.db, shopId, '已删的待审商品', { audit: AUDIT.pending, deleted: true });
 
     const res = await t.app.inject({ method: 'GET', url: '/metrics', remoteAddress: '127.0.0.1' });
     expect(res.statusCode).toBe(200);

@@ -1,13 +1,11 @@
 import { computed, type Ref } from 'vue';
-import { imClient, imReady } from '@/common/im';
+import { IM_WAIT_MS, imClient, imReady } from '@/common/im';
 import type { ImEvent, ImMessage } from '@/platform/im/types';
 import type { ChatScreen } from './chatState';
 import { lastReadOwn, upsert } from './messages';
 
 export const NOT_CONNECTED = '消息服务未连接，请返回后重试';
 export const CONNECTING = '正在连接消息服务…';
-/** How long a screen opened before the connection waits before saying it is not there. */
-export const CONNECT_WAIT_MS = 10_000;
 
 /**
  * The conversation kept current: live messages of this conversation, the peer's read mark, our
@@ -70,7 +68,7 @@ export function useLive({ state, im, view }: ChatScreen, visible: Ref<boolean>, 
       waiting = setTimeout(() => {
         state.connecting = false;
         state.empty = NOT_CONNECTED;
-      }, CONNECT_WAIT_MS);
+      }, IM_WAIT_MS);
     }
     im.current = await imClient();
     unsubscribe = im.current.subscribe(onEvent);

@@ -3,7 +3,7 @@ import { FakeBackend } from '@test/fakes/backend';
 import { FakeIm, message } from '@test/fakes/im';
 import { startApp } from '@test/helpers';
 import { NOTICE_IMAGE, NOTICE_TALK, NOTICE_VIDEO } from '@/pagesChat/chat/notices';
-import { CONNECT_WAIT_MS } from '@/pagesChat/chat/useLive';
+import { IM_WAIT_MS } from '@/common/im';
 
 const CHAT = 'pagesChat/chat/chat';
 const chatUrl = (id: string) => `${CHAT}?conversationID=${encodeURIComponent(id)}`;
@@ -99,10 +99,10 @@ describe('opened before the chat connection is up (a link, a reload)', () => {
       const im = new FakeIm({ ready: false });
       im.threads.set('C2C25', [message({ ID: '1', text: '历史消息' })]);
       const app = await openChat('C2C25', im);
-      vi.advanceTimersByTime(CONNECT_WAIT_MS / 2);
+      vi.advanceTimersByTime(IM_WAIT_MS / 2);
       await app.settle();
       expect(app.screen().text()).toContain('正在连接消息服务');
-      vi.advanceTimersByTime(CONNECT_WAIT_MS / 2);
+      vi.advanceTimersByTime(IM_WAIT_MS / 2);
       await app.settle();
       expect(app.screen().text()).toContain('消息服务未连接，请返回后重试');
       expect(app.screen().text()).not.toContain('正在连接消息服务');

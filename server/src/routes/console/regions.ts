@@ -43,8 +43,9 @@ export default [
     permission: 'content.manage',
     params: { q: p.text({ min: 1, max: 20 }).label('地区名称') },
     async handler({ params, db, urls }) {
-      const rows = await searchConsoleRegions(db, params.q, SEARCH_LIMIT);
-      return { list: rows.map((r) => regionRecord(r, urls)), limit: SEARCH_LIMIT };
+      // One more than is shown tells whether there were more.
+      const rows = await searchConsoleRegions(db, params.q, SEARCH_LIMIT + 1);
+      return { list: rows.slice(0, SEARCH_LIMIT).map((r) => regionRecord(r, urls)), limit: SEARCH_LIMIT, more: rows.length > SEARCH_LIMIT };
     },
   }),
 

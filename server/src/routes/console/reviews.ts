@@ -5,6 +5,8 @@ import { consoleRoute, type ConsoleRouteDef } from '../../http/console-route';
 import { withMessage } from '../../http/envelope';
 import { p } from '../../http/params';
 
+const PER_PAGE = 20;
+
 const verbs = [
   { verb: 'approve', permission: 'reviews.decide', run: approveReview, message: '已通过', reason: false },
   { verb: 'reject', permission: 'reviews.decide', run: rejectReview, message: '已驳回', reason: true },
@@ -32,8 +34,9 @@ export default [
     method: 'GET',
     url: 'reviews',
     permission: 'reviews.read',
-    async handler({ db }) {
-      return { ...(await reviewQueue(db)), templates: REJECT_TEMPLATES };
+    params: { kind: p.oneOf(['shops', 'goods'] as const).default('shops'), page: p.int({ min: 1, max: 100_000 }).default(1) },
+    async handler({ params, db }) {
+      return { ...(await reviewQueue(db, params.kind, params.page, PER_PAGE)), templates: REJECT_TEMPLATES };
     },
   }),
   consoleRoute({
