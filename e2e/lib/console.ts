@@ -88,7 +88,12 @@ export async function dragOnto(page: Page, handle: Locator, target: Locator): Pr
     if (!held) await page.mouse.up();
     return held;
   };
-  check((await press()) || (await page.waitForTimeout(500), await press()), 'the list did not pick up the dragged row');
+  let held = await press();
+  if (!held) {
+    await page.waitForTimeout(500);
+    held = await press();
+  }
+  check(held, 'the list did not pick up the dragged row');
   await page.mouse.move(x, y, { steps: 20 });
   const placed = () =>
     grip!.evaluate(

@@ -5,7 +5,7 @@ import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, R
 import { cacheUse, isListening, poolOf } from '../db/connect';
 import { hashGateFigures } from '../domain/hash-gate';
 import { pictureGateFigures } from '../domain/picture';
-import { operatorBacklog } from '../repos/backlog';
+import { waitingQueues } from '../repos/dashboard';
 import { RequestFigures } from './request-figures';
 
 export const METRICS_PATH = '/metrics';
@@ -189,10 +189,10 @@ export function installMetrics(app: FastifyInstance): void {
     aggregator: 'max',
     async collect() {
       try {
-        const b = await operatorBacklog(db);
-        this.set({ kind: 'shop_reviews' }, b.shops);
-        this.set({ kind: 'goods_reviews' }, b.goods);
-        this.set({ kind: 'withdrawals' }, b.withdrawals);
+        const q = await waitingQueues(db);
+        this.set({ kind: 'shop_reviews' }, q.shop_reviews);
+        this.set({ kind: 'goods_reviews' }, q.goods_reviews);
+        this.set({ kind: 'withdrawals' }, q.withdrawals);
       } catch {
         // The database is away: the listener gauges say so; these keep their last value.
       }
